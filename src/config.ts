@@ -1,0 +1,47 @@
+// Build settings and fixed constants of the client. Server addresses and the map settings are
+// read once from Vite's environment at build time; an empty address means the page's own origin.
+
+const env = import.meta.env as Record<string, string | undefined>;
+
+function origin(): string {
+  return typeof location !== "undefined" ? location.origin : "";
+}
+
+/** Strips a trailing slash so that paths can be appended with one. */
+function base(value: string | undefined): string {
+  const v = (value ?? "").trim();
+  return (v === "" ? origin() : v).replace(/\/+$/, "");
+}
+
+export const config = {
+  /** Address of the application server, without a trailing slash. */
+  appServerUrl: base(env.APP_SERVER_URL),
+  /** Address of the image server, without a trailing slash. */
+  imageServerUrl: base(env.IMAGE_SERVER_URL),
+  /** Raster tile URL template; empty draws the embedded basemap. */
+  mapTileUrl: (env.MAP_TILE_URL ?? "").trim(),
+  /** Key of the map service, when a tile service needs one. */
+  mapsKey: (env.MAPS_KEY ?? "").trim(),
+} as const;
+
+/** The client version sent with every request. */
+export const CLIENT_VERSION = "1.2.1 190320";
+
+/** Widest content the layout uses, in layout pixels. */
+export const MAX_CONTENT_WIDTH = 768;
+
+/** Most entries the page stack keeps. */
+export const PAGE_STACK_LIMIT = 10;
+
+/** Counter-poll interval before the first session record arrives, in ms. */
+export const START_POLL_DELAY_MS = 5000;
+
+/** Wait before the spinner starts to fade in on a request, and its fade, in ms. */
+export const SPINNER_DELAY_MS = 500;
+export const SPINNER_FADE_MS = 400;
+
+/** Length of the animated page scrolls on focus, in ms. */
+export const FOCUS_SCROLL_MS = 400;
+
+/** Share of the window height given to the map of the location panel. */
+export const MAP_HEIGHT_SHARE = 0.3;

@@ -1,0 +1,48 @@
+// The message dialog: a server message or a failure, with one "OK" button that lowers the
+// overlay.
+
+import { byId, el, hide, setMarkup, setText, show } from "../present/dom";
+import { deviceMetrics } from "./metrics";
+import { uiBlock, uiUnBlock } from "./overlay";
+import { stxt, systemMessage } from "./session";
+
+let open = false;
+
+/** Shows the message dialog with a title and a description, both server markup. */
+export function showDiapop(_type: string | number, title: string, description: string): void {
+  uiBlock("1");
+  const dialog = byId("epop");
+  const body = byId("t_epop");
+  const button = byId("c_epop");
+  if (!dialog || !body || !button) return;
+  dialog.style.top = `${deviceMetrics().deviceHeight / 2}px`;
+  const bold = el("b");
+  setMarkup(bold, title);
+  const rest = el("span");
+  setMarkup(rest, description);
+  body.replaceChildren(bold, el("br"), rest);
+  setText(button, stxt.ok);
+  show(dialog);
+  open = true;
+}
+
+/** Closes the message dialog and lowers the overlay. */
+export function hideDiapop(): void {
+  hide(byId("epop"));
+  open = false;
+  uiUnBlock();
+}
+
+/** True while the message dialog is shown. */
+export function isDialogOpen(): boolean {
+  return open;
+}
+
+/** Shows the network failure message, slot 0 of the system messages. */
+export function showNetworkFailure(): void {
+  const message = systemMessage(0);
+  showDiapop("2", message.text, message.desc);
+}
+
+/** Does nothing: the submit action of forms that must not send on the enter key. */
+export function dummy(): void {}

@@ -1,0 +1,98 @@
+// The exchange with the application server: `pageCall` and `pagePost` raise the busy overlay,
+// send one request, open the message dialog when the answer asks for it or when the request
+// failed, and hand the answer to the dispatcher.
+
+import { config } from "../config";
+import { platform } from "../platform";
+import { byId } from "../present/dom";
+import { showDiapop, showNetworkFailure } from "./dialog";
+import { fillPage } from "./dispatcher";
+import { readEnvelope, type Envelope } from "./envelope";
+import { uiBlock, uiUnBlock } from "./overlay";
+import { reportFailure, screenHooks } from "./registry";
+import {
+  callParameters,
+  fixedQuery,
+  nextCallbackName,
+  nextStamp,
+  parseAnswer,
+  serializeForm,
+  transportQuery,
+} from "./wire";
+
+/**
+ * Forms whose fields must never appear in a URL: the signed-out road carries passwords and
+ * one-time codes, which would end up in server logs, proxies and the browser history. They go
+ * as a POST body to the same endpoint; everything else stays a GET.
+ */
+const BODY_FORMS = new Set(["reg", "regrcd", "log", "logfpw", "logrcd"]);
+
+function endpoint(): string {
+  return `${config.appServerUrl}/plm.php`;
+}
+
+/**
+ * Sends one request with the given own parameters and returns its envelope, or undefined when
+ * the request failed (HTTP failure, network failure, or a body that is not a call of this
+ * request's callback). With `inBody` the own parameters travel as a form body.
+ */
+export async function exchange(own: string, inBody = false): Promise<Envelope | undefined> {
+  const callback = nextCallbackName();
+  const transport = transportQuery(callback, nextStamp());
+  const http = platform().http;
+  const result = inBody
+    ? await http.postForm(`${endpoint()}?${fixedQuery()}&${transport}`, own)
+    : await http.get(`${endpoint()}?${fixedQuery()}&${own}&${transport}`);
+  if (!result.ok) return undefined;
+  return readEnvelope(parseAnswer(result.body, callback));
+}
+
+/** Shows the answer's server message, dispatches it and lowers the overlay unless a dialog is up. */
+function handleAnswer(env: Envelope | undefined): void {
+  if (!env) {
+    showNetworkFailure();
+    return;
+  }
+  let dialogOpened = false;
+  if (env.info && env.info.type > 1) {
+    showDiapop(env.info.type, env.info.text, env.info.desc);
+    dialogOpened = true;
+  }
+  try {
+    fillPage(env);
+  } catch (error) {
+    reportFailure("fillPage", error);
+  }
+  if (!dialogOpened) uiUnBlock();
+}
+
+async function send(own: string, inBody: boolean): Promise<void> {
+  let env: Envelope | undefined;
+  try {
+    env = await exchange(own, inBody);
+  } catch (error) {
+    reportFailure("request", error);
+    env = undefined;
+  }
+  handleAnswer(env);
+}
+
+/** Requests a screen: `rq` = screen id, then the parameter string exactly as given. */
+export function pageCall(screenId = "", parameters = ""): Promise<void> {
+  uiBlock("2");
+  return send(callParameters(screenId, parameters), false);
+}
+
+/** Sends the form `<screenId>_form` after its before-post hook, then "&" and the extra string. */
+export function pagePost(screenId: string, extra = ""): Promise<void> {
+  uiBlock("2");
+  try {
+    screenHooks(screenId).postproc?.();
+  } catch (error) {
+    reportFailure(`${screenId}_postproc`, error);
+  }
+  const form = byId<HTMLFormElement>(`${screenId}_form`);
+  const fields = form instanceof HTMLFormElement ? serializeForm(form) : "";
+  const hasSecret = !!form?.querySelector('input[type="password"]');
+  return send(`${fields}&${extra}`, BODY_FORMS.has(screenId) || hasSecret);
+}

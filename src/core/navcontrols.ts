@@ -1,0 +1,74 @@
+// The navigation controls that several screens share: the tab bar, the sub-menu and the account
+// icon. Screens place empty holders (`data-tabbar`, `data-submenu`, `data-account`); the
+// controls are built into them once at start-up, each marked for the screen it stands on.
+
+import { el } from "../present/dom";
+import { pageCall } from "./exchange";
+
+interface NavItem {
+  key: string;
+  icon: string;
+  rq: string;
+  params?: string;
+  badge?: string;
+}
+
+const TABS: readonly NavItem[] = [
+  { key: "min", icon: "D", rq: "min" },
+  { key: "mym", icon: "F", rq: "mym" },
+  { key: "con", icon: "b", rq: "con", badge: "countcon" },
+  { key: "act", icon: "n", rq: "act", badge: "countact" },
+];
+
+const SUBMENU: readonly NavItem[] = [
+  { key: "wrt", icon: "c", rq: "wrt" },
+  { key: "locfav", icon: "a", rq: "loc", params: "a=favget" },
+  { key: "accgrp", icon: "i", rq: "acc", params: "a=grpget" },
+];
+
+/** The glyph of an icon letter of the icon font; hidden from screen readers. */
+export function iconGlyph(letter: string): HTMLSpanElement {
+  return el("span", { class: "pin-icon", "aria-hidden": "true" }, letter);
+}
+
+function navButton(item: NavItem, active: boolean): HTMLButtonElement {
+  const button = el(
+    "button",
+    { type: "button", class: active ? "nav-item active" : "nav-item", "data-nav": item.key },
+    iconGlyph(item.icon),
+    item.badge ? el("span", { class: `badge ${item.badge}`, hidden: true }) : null,
+  );
+  if (active) button.setAttribute("aria-current", "page");
+  button.addEventListener("click", () => void pageCall(item.rq, item.params ?? ""));
+  return button;
+}
+
+function screenOf(holder: Element): string {
+  return holder.closest(".screen")?.id ?? "";
+}
+
+/** Builds the shared controls into their holders below `root`. */
+export function buildSharedControls(root: ParentNode): void {
+  for (const holder of Array.from(root.querySelectorAll("[data-tabbar]"))) {
+    const scr = screenOf(holder);
+    holder.replaceChildren(...TABS.map((tab) => navButton(tab, tab.key === scr)));
+  }
+  for (const holder of Array.from(root.querySelectorAll("[data-submenu]"))) {
+    const scr = screenOf(holder);
+    holder.replaceChildren(...SUBMENU.map((item) => navButton(item, item.key === scr)));
+    // The groups item stays hidden until the feed's rule shows it.
+    const groups = holder.querySelector<HTMLElement>('[data-nav="accgrp"]');
+    if (groups) groups.hidden = true;
+  }
+  for (const button of Array.from(root.querySelectorAll<HTMLElement>("[data-account]"))) {
+    button.replaceChildren(iconGlyph("j"));
+    button.addEventListener("click", () => void pageCall("acc"));
+  }
+}
+
+/** Shows or hides the groups item of every sub-menu. */
+export function setGroupsItemShown(shown: boolean): void {
+  for (const item of Array.from(document.querySelectorAll<HTMLElement>('[data-nav="accgrp"]'))) {
+    if (item.closest("[data-submenu]")) item.hidden = !shown;
+  }
+}

@@ -1,0 +1,57 @@
+// Going back: `back` through the page stack without a request, the header back actions that
+// look at the screen below the current one, and the hardware back button.
+
+import { pageCall } from "./exchange";
+import { popScreen, screenBelowTop, topScreen, pageStack } from "./pagestack";
+import { notify } from "./registry";
+import { hideScreen, showLocationPanel, showScreen, showsLocationPanel } from "./screens";
+import { sessFlag } from "./session";
+
+/**
+ * Shows an earlier screen again as it was last rendered. The stack never runs empty: a count as
+ * large as the stack or larger goes back to the oldest screen.
+ */
+export function back(count = 1): void {
+  const steps = Math.min(Math.max(Math.trunc(count) || 1, 1), pageStack().length - 1);
+  for (let i = 0; i < steps; i += 1) {
+    const gone = popScreen();
+    if (gone !== undefined) hideScreen(gone);
+  }
+  const top = topScreen();
+  if (top === undefined) return;
+  if (showsLocationPanel(top)) showLocationPanel();
+  showScreen(top);
+}
+
+/** Back arrow of the chat room. */
+export function condetBack(): void {
+  notify("stopChatPoll");
+  const below = screenBelowTop();
+  if (below === "con") void pageCall("con");
+  else if (below === "mincht" || below === "min") void pageCall("min");
+  else back();
+}
+
+/** Back arrow of the sign-in screen. */
+export function logBack(): void {
+  void pageCall("wlc");
+}
+
+/** Back arrow of the profile view. */
+export function proBack(): void {
+  if (screenBelowTop() === "min") void pageCall("min");
+  else back();
+}
+
+/** Back arrow of the composer. */
+export function wrtBack(): void {
+  const below = screenBelowTop();
+  if (below === "mym") void pageCall("mym");
+  else if (below === "actdet") void pageCall("act");
+  else void pageCall("min");
+}
+
+/** The hardware back button: never leaves the app; opens the feed while signed in. */
+export function onBackKeyDown(): void {
+  if (sessFlag("log")) void pageCall("min");
+}

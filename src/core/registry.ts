@@ -1,0 +1,88 @@
+// The screen registry: screen modules register their hooks for their screen id, and the parts of
+// the client that come later register the operations that earlier parts call at fixed points.
+// A point or hook that nothing has registered yet does nothing.
+
+import type { Envelope, WireRecord } from "./envelope";
+
+export interface ScreenHooks {
+  /** Render hook: fills the screen from the envelope. */
+  tpl?(env: Envelope): void;
+  /** After-show hook: runs once the screen is visible. */
+  fillupd?(env: Envelope): void;
+  /** Update hook: changes the shown screen in place. */
+  update?(env: Envelope): void;
+  /** Before-post hook: prepares the screen's form. */
+  postproc?(): void;
+}
+
+/** The operations that one part calls and a later part supplies. */
+export interface NotificationPoints {
+  /** The unread-counter poll. */
+  getNewCon(): void;
+  /** Refreshes the place label from the session record. */
+  updateLocationName(): void;
+  /** Switches the location panel into or out of fixed-location mode. */
+  fixedLocationUpdate(sess: WireRecord): void;
+  /** Builds the radius, lifetime and zoom sliders. */
+  slidersInit(): void;
+  /** Creates the two work canvases of the picture intake. */
+  createWorkCanvases(): void;
+  /** Registers for push notices. */
+  initPush(): void;
+  /** Cancels the chat poll. */
+  stopChatPoll(): void;
+  /** The looking-for switch of the account changed. */
+  selectAccIal(): void;
+  /** The follow switch of the composer changed. */
+  wrtFollowTap(): void;
+  /** An item of a radio list (distance unit, gender) was tapped. */
+  radioTap(item: HTMLElement): void;
+  /** Makes a text area grow with its content. */
+  growTextArea(area: HTMLTextAreaElement): void;
+}
+
+const screens = new Map<string, ScreenHooks>();
+const points: Partial<NotificationPoints> = {};
+
+/** Registers (or adds to) the hooks of a screen. */
+export function registerScreen(id: string, hooks: ScreenHooks): void {
+  screens.set(id, { ...screens.get(id), ...hooks });
+}
+
+/** The hooks of a screen; an unknown screen has none. */
+export function screenHooks(id: string): ScreenHooks {
+  return screens.get(id) ?? {};
+}
+
+/** Supplies the operation behind a notification point. */
+export function providePoint<K extends keyof NotificationPoints>(
+  name: K,
+  operation: NotificationPoints[K],
+): void {
+  points[name] = operation;
+}
+
+/** Reports a failure inside a hook or point without letting it cross into the caller. */
+export function reportFailure(where: string, error: unknown): void {
+  console.error(`[plm] ${where} failed`, error);
+}
+
+/** Calls a notification point; nothing happens while no part supplies it. */
+export function notify<K extends keyof NotificationPoints>(
+  name: K,
+  ...args: Parameters<NotificationPoints[K]>
+): void {
+  const operation = points[name] as ((...a: Parameters<NotificationPoints[K]>) => void) | undefined;
+  if (!operation) return;
+  try {
+    operation(...args);
+  } catch (error) {
+    reportFailure(name, error);
+  }
+}
+
+/** Forgets every hook and point (tests). */
+export function resetRegistry(): void {
+  screens.clear();
+  for (const key of Object.keys(points)) delete points[key as keyof NotificationPoints];
+}

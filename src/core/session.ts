@@ -1,0 +1,134 @@
+// The state that comes from the application server: the session record, the system message
+// table, the texts of the screen rendered last, and the built-in labels. This module owns it;
+// the dispatcher, the system-message loader and the radius slider are the only writers.
+
+import { isRecord, wireFlag, wireNumber, wireText, type WireRecord } from "./envelope";
+
+/** One system message: an identifier that is carried but never shown, a title, a description. */
+export interface SystemMessage {
+  code: string;
+  text: string;
+  desc: string;
+}
+
+export const SINF_SLOTS = 13;
+
+const EMPTY_MESSAGE: SystemMessage = { code: "", text: "", desc: "" };
+
+/** The two slots the client knows before the server's table arrives. */
+const BUILT_IN: ReadonlyArray<readonly [number, SystemMessage]> = [
+  [
+    0,
+    {
+      code: "SINF-00",
+      text: "Network issue.",
+      desc: "The server could not be reached for a moment. Just try again... or check your network connection.",
+    },
+  ],
+  [
+    9,
+    {
+      code: "SINF-09",
+      text: "No GPS location.",
+      desc: "Your device was not able to get a position fix.",
+    },
+  ],
+];
+
+/** The only label that does not come from the server. */
+export const stxt = { ok: "OK" } as const;
+
+let sess: WireRecord = {};
+let sinf: SystemMessage[] = Array.from({ length: SINF_SLOTS }, () => EMPTY_MESSAGE);
+let text: WireRecord = {};
+let prevLng = "";
+
+/** The session record, empty before the first answer. */
+export function session(): WireRecord {
+  return sess;
+}
+
+/** A session field as text ("" when absent). */
+export function sessText(field: string): string {
+  return wireText(sess[field]);
+}
+
+/** A session field as a number (NaN when absent or not numeric). */
+export function sessNumber(field: string): number {
+  return wireNumber(sess[field]);
+}
+
+/** A session flag; absent flags are off. */
+export function sessFlag(field: string): boolean {
+  return wireFlag(sess[field]);
+}
+
+/** Replaces the whole session record. */
+export function storeSession(record: WireRecord): void {
+  sess = { ...record };
+}
+
+/** Changes one field locally; only the radius slider lowers `dis` this way. */
+export function setSessionField(field: string, value: string | number): void {
+  sess = { ...sess, [field]: value };
+}
+
+/** The system message in a slot; an empty slot gives empty texts. */
+export function systemMessage(slot: number): SystemMessage {
+  return sinf[slot] ?? EMPTY_MESSAGE;
+}
+
+/** Writes the built-in slots 0 and 9. */
+export function writeBuiltInMessages(): void {
+  sinf = [...sinf];
+  for (const [slot, message] of BUILT_IN) sinf[slot] = message;
+}
+
+function readMessage(value: unknown): SystemMessage {
+  if (!isRecord(value)) return EMPTY_MESSAGE;
+  return { code: wireText(value.code), text: wireText(value.text), desc: wireText(value.desc) };
+}
+
+/**
+ * Replaces the whole table with the server's list. A list that is not exactly 13 entries long
+ * is refused and the table stays, since the built-in slots would not come back otherwise;
+ * returns whether it was taken.
+ */
+export function replaceSystemMessages(list: unknown): boolean {
+  if (!Array.isArray(list) || list.length !== SINF_SLOTS) return false;
+  sinf = list.map(readMessage);
+  return true;
+}
+
+/** The language of the system messages in the table. */
+export function systemLanguage(): string {
+  return prevLng;
+}
+
+/** Records the language of the system messages in the table. */
+export function setSystemLanguage(lng: string): void {
+  prevLng = lng;
+}
+
+/** The texts of the screen rendered last. */
+export function texts(): WireRecord {
+  return text;
+}
+
+/** One text of the screen rendered last, "" when absent. */
+export function txt(key: string): string {
+  return wireText(text[key]);
+}
+
+/** Replaces the texts of the current screen. */
+export function storeTexts(record: WireRecord): void {
+  text = record;
+}
+
+/** Back to the state before the first answer (tests). */
+export function resetSessionState(): void {
+  sess = {};
+  sinf = Array.from({ length: SINF_SLOTS }, () => EMPTY_MESSAGE);
+  text = {};
+  prevLng = "";
+}

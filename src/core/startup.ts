@@ -1,0 +1,126 @@
+// Start-up: once the page with all screens is built, `plm_init` prepares the client, sends the
+// first request and loads the system messages; `onDeviceReady` takes over the device once the
+// bridge reports ready.
+
+import { FOCUS_SCROLL_MS, MAP_HEIGHT_SHARE } from "../config";
+import { platform } from "../platform";
+import { byId } from "../present/dom";
+import { scrollPageTo } from "../present/scroll";
+import { dummy, hideDiapop } from "./dialog";
+import { pageCall } from "./exchange";
+import { markDeviceReady, measureDevice } from "./metrics";
+import { onBackKeyDown } from "./navigation";
+import { notify } from "./registry";
+import { get_sinf } from "./sta";
+
+/** Text areas that grow with their content. */
+export const GROWING_TEXT_AREAS = [
+  "iaw",
+  "iat",
+  "dnm",
+  "rnm",
+  "ytx",
+  "wrttex",
+  "t_mindet",
+  "t_mincht",
+  "t_condet",
+  "t_actdet",
+] as const;
+
+const REPLY_BAR_AREAS = new Set(["t_mindet", "t_mincht", "t_condet", "t_actdet"]);
+const HEADER_SEARCH_FIELDS = new Set([
+  "loc-search",
+  "locfav-search",
+  "accubl-search",
+  "con-search",
+  "accgrpkey",
+]);
+const ONE_LINE_TYPES = new Set(["text", "search", "email", "password", "tel", "url", "number"]);
+
+function isTextEntry(target: EventTarget | null): target is HTMLElement {
+  if (target instanceof HTMLTextAreaElement) return true;
+  return target instanceof HTMLInputElement && ONE_LINE_TYPES.has(target.type.toLowerCase());
+}
+
+/** Lets the header, the footer and the reply bars float or scroll with the page. */
+function setFloating(floating: boolean): void {
+  document.body.classList.toggle("unfloat", !floating);
+}
+
+function onFocusIn(event: FocusEvent): void {
+  const target = event.target;
+  if (!isTextEntry(target)) return;
+  setFloating(false);
+  if (REPLY_BAR_AREAS.has(target.id)) scrollPageTo("bottom", FOCUS_SCROLL_MS);
+  else if (HEADER_SEARCH_FIELDS.has(target.id)) scrollPageTo("top", FOCUS_SCROLL_MS);
+}
+
+function onFocusOut(event: FocusEvent): void {
+  if (isTextEntry(event.target)) setFloating(true);
+}
+
+function onChange(event: Event): void {
+  const target = event.target;
+  if (!(target instanceof HTMLElement)) return;
+  if (target.id === "ial") notify("selectAccIal");
+  else if (target.id === "wrtfol") notify("wrtFollowTap");
+}
+
+function onClick(event: MouseEvent): void {
+  const target = event.target;
+  if (!(target instanceof Element)) return;
+  const item = target.closest<HTMLElement>(".radio-list .radio-item");
+  if (item) notify("radioTap", item);
+}
+
+function onSubmit(event: SubmitEvent): void {
+  // Forms that only hold a search or dialog field send nothing on the enter key.
+  const form = event.target;
+  if (form instanceof HTMLFormElement && form.hasAttribute("data-dummy-submit")) {
+    event.preventDefault();
+    dummy();
+  }
+}
+
+/** Wires the global input handling. */
+export function eventsInit(): void {
+  for (const id of GROWING_TEXT_AREAS) {
+    const area = byId(id);
+    if (area instanceof HTMLTextAreaElement) notify("growTextArea", area);
+  }
+  document.addEventListener("focusin", onFocusIn);
+  document.addEventListener("focusout", onFocusOut);
+  document.addEventListener("change", onChange);
+  document.addEventListener("click", onClick);
+  document.addEventListener("submit", onSubmit);
+  byId("c_epop")?.addEventListener("click", hideDiapop);
+}
+
+/** Measures the device and sizes the page and the map area. */
+function applyMetrics(): void {
+  const { deviceHeight } = measureDevice();
+  document.body.style.minHeight = `${deviceHeight}px`;
+  const map = byId("locmap");
+  if (map) map.style.height = `${Math.floor(MAP_HEIGHT_SHARE * deviceHeight)}px`;
+}
+
+/** Device ready: push registration, keyboard, orientation and the hardware back button. */
+export function onDeviceReady(): void {
+  markDeviceReady();
+  notify("initPush");
+  const { controls, lifecycle } = platform();
+  controls.configureKeyboard();
+  controls.lockPortrait();
+  lifecycle.onBackButton(onBackKeyDown);
+}
+
+/** Prepares the client, then sends the first request and the request for the system messages. */
+export function plm_init(): void {
+  platform().lifecycle.onReady(onDeviceReady);
+  notify("createWorkCanvases");
+  notify("slidersInit");
+  eventsInit();
+  applyMetrics();
+  void pageCall();
+  get_sinf();
+}

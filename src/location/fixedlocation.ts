@@ -1,0 +1,57 @@
+// Fixed-location mode of the location panel: a session record whose `fxl` names a picture
+// replaces the search bar, the map and the slider row by the place's banner; "nonfix" brings
+// the map back, and an empty `fxl` leaves the mode as it is.
+
+import { config } from "../config";
+import { wireText, type WireRecord } from "../core/envelope";
+import { deviceMetrics } from "../core/metrics";
+import { providePoint } from "../core/registry";
+import { byId, el, hide, setMarkup, show } from "../present/dom";
+import { unescapeHtml } from "../present/escape";
+import { imageDimensions } from "../present/imagesize";
+
+const BANNER_HEIGHT = 150;
+
+let fixedMode = false;
+
+/** True while the panel shows a fixed location. */
+export function isFixedLocation(): boolean {
+  return fixedMode;
+}
+
+function setMapShown(shown: boolean): void {
+  for (const id of ["locbar", "locmap", "locdisrow"]) {
+    if (shown) show(byId(id));
+    else hide(byId(id));
+  }
+  if (shown) hide(byId("locfix"));
+  else show(byId("locfix"));
+}
+
+/** Switches the panel by the session record's `fxl`. */
+export function fixedLocationUpdate(sess: WireRecord): void {
+  const fxl = wireText(sess.fxl);
+  if (fxl === "") return;
+  if (fxl === "nonfix") {
+    fixedMode = false;
+    setMapShown(true);
+    return;
+  }
+  fixedMode = true;
+  const picture = byId<HTMLImageElement>("locioh");
+  if (picture) {
+    const token = imageDimensions(deviceMetrics().deviceWidth, BANNER_HEIGHT, 2);
+    picture.src = `${config.imageServerUrl}/cache/${token}${unescapeHtml(fxl)}`;
+  }
+  const names = byId("locfxn");
+  if (names) {
+    const title = el("b");
+    setMarkup(title, wireText(sess.fnm));
+    const place = el("small");
+    setMarkup(place, wireText(sess.onm));
+    names.replaceChildren(title, el("br"), place);
+  }
+  setMapShown(false);
+}
+
+providePoint("fixedLocationUpdate", fixedLocationUpdate);

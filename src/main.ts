@@ -1,0 +1,19 @@
+// Entry point: builds the page from the screen templates, then starts the client.
+
+import "./styles/main.css";
+import { buildSharedControls } from "./core/navcontrols";
+import { plm_init } from "./core/startup";
+import "./core/sta";
+import "./location/fixedlocation";
+import { pageMarkup } from "./templates";
+
+function start(): void {
+  const app = document.getElementById("app");
+  if (!app) return;
+  // The templates are the client's own static markup, bundled at build time.
+  app.innerHTML = pageMarkup();
+  buildSharedControls(app);
+  plm_init();
+}
+
+start();

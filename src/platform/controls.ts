@@ -1,0 +1,104 @@
+// Device controls: orientation lock, soft keyboard settings, the in-app browser window and a
+// short sound.
+
+import { bridgeWindow, hasBridge } from "./bridge";
+
+export interface OpenedWindow {
+  /** Calls `handler` once when the user closes the window. */
+  onClose(handler: () => void): void;
+}
+
+export interface DeviceControls {
+  lockPortrait(): void;
+  unlockOrientation(): void;
+  /** Keeps page scrolling on while the keyboard is up and keeps its accessory bar. */
+  configureKeyboard(): void;
+  /** Opens `url` full screen above the client. */
+  openWindow(url: string): OpenedWindow;
+  /** Plays a short notice sound. */
+  playSound(): void;
+}
+
+interface LockableOrientation {
+  lock?(orientation: string): Promise<void>;
+  unlock?(): void;
+}
+
+function screenOrientation(): LockableOrientation | undefined {
+  return (screen as unknown as { orientation?: LockableOrientation }).orientation;
+}
+
+let audio: AudioContext | undefined;
+
+function beep(): void {
+  try {
+    audio ??= new AudioContext();
+    const osc = audio.createOscillator();
+    const gain = audio.createGain();
+    osc.frequency.value = 880;
+    gain.gain.setValueAtTime(0.2, audio.currentTime);
+    gain.gain.exponentialRampToValueAtTime(0.001, audio.currentTime + 0.15);
+    osc.connect(gain).connect(audio.destination);
+    osc.start();
+    osc.stop(audio.currentTime + 0.15);
+  } catch {
+    // A browser that refuses audio before a user gesture simply stays silent.
+  }
+}
+
+const webControls: DeviceControls = {
+  lockPortrait: () => {
+    // Browsers lock only in full screen; elsewhere the layout is portrait by design.
+    screenOrientation()
+      ?.lock?.("portrait")
+      .catch(() => undefined);
+  },
+  unlockOrientation: () => {
+    try {
+      screenOrientation()?.unlock?.();
+    } catch {
+      // Nothing was locked.
+    }
+  },
+  configureKeyboard: () => undefined,
+  openWindow: (url) => {
+    // The window shows a picture of our own image server, so the opener link is kept in order
+    // to notice when it closes.
+    const win = window.open(url, "_blank");
+    return {
+      onClose: (handler) => {
+        if (!win) {
+          handler();
+          return;
+        }
+        const timer = setInterval(() => {
+          if (win.closed) {
+            clearInterval(timer);
+            handler();
+          }
+        }, 500);
+      },
+    };
+  },
+  playSound: beep,
+};
+
+const bridgeControls: DeviceControls = {
+  ...webControls,
+  configureKeyboard: () => {
+    const kb = bridgeWindow().Keyboard;
+    kb?.disableScroll?.(false);
+    kb?.hideFormAccessoryBar?.(false);
+  },
+  openWindow: (url) => {
+    const iab = bridgeWindow().cordova?.InAppBrowser;
+    if (!iab) return webControls.openWindow(url);
+    const ref = iab.open(url, "_blank", "location=no,zoom=no");
+    return { onClose: (handler) => ref.addEventListener("exit", handler) };
+  },
+};
+
+/** The device controls for the environment the client runs in. */
+export function createDeviceControls(): DeviceControls {
+  return hasBridge() ? bridgeControls : webControls;
+}

@@ -1,0 +1,43 @@
+// Device information and metrics: what the device is, how large its window is and how many
+// device pixels make one layout pixel.
+
+import { bridgeWindow, hasBridge } from "./bridge";
+
+export interface DeviceInfo {
+  /** Platform name, such as "Android", "iOS" or "browser". */
+  platform(): string;
+  osVersion(): string;
+  model(): string;
+  manufacturer(): string;
+  userAgent(): string;
+  /** Device pixels per layout pixel, undefined when the platform reports none. */
+  pixelRatio(): number | undefined;
+  /** Width of the page in layout pixels. */
+  pageWidth(): number;
+  /** Height of the window in layout pixels. */
+  windowHeight(): number;
+}
+
+const webDevice: DeviceInfo = {
+  platform: () => "browser",
+  osVersion: () => "",
+  model: () => "",
+  manufacturer: () => "",
+  userAgent: () => navigator.userAgent,
+  pixelRatio: () => (window.devicePixelRatio > 0 ? window.devicePixelRatio : undefined),
+  pageWidth: () => document.documentElement.clientWidth || window.innerWidth,
+  windowHeight: () => window.innerHeight,
+};
+
+const bridgeDevice: DeviceInfo = {
+  ...webDevice,
+  platform: () => bridgeWindow().device?.platform ?? "unknown",
+  osVersion: () => bridgeWindow().device?.version ?? "",
+  model: () => bridgeWindow().device?.model ?? "",
+  manufacturer: () => bridgeWindow().device?.manufacturer ?? "",
+};
+
+/** The device information service for the environment the client runs in. */
+export function createDeviceInfo(): DeviceInfo {
+  return hasBridge() ? bridgeDevice : webDevice;
+}

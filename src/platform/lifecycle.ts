@@ -1,0 +1,38 @@
+// The device-ready signal and the hardware back button.
+
+import { hasBridge } from "./bridge";
+
+export interface Lifecycle {
+  /** Calls `handler` once when the device is ready; in a plain browser right after start-up. */
+  onReady(handler: () => void): void;
+  /** Hands every press of the hardware back button to `handler`. */
+  onBackButton(handler: () => void): void;
+}
+
+const bridgeLifecycle: Lifecycle = {
+  onReady: (handler) => document.addEventListener("deviceready", handler, { once: true }),
+  onBackButton: (handler) => document.addEventListener("backbutton", handler),
+};
+
+const HISTORY_MARK = { plmBack: true };
+
+const webLifecycle: Lifecycle = {
+  onReady: (handler) => {
+    setTimeout(handler, 0);
+  },
+  // A browser has no back button of its own to take over: the client keeps one history entry
+  // above the page and puts it back each time the browser's back consumes it, so the back
+  // gesture reaches the client instead of leaving the app.
+  onBackButton: (handler) => {
+    history.pushState(HISTORY_MARK, "");
+    window.addEventListener("popstate", () => {
+      history.pushState(HISTORY_MARK, "");
+      handler();
+    });
+  },
+};
+
+/** The lifecycle service for the environment the client runs in. */
+export function createLifecycle(): Lifecycle {
+  return hasBridge() ? bridgeLifecycle : webLifecycle;
+}

@@ -1,0 +1,56 @@
+// The small DOM helper that the screens use: find, build, show and hide elements, and the one
+// place where server markup enters the page.
+
+type Attrs = Record<string, string | number | boolean | undefined>;
+type Child = Node | string | null | undefined | false;
+
+/** The element with this id, or null. */
+export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
+  return document.getElementById(id) as T | null;
+}
+
+/** Builds an element with attributes (`class`, `id`, `data-*`, ...) and children (text is text). */
+export function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  attrs: Attrs = {},
+  ...children: Child[]
+): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  for (const [name, value] of Object.entries(attrs)) {
+    if (value === undefined || value === false) continue;
+    node.setAttribute(name, value === true ? "" : String(value));
+  }
+  for (const child of children) {
+    if (child === null || child === undefined || child === false) continue;
+    node.append(child);
+  }
+  return node;
+}
+
+/**
+ * Inserts a server text that arrives HTML-escaped, or formatted by the server, as markup. Only
+ * server texts go through here; values typed by users are set with `setText`.
+ */
+export function setMarkup(node: Element, serverMarkup: string): void {
+  node.innerHTML = serverMarkup;
+}
+
+/** Sets plain text; nothing in it is read as markup. */
+export function setText(node: Element, text: string): void {
+  node.textContent = text;
+}
+
+/** Shows an element hidden by `hide`. */
+export function show(node: Element | null | undefined): void {
+  if (node) (node as HTMLElement).hidden = false;
+}
+
+/** Hides an element. */
+export function hide(node: Element | null | undefined): void {
+  if (node) (node as HTMLElement).hidden = true;
+}
+
+/** True while the element is not hidden by `hide`. */
+export function isShown(node: Element | null | undefined): boolean {
+  return !!node && !(node as HTMLElement).hidden;
+}
