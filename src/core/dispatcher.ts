@@ -8,7 +8,13 @@ import { uiBlock, setPostLock } from "./overlay";
 import { makeRoomOnStack, pushScreen, topScreen } from "./pagestack";
 import { armCounterPoll, pollInterval, setPollInterval } from "./pollclock";
 import { notify, reportFailure, screenHooks, type ScreenHooks } from "./registry";
-import { hideLocationPanel, hideScreen, isScreenId, showScreen, showsLocationPanel } from "./screens";
+import {
+  hideLocationPanel,
+  hideScreen,
+  isScreenId,
+  showScreen,
+  showsLocationPanel,
+} from "./screens";
 import { storeSession, storeTexts } from "./session";
 
 function runHook(scr: string, name: keyof ScreenHooks, env: Envelope): void {

@@ -28,7 +28,11 @@ function addForm(id: string, inner: string): void {
 describe("request wire form", () => {
   it.each([
     ["no arguments", () => pageCall(), "rq=&"],
-    ["a parameter string, exactly as built", () => pageCall("loc", "a=upd&lnm_r=K%C3%B6ln"), "rq=loc&a=upd&lnm_r=K%C3%B6ln"],
+    [
+      "a parameter string, exactly as built",
+      () => pageCall("loc", "a=upd&lnm_r=K%C3%B6ln"),
+      "rq=loc&a=upd&lnm_r=K%C3%B6ln",
+    ],
     ["a screen without parameters", () => pageCall("min"), "rq=min&"],
   ])("pageCall with %s", async (_name, call, own) => {
     await call();

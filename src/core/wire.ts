@@ -40,7 +40,8 @@ export function formPairs(form: HTMLFormElement): Array<[string, string]> {
     }
     if (!field.name || field.disabled) continue;
     if (field instanceof HTMLSelectElement) {
-      for (const option of Array.from(field.selectedOptions)) pairs.push([field.name, option.value]);
+      for (const option of Array.from(field.selectedOptions))
+        pairs.push([field.name, option.value]);
       continue;
     }
     if (field instanceof HTMLTextAreaElement) {

@@ -8,8 +8,7 @@ export function scrollPageTo(where: "top" | "bottom", ms: number): void {
   const from = window.scrollY;
   const start = performance.now();
   const step = (now: number): void => {
-    const target =
-      where === "top" ? 0 : document.documentElement.scrollHeight - window.innerHeight;
+    const target = where === "top" ? 0 : document.documentElement.scrollHeight - window.innerHeight;
     const t = Math.min(1, (now - start) / ms);
     const eased = t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2;
     window.scrollTo(0, from + (target - from) * eased);

@@ -20,10 +20,7 @@ export interface SentRequest {
 
 /** What the fake server answers: an envelope, a raw body, an HTTP status or a network failure. */
 export type FakeAnswer =
-  | { envelope: object }
-  | { raw: string }
-  | { status: number }
-  | { network: "down" };
+  { envelope: object } | { raw: string } | { status: number } | { network: "down" };
 
 export interface FakeServer {
   requests: SentRequest[];
@@ -41,8 +38,10 @@ function paramsOf(url: string, body: string | null): Array<[string, string]> {
 /** Installs an in-memory server behind the platform's HTTP client. */
 export function installFakeServer(): FakeServer {
   const requests: SentRequest[] = [];
-  let responder: (req: SentRequest, params: URLSearchParams) => FakeAnswer | Promise<FakeAnswer> =
-    () => ({ envelope: {} });
+  let responder: (
+    req: SentRequest,
+    params: URLSearchParams,
+  ) => FakeAnswer | Promise<FakeAnswer> = () => ({ envelope: {} });
   const handle = async (req: SentRequest): Promise<HttpResult> => {
     requests.push(req);
     const params = new URLSearchParams(req.params);
