@@ -7,6 +7,13 @@ export default defineConfig({
   build: {
     outDir: "dist",
     target: "es2022",
+    rolldownOptions: {
+      output: {
+        // Libraries go into a chunk of their own so that their weight is measured apart from
+        // the client's own code, and so that they stay cached across releases of the client.
+        codeSplitting: { groups: [{ name: "vendor", test: /node_modules/ }] },
+      },
+    },
   },
   test: {
     environment: "happy-dom",

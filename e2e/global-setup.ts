@@ -1,0 +1,16 @@
+// Starts the local stack for the browser tests on a free port with a fresh database, and stops
+// it again when they are done.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { startStack } from "../devserver/stack";
+
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const dataDir = mkdtempSync(join(tmpdir(), "plm-e2e-"));
+  const stack = await startStack({ dataDir, testHooks: true, logger: false });
+  process.env.E2E_BASE_URL = stack.url;
+  return async () => {
+    await stack.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+}
