@@ -29,7 +29,9 @@ async function main(): Promise<void> {
     console.log(`Start-up (median of ${start.runs} cold starts, phone viewport)`);
     console.log(`  navigation to first shown screen   ${start.firstScreenMs.toFixed(1)} ms`);
     console.log(`  navigation to blank page loaded    ${start.blankPageMs.toFixed(1)} ms`);
-    console.log(`  ratio                              ${(start.firstScreenMs / start.blankPageMs).toFixed(2)}`);
+    console.log(
+      `  ratio                              ${(start.firstScreenMs / start.blankPageMs).toFixed(2)}`,
+    );
   } finally {
     await browser.close();
     await stack.close();

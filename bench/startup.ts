@@ -32,16 +32,26 @@ export async function measureStartup(
   distDir: string,
   runs: number,
 ): Promise<StartupFigures> {
-  writeFileSync(join(distDir, "bench-blank.html"), "<!doctype html><html><head></head><body></body></html>");
+  writeFileSync(
+    join(distDir, "bench-blank.html"),
+    "<!doctype html><html><head></head><body></body></html>",
+  );
   const first: number[] = [];
   const blank: number[] = [];
   for (let i = 0; i < runs; i += 1) {
-    const context = await browser.newContext({ viewport: { width: 375, height: 740 }, deviceScaleFactor: 2 });
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 740 },
+      deviceScaleFactor: 2,
+    });
     const page = await context.newPage();
     await page.addInitScript(WATCH_FIRST_SCREEN);
     await page.goto(url);
-    await page.waitForFunction(() => (window as unknown as { __firstScreen?: number }).__firstScreen);
-    first.push(await page.evaluate(() => (window as unknown as { __firstScreen: number }).__firstScreen));
+    await page.waitForFunction(
+      () => (window as unknown as { __firstScreen?: number }).__firstScreen,
+    );
+    first.push(
+      await page.evaluate(() => (window as unknown as { __firstScreen: number }).__firstScreen),
+    );
     await context.close();
 
     const blankContext = await browser.newContext();

@@ -5,8 +5,14 @@ import type { Route } from "@playwright/test";
 import { startStack } from "../devserver/stack";
 import { expect, test } from "./fixtures";
 
-test("a fresh stack shows the welcome screen with the stack's texts", async ({ page, stackUrl, request }) => {
-  const first = await request.get(`${stackUrl}/plm.php?v=1.2.1%20190320&l=json&rq=&&callback=cb&_=1`);
+test("a fresh stack shows the welcome screen with the stack's texts", async ({
+  page,
+  stackUrl,
+  request,
+}) => {
+  const first = await request.get(
+    `${stackUrl}/plm.php?v=1.2.1%20190320&l=json&rq=&&callback=cb&_=1`,
+  );
   const envelope = JSON.parse((await first.text()).replace(/^cb\(/, "").replace(/\);?$/, ""));
   expect(envelope.scr).toBe("wlc");
 
@@ -20,7 +26,10 @@ test("a fresh stack shows the welcome screen with the stack's texts", async ({ p
   expect(width).toBeLessThanOrEqual(375);
 });
 
-test("the first two requests are both in flight before either answer is handled", async ({ page, stackUrl }) => {
+test("the first two requests are both in flight before either answer is handled", async ({
+  page,
+  stackUrl,
+}) => {
   const held: Route[] = [];
   let release: () => void = () => undefined;
   const bothArrived = new Promise<void>((resolve) => (release = resolve));
@@ -37,7 +46,9 @@ test("the first two requests are both in flight before either answer is handled"
   await expect(page.locator("#wlc")).toBeVisible();
 });
 
-test("a stopped server shows the network message and the overlay stays until OK", async ({ page }) => {
+test("a stopped server shows the network message and the overlay stays until OK", async ({
+  page,
+}) => {
   const dataDir = mkdtempSync(join(tmpdir(), "plm-e2e-stop-"));
   const stack = await startStack({ dataDir, logger: false });
   try {
