@@ -1,0 +1,15 @@
+import type { FastifyInstance } from "fastify";
+import type { Db } from "../db.ts";
+import { cacheRoutes } from "./cache.ts";
+import { originalRoutes } from "./originals.ts";
+import { uploadRoutes } from "./upload.ts";
+
+// Registers the image server: upload, stored pictures and scaled copies.
+export async function imageRoutes(
+  scope: FastifyInstance,
+  opts: { db: Db; dataDir: string },
+): Promise<void> {
+  await scope.register(uploadRoutes, opts);
+  await scope.register(originalRoutes, opts);
+  await scope.register(cacheRoutes, opts);
+}

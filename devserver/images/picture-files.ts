@@ -1,0 +1,41 @@
+import path from "node:path";
+import { regularFileInside } from "../confine.ts";
+
+// Stored paths start with this prefix and map onto DATA_DIR/pictures.
+export const ORIGINALS_PREFIX = "/originals/";
+
+// The folder of stored pictures.
+export function picturesRoot(dataDir: string): string {
+  return path.join(dataDir, "pictures");
+}
+
+// The folder of scaled copies.
+export function cacheRoot(dataDir: string): string {
+  return path.join(dataDir, "cache");
+}
+
+// Only these kinds are ever served as pictures; anything else in the folder stays private.
+const PICTURE_TYPES: Record<string, string> = {
+  ".jpg": "image/jpeg",
+  ".jpeg": "image/jpeg",
+  ".png": "image/png",
+  ".webp": "image/webp",
+  ".gif": "image/gif",
+};
+
+// The content type of a picture file by its extension, or undefined for other files.
+export function pictureType(file: string): string | undefined {
+  return PICTURE_TYPES[path.extname(file).toLowerCase()];
+}
+
+// The file of a decoded stored path ("/originals/..."), when it is a picture inside the
+// pictures folder; null otherwise.
+export async function storedPictureFile(
+  dataDir: string,
+  storedPath: string,
+): Promise<string | null> {
+  if (!storedPath.startsWith(ORIGINALS_PREFIX)) return null;
+  const relative = storedPath.slice(ORIGINALS_PREFIX.length);
+  if (!pictureType(relative)) return null;
+  return regularFileInside(picturesRoot(dataDir), relative);
+}

@@ -1,0 +1,121 @@
+import path from "node:path";
+import multipart from "@fastify/multipart";
+import type { FastifyError, FastifyInstance, FastifyReply } from "fastify";
+import sharp from "sharp";
+import { writeAtomically } from "../atomic-write.ts";
+import type { Db } from "../db.ts";
+import { visitorOf } from "../visitor.ts";
+import { picturesRoot } from "./picture-files.ts";
+import { safeUploadName } from "./upload-name.ts";
+import { recordUpload, uploadOwner } from "./uploads.ts";
+
+// The client scales pictures to at most 2048 pixels before sending, so a JPEG data URL
+// stays far below this; the name is a prefix, an id and a file name.
+export const UPLOAD_LIMITS = {
+  fileFieldBytes: 16 * 1024 * 1024,
+  nameFieldBytes: 1024,
+  requestBytes: 16 * 1024 * 1024 + 64 * 1024,
+};
+
+const DATA_URL = /^data:image\/jpeg;base64,([A-Za-z0-9+/]*={0,2})$/;
+
+class UploadRefused extends Error {
+  constructor(
+    message: string,
+    readonly status = 400,
+  ) {
+    super(message);
+  }
+}
+
+export interface UploadOptions {
+  db: Db;
+  dataDir: string;
+}
+
+// Registers imgupl.php: a multipart form with the fields `file` (a JPEG data URL) and
+// `name` (the upload name); stores the picture and records it for its owner.
+export async function uploadRoutes(scope: FastifyInstance, opts: UploadOptions): Promise<void> {
+  await scope.register(multipart, {
+    limits: {
+      fieldSize: UPLOAD_LIMITS.fileFieldBytes,
+      fieldNameSize: 64,
+      fields: 2,
+      files: 0,
+      parts: 2,
+      headerPairs: 20,
+    },
+  });
+
+  scope.setErrorHandler((error: FastifyError | UploadRefused, request, reply) => {
+    if (error instanceof UploadRefused) return refuse(reply, error.status, error.message);
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, "upload failed");
+      return refuse(reply, 500, "Upload failed.");
+    }
+    request.log.warn({ err: error }, "upload refused");
+    return refuse(reply, status === 413 ? 413 : 400, "Upload refused.");
+  });
+
+  scope.post("/imgupl.php", async (request, reply) => {
+    const declared = Number(request.headers["content-length"] ?? 0);
+    if (declared > UPLOAD_LIMITS.requestBytes) throw new UploadRefused("Upload too large.", 413);
+    if (!request.isMultipart()) throw new UploadRefused("Expected a multipart form.");
+
+    const fields = new Map<string, string>();
+    for await (const part of request.parts()) {
+      if (part.type !== "field") throw new UploadRefused("Unexpected file part.");
+      if (part.valueTruncated) throw new UploadRefused("Upload too large.", 413);
+      fields.set(part.fieldname, String(part.value));
+    }
+    const dataUrl = fields.get("file");
+    const uploadName = fields.get("name");
+    if (dataUrl === undefined || uploadName === undefined || uploadName === "") {
+      throw new UploadRefused("Expected the fields file and name.");
+    }
+    if (Buffer.byteLength(uploadName) > UPLOAD_LIMITS.nameFieldBytes) {
+      throw new UploadRefused("Upload name too long.");
+    }
+
+    const bytes = decodeJpegDataUrl(dataUrl);
+    const size = await jpegSize(bytes);
+    const visitor = visitorOf(opts.db, request, reply);
+    const owner = uploadOwner(visitor);
+    const fileName = safeUploadName(uploadName);
+    await writeAtomically(path.join(picturesRoot(opts.dataDir), "uploads", owner, fileName), bytes);
+    recordUpload(opts.db, visitor, {
+      uploadName,
+      storedPath: `/originals/uploads/${owner}/${fileName}`,
+      ...size,
+    });
+    return reply.code(200).send({ ok: true });
+  });
+}
+
+// The bytes of a "data:image/jpeg;base64," URL; refuses any other form.
+function decodeJpegDataUrl(dataUrl: string): Buffer {
+  const match = DATA_URL.exec(dataUrl);
+  if (!match?.[1] || match[1].length % 4 !== 0) {
+    throw new UploadRefused("Expected a JPEG data URL.");
+  }
+  return Buffer.from(match[1], "base64");
+}
+
+// The upright size of a JPEG that the picture library can read; refuses anything else.
+async function jpegSize(bytes: Buffer): Promise<{ width: number; height: number }> {
+  if (bytes.length < 3 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) {
+    throw new UploadRefused("Not a JPEG picture.");
+  }
+  try {
+    const meta = await sharp(bytes).metadata();
+    if (meta.format !== "jpeg" || !meta.width || !meta.height) throw new Error(meta.format);
+    return { width: meta.autoOrient.width, height: meta.autoOrient.height };
+  } catch {
+    throw new UploadRefused("Not a readable JPEG picture.");
+  }
+}
+
+function refuse(reply: FastifyReply, status: number, text: string): FastifyReply {
+  return reply.code(status).type("text/plain; charset=utf-8").send(text);
+}

@@ -1,0 +1,33 @@
+import path from "node:path";
+import { DEFAULT_DATA_DIR } from "./paths.ts";
+import { startStack } from "./stack.ts";
+
+// Runs the local stack from the environment: PORT (8080), HOST (127.0.0.1), DATA_DIR
+// (<project>/data) and DEMO_PASSWORD (the seeded users' password).
+async function main(): Promise<void> {
+  const port = Number(process.env.PORT || 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT must be a port number, not ${process.env.PORT}`);
+  }
+  const stack = await startStack({
+    port,
+    host: process.env.HOST || "127.0.0.1",
+    dataDir: path.resolve(process.env.DATA_DIR || DEFAULT_DATA_DIR),
+    logger: true,
+  });
+  console.log(`Local stack running at ${stack.url}`);
+
+  const stop = () => {
+    stack.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once("SIGINT", stop);
+  process.once("SIGTERM", stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

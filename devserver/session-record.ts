@@ -1,0 +1,73 @@
+import { unixNow } from "./db.ts";
+import { MAX_RADIUS, MAX_TTL_HOURS, POLL_SECONDS } from "./defaults.ts";
+import { escapeHtml } from "./escape.ts";
+import type { Visitor } from "./visitor.ts";
+
+// The session record as the client reads it: flags are "1"/"0", numbers are numbers.
+export interface SessionRecord {
+  sid: number;
+  cck: number;
+  log: "1" | "0";
+  uid: number;
+  lat: number;
+  lon: number;
+  acu: number;
+  lnm: string;
+  onm: string;
+  fav: "1" | "0";
+  fnm: string;
+  fxl: string;
+  dis: number;
+  maxdis: number;
+  unt: "Km" | "Mi" | "Nm";
+  msy: number;
+  lpo: "1" | "0";
+  put: "1" | "0";
+  grp: "1" | "0";
+  key: string;
+  gaa: "1" | "0";
+  gra: "1" | "0";
+  nfd: "1" | "0";
+  ind: "1" | "0";
+  lng: string;
+  xfo: "1" | "0";
+  maxttl: number;
+  ts: number;
+  scr: string;
+}
+
+// Builds the `sess` record of a visitor. `sid` names the storage of uploads: the user's id
+// when signed in, else the session's own id.
+export function sessionRecord({ session, user }: Visitor): SessionRecord {
+  return {
+    sid: user ? user.id : session.id,
+    cck: POLL_SECONDS,
+    log: user ? "1" : "0",
+    uid: user ? user.id : 0,
+    lat: session.lat,
+    lon: session.lon,
+    acu: session.acu,
+    lnm: escapeHtml(session.lnm),
+    onm: escapeHtml(session.onm),
+    fav: "0",
+    fnm: "",
+    fxl: "",
+    dis: session.dis,
+    maxdis: MAX_RADIUS,
+    unt: "Km",
+    msy: 1,
+    lpo: "0",
+    put: "0",
+    grp: "0",
+    key: "",
+    gaa: "0",
+    gra: "0",
+    nfd: "0",
+    ind: "1",
+    lng: session.lng,
+    xfo: "0",
+    maxttl: MAX_TTL_HOURS,
+    ts: unixNow(),
+    scr: "min",
+  };
+}

@@ -1,0 +1,135 @@
+// @vitest-environment node
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { migrate, openDatabase, type Db } from "./db.ts";
+import type { Migration } from "./migrations.ts";
+import { createSession, findSessionByToken, signIn, signOut } from "./sessions.ts";
+import { startStack } from "./stack.ts";
+import { createUser, verifyPassword } from "./users.ts";
+
+const folders: string[] = [];
+const databases: Db[] = [];
+afterEach(() => {
+  for (const db of databases.splice(0)) db.close();
+  for (const dir of folders.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+function tempDir(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "pp-storage-"));
+  folders.push(dir);
+  return dir;
+}
+
+function freshDb(): Db {
+  const db = openDatabase(tempDir());
+  databases.push(db);
+  return db;
+}
+
+describe("database", () => {
+  it("runs in WAL mode and applies each migration once, in order, rolling back a failed one", () => {
+    const db = freshDb();
+    expect(db.pragma("journal_mode", { simple: true })).toBe("wal");
+    const order: number[] = [];
+    const steps: Migration[] = [
+      { id: 11, name: "second", up: (d) => (order.push(11), d.exec("CREATE TABLE b (x)")) },
+      { id: 10, name: "first", up: (d) => (order.push(10), d.exec("CREATE TABLE a (x)")) },
+    ];
+    expect(migrate(db, steps)).toEqual([10, 11]);
+    expect(migrate(db, steps)).toEqual([]);
+    expect(order).toEqual([10, 11]);
+
+    const broken: Migration = {
+      id: 12,
+      name: "broken",
+      up: (d) => {
+        d.exec("CREATE TABLE c (x)");
+        throw new Error("half done");
+      },
+    };
+    expect(() => migrate(db, [...steps, broken])).toThrow("half done");
+    const tables = db
+      .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'")
+      .all();
+    expect(tables.map((t) => t.name)).not.toContain("c");
+  });
+});
+
+describe("users", () => {
+  it("keeps e-mail addresses unique case-folded and checks passwords against a salted hash", async () => {
+    const db = freshDb();
+    const anna = await createUser(db, {
+      email: " Anna@Example.com ",
+      name: "Anna",
+      password: "s3cret pass",
+    });
+    expect(anna).toMatchObject({ email: "anna@example.com", name: "Anna" });
+    expect(
+      await createUser(db, { email: "ANNA@example.COM", name: "Other", password: "x" }),
+    ).toBeNull();
+    const twin = await createUser(db, {
+      email: "twin@example.com",
+      name: "Twin",
+      password: "s3cret pass",
+    });
+
+    const hashes = db
+      .prepare<[], { password_hash: string }>("SELECT password_hash FROM users")
+      .all();
+    expect(hashes.map((h) => h.password_hash).join()).not.toContain("s3cret");
+    expect(hashes[0]!.password_hash).not.toBe(hashes[1]!.password_hash);
+
+    expect(await verifyPassword(db, "ANNA@example.com", "s3cret pass")).toEqual(anna);
+    expect(await verifyPassword(db, "anna@example.com", "s3cret pasS")).toBeNull();
+    expect(await verifyPassword(db, "nobody@example.com", "s3cret pass")).toBeNull();
+    expect(await verifyPassword(db, "twin@example.com", "s3cret pass")).toEqual(twin);
+  });
+});
+
+describe("sessions", () => {
+  it("stores only the token's hash, and a sign-in replaces the token", async () => {
+    const db = freshDb();
+    const { session, token } = createSession(db);
+    const stored = db.prepare<[], Record<string, unknown>>("SELECT * FROM sessions").get()!;
+    expect(Object.values(stored)).not.toContain(token);
+    expect(findSessionByToken(db, token)).toMatchObject({
+      id: session.id,
+      userId: null,
+      lng: "US",
+    });
+
+    const user = (await createUser(db, { email: "a@b.c", name: "A", password: "pw" }))!;
+    const signedIn = signIn(db, session, user);
+    expect(findSessionByToken(db, token)).toBeUndefined();
+    expect(findSessionByToken(db, signedIn)).toMatchObject({ id: session.id, userId: user.id });
+
+    signOut(db, session);
+    expect(findSessionByToken(db, signedIn)).toMatchObject({ id: session.id, userId: null });
+  });
+});
+
+describe("seeding", () => {
+  it("seeds the demo users and stock pictures on the first start only", async () => {
+    const dataDir = tempDir();
+    const first = await startStack({ dataDir, demoPassword: "first-pass" });
+    await first.close();
+    const second = await startStack({ dataDir, demoPassword: "second-pass" });
+    await second.close();
+
+    const db = openDatabase(dataDir);
+    databases.push(db);
+    const emails = db.prepare<[], { email: string }>("SELECT email FROM users ORDER BY id").all();
+    expect(emails.map((e) => e.email)).toEqual([
+      "anna@example.com",
+      "jan@example.com",
+      "bob@example.com",
+    ]);
+    expect(await verifyPassword(db, "jan@example.com", "first-pass")).not.toBeNull();
+    expect(await verifyPassword(db, "jan@example.com", "second-pass")).toBeNull();
+    expect(fs.existsSync(path.join(dataDir, "pictures", "defaults", "pin-mark-blue.png"))).toBe(
+      true,
+    );
+  });
+});
