@@ -3,8 +3,7 @@
 import "./styles/main.css";
 import { buildSharedControls } from "./core/navcontrols";
 import { plm_init } from "./core/startup";
-import "./core/sta";
-import "./location/fixedlocation";
+import { wireScreens } from "./screens";
 import { pageMarkup } from "./templates";
 
 function start(): void {
@@ -13,6 +12,7 @@ function start(): void {
   // The templates are the client's own static markup, bundled at build time.
   app.innerHTML = pageMarkup();
   buildSharedControls(app);
+  wireScreens();
   plm_init();
 }
 

@@ -37,6 +37,8 @@ export interface NotificationPoints {
   wrtFollowTap(): void;
   /** An item of a radio list (distance unit, gender) was tapped. */
   radioTap(item: HTMLElement): void;
+  /** Sends the report on a user (the report dialog's confirm button). */
+  reportProfile(uid: string, token: string): void;
   /** Makes a text area grow with its content. */
   growTextArea(area: HTMLTextAreaElement): void;
 }

@@ -74,12 +74,11 @@ function onClick(event: MouseEvent): void {
 }
 
 function onSubmit(event: SubmitEvent): void {
-  // Forms that only hold a search or dialog field send nothing on the enter key.
+  // The client never lets the browser submit a form: every send goes through the exchange.
+  // Forms that only hold a search or dialog field send nothing at all on the enter key.
+  event.preventDefault();
   const form = event.target;
-  if (form instanceof HTMLFormElement && form.hasAttribute("data-dummy-submit")) {
-    event.preventDefault();
-    dummy();
-  }
+  if (form instanceof HTMLFormElement && form.hasAttribute("data-dummy-submit")) dummy();
 }
 
 /** Wires the global input handling. */

@@ -1,6 +1,8 @@
 // The small DOM helper that the screens use: find, build, show and hide elements, and the one
 // place where server markup enters the page.
 
+import { unescapeHtml } from "./escape";
+
 type Attrs = Record<string, string | number | boolean | undefined>;
 type Child = Node | string | null | undefined | false;
 
@@ -53,4 +55,18 @@ export function hide(node: Element | null | undefined): void {
 /** True while the element is not hidden by `hide`. */
 export function isShown(node: Element | null | undefined): boolean {
   return !!node && !(node as HTMLElement).hidden;
+}
+
+/** Puts a server text into a form field's value; server texts arrive escaped. */
+export function setFieldValue(field: Element | null, serverText: string): void {
+  if (field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement) {
+    field.value = unescapeHtml(serverText);
+  }
+}
+
+/** Sets a field's placeholder from a server text. */
+export function setPlaceholder(field: Element | null, serverText: string): void {
+  if (field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement) {
+    field.placeholder = unescapeHtml(serverText);
+  }
 }

@@ -1,0 +1,43 @@
+// What the signed-out form screens share: labels and placeholders from the texts, field values
+// from `resp`, and a send button that checks its e-mail fields first.
+
+import { wireText, type Envelope } from "../core/envelope";
+import { pagePost } from "../core/exchange";
+import { byId, setFieldValue, setMarkup, setPlaceholder } from "../present/dom";
+import { emailFieldsValid } from "./emailcheck";
+
+/** Sets an element's content to a text of the envelope (server markup). */
+export function labelFrom(env: Envelope, id: string, key: string): void {
+  const node = byId(id);
+  if (node) setMarkup(node, wireText(env.text?.[key]));
+}
+
+/** Sets a field's placeholder to a text of the envelope. */
+export function placeholderFrom(env: Envelope, id: string, key: string): void {
+  setPlaceholder(byId(id), wireText(env.text?.[key]));
+}
+
+/** A value of the envelope's `resp`, "" when absent. */
+export function respText(env: Envelope, key: string): string {
+  return wireText(env.resp?.[key]);
+}
+
+/** Puts a value of `resp` into a field, unescaped. */
+export function fieldFrom(env: Envelope, id: string, key: string): void {
+  const field = byId(id);
+  setFieldValue(field, respText(env, key));
+  field?.classList.remove("invalid");
+}
+
+/** Wires a send button: the form goes only when its e-mail fields are empty or well formed. */
+export function wireSend(buttonId: string, screenId: string): void {
+  byId(buttonId)?.addEventListener("click", () => {
+    if (!emailFieldsValid(byId<HTMLFormElement>(`${screenId}_form`))) return;
+    void pagePost(screenId);
+  });
+}
+
+/** Wires the header back arrow of a screen. */
+export function wireBackArrow(screenId: string, action: () => void): void {
+  byId(screenId)?.querySelector("[data-back]")?.addEventListener("click", action);
+}

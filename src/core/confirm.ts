@@ -1,0 +1,141 @@
+// The confirmation dialog `dpop`, the report dialog `rpop` and the card menus. The question
+// comes from the system message table, the button labels from the current screen's texts.
+
+import { byId, el, hide, setMarkup, show } from "../present/dom";
+import { uiBlock, uiUnBlock } from "./overlay";
+import { notify, reportFailure } from "./registry";
+import { sessFlag, systemMessage, txt } from "./session";
+
+/** Z-order of dialogs and open card menus: above the overlay layers. */
+const ON_TOP = "20000000";
+
+let confirmAction: (() => void) | undefined;
+let reportTarget: { uid: string; token: string } | undefined;
+let dimTapAction: ((event: Event) => void) | undefined;
+
+/** Puts a question into a dialog's text: the title in bold, then the description in small print. */
+function writeQuestion(target: HTMLElement, slot: number, withDescription: boolean): void {
+  const message = systemMessage(slot);
+  const title = el("b");
+  setMarkup(title, message.text);
+  if (!withDescription) {
+    target.replaceChildren(title);
+    return;
+  }
+  const desc = el("small");
+  setMarkup(desc, message.desc);
+  target.replaceChildren(title, el("br"), desc);
+}
+
+function setLabel(id: string, key: string): void {
+  const button = byId(id);
+  if (button) setMarkup(button, txt(key));
+}
+
+/** Sets what the confirm button of `dpop` does; the asking screen arms it before `showDpop`. */
+export function armConfirm(action: () => void): void {
+  confirmAction = action;
+}
+
+/** True when the my-messages card of this message is marked deleted. */
+function markedDeleted(id: string | number): boolean {
+  return byId(`mym${id}`)?.dataset.del === "1";
+}
+
+/** Opens the confirmation dialog for a message id (0 where none applies) and a dialog code. */
+export function showDpop(id: string | number, code: number): void {
+  uiBlock("1");
+  let slot = code;
+  let confirmLabel = "delhid";
+  let cancelLabel = "delhidcan";
+  if (code === 5 || markedDeleted(id)) {
+    confirmLabel = "deldel";
+    slot = 5;
+  }
+  if (slot === 10) {
+    confirmLabel = "logout";
+    cancelLabel = "cancel";
+  }
+  if (slot === 12) confirmLabel = "deldel";
+  const question = byId("t_askdeldp");
+  if (question) writeQuestion(question, slot, sessFlag("ind"));
+  setLabel("t_deldp", confirmLabel);
+  setLabel("t_deldpcnl", cancelLabel);
+  const dialog = byId("dpop");
+  if (dialog) dialog.style.zIndex = ON_TOP;
+  show(dialog);
+}
+
+/** Closes the confirmation dialog and lowers the overlay. */
+export function hideDpop(): void {
+  hide(byId("dpop"));
+  uiUnBlock();
+}
+
+function hideAllCardMenus(): void {
+  for (const menu of Array.from(document.querySelectorAll<HTMLElement>(".card-menu"))) {
+    menu.hidden = true;
+  }
+}
+
+function clearDimTapAction(): void {
+  const dim = byId("dimScreen");
+  if (dim && dimTapAction) dim.removeEventListener("click", dimTapAction);
+  dimTapAction = undefined;
+}
+
+/** Opens the report dialog for a user; the token is the profile token of the user's records. */
+export function showRpop(uid: string | number, token: string): void {
+  clearDimTapAction();
+  hideAllCardMenus();
+  reportTarget = { uid: String(uid), token };
+  const question = byId("t_reporttext");
+  if (question) writeQuestion(question, 11, true);
+  setLabel("t_report", "report");
+  setLabel("t_reportcnl", "reportcnl");
+  const dialog = byId("rpop");
+  if (dialog) dialog.style.zIndex = ON_TOP;
+  show(dialog);
+}
+
+/** Closes the report dialog and lowers the overlay. */
+export function hideRpop(): void {
+  hide(byId("rpop"));
+  uiUnBlock();
+}
+
+/** Opens or closes the card menu kind + place tag + message id, above the dim layer. */
+export function proDrop(kind: string, placeTag: string, messageId: string | number): void {
+  uiBlock("1");
+  const menu = byId(`${kind}${placeTag}${messageId}`);
+  if (menu) {
+    menu.hidden = !menu.hidden;
+    menu.style.zIndex = ON_TOP;
+  }
+  clearDimTapAction();
+  const dim = byId("dimScreen");
+  if (!dim) return;
+  dimTapAction = (event: Event) => {
+    if (menu && event.target instanceof Node && menu.contains(event.target)) return;
+    clearDimTapAction();
+    hideAllCardMenus();
+    uiUnBlock();
+  };
+  dim.addEventListener("click", dimTapAction);
+}
+
+/** Wires the buttons of both dialogs; called once at start-up. */
+export function wireConfirmDialogs(): void {
+  byId("t_deldpcnl")?.addEventListener("click", hideDpop);
+  byId("t_deldp")?.addEventListener("click", () => {
+    try {
+      confirmAction?.();
+    } catch (error) {
+      reportFailure("confirm action", error);
+    }
+  });
+  byId("t_reportcnl")?.addEventListener("click", hideRpop);
+  byId("t_report")?.addEventListener("click", () => {
+    if (reportTarget) notify("reportProfile", reportTarget.uid, reportTarget.token);
+  });
+}

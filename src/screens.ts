@@ -1,0 +1,17 @@
+// The screen modules of the client. Importing one registers its hooks; `wireScreens` connects
+// their controls once the page is built.
+
+import { wireConfirmDialogs } from "./core/confirm";
+import "./core/sta";
+import "./location/fixedlocation";
+import { wireRegistration } from "./account/registration";
+import { wireSignIn } from "./account/signin";
+import { wireWelcome } from "./account/welcome";
+
+/** Wires the controls of every screen; called once after the page is built. */
+export function wireScreens(): void {
+  wireConfirmDialogs();
+  wireWelcome();
+  wireRegistration();
+  wireSignIn();
+}
