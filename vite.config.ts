@@ -1,9 +1,11 @@
 import { defineConfig } from "vitest/config";
+import { pinIcons } from "./scripts/icons/vite-plugin.ts";
 
 // Build settings are read from the environment at build time (see README, "Build settings").
 export default defineConfig({
   envPrefix: ["APP_SERVER_URL", "IMAGE_SERVER_URL", "MAP_TILE_URL", "MAPS_KEY"],
   base: "./",
+  plugins: [pinIcons()],
   build: {
     outDir: "dist",
     target: "es2022",

@@ -1,5 +1,6 @@
 // Entry point: builds the page from the screen templates, then starts the client.
 
+import "./styles/generated/pin-icons.css";
 import "./styles/main.css";
 import { buildSharedControls } from "./core/navcontrols";
 import { plm_init } from "./core/startup";
