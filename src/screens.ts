@@ -2,6 +2,7 @@
 // their controls once the page is built.
 
 import { wireConfirmDialogs } from "./core/confirm";
+import "./core/sliders";
 import "./core/sta";
 import "./location/fixedlocation";
 import { wireRegistration } from "./account/registration";

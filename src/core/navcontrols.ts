@@ -3,6 +3,7 @@
 // controls are built into them once at start-up, each marked for the screen it stands on.
 
 import { el } from "../present/dom";
+import { iconGlyph } from "../present/icon";
 import { pageCall } from "./exchange";
 
 interface NavItem {
@@ -25,11 +26,6 @@ const SUBMENU: readonly NavItem[] = [
   { key: "locfav", icon: "a", rq: "loc", params: "a=favget" },
   { key: "accgrp", icon: "i", rq: "acc", params: "a=grpget" },
 ];
-
-/** The glyph of an icon letter of the icon font; hidden from screen readers. */
-export function iconGlyph(letter: string): HTMLSpanElement {
-  return el("span", { class: "pin-icon", "aria-hidden": "true" }, letter);
-}
 
 function navButton(item: NavItem, active: boolean): HTMLButtonElement {
   const button = el(

@@ -1,6 +1,8 @@
 // Escaping of texts for markup, and the reverse for server texts that go into fields, picture
 // paths and descriptions.
 
+import { toText } from "./coerce";
+
 const ESCAPES: Readonly<Record<string, string>> = {
   "<": "&lt;",
   ">": "&gt;",
@@ -23,7 +25,7 @@ const UNESCAPE_RE = /&lt;|&gt;|&#34;|&#39;|&#x2F;|&#92;|&amp;|&#x3D;|&#x60;|&#35
 
 /** Replaces the nine markup characters by their entities, in one pass. */
 export function escapeHtml(value: unknown): string {
-  return String(value ?? "").replace(ESCAPE_RE, (char) => ESCAPES[char] ?? char);
+  return toText(value).replace(ESCAPE_RE, (char) => ESCAPES[char] ?? char);
 }
 
 /**
@@ -31,5 +33,5 @@ export function escapeHtml(value: unknown): string {
  * what a replacement produces is not looked at again, and other entities stay.
  */
 export function unescapeHtml(value: unknown): string {
-  return String(value ?? "").replace(UNESCAPE_RE, (entity) => UNESCAPES[entity] ?? entity);
+  return toText(value).replace(UNESCAPE_RE, (entity) => UNESCAPES[entity] ?? entity);
 }
