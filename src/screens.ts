@@ -8,6 +8,7 @@ import "./location/fixedlocation";
 import { wireRegistration } from "./account/registration";
 import { wireSignIn } from "./account/signin";
 import { wireWelcome } from "./account/welcome";
+import { wireFeed } from "./messages/feed";
 
 /** Wires the controls of every screen; called once after the page is built. */
 export function wireScreens(): void {
@@ -15,4 +16,5 @@ export function wireScreens(): void {
   wireWelcome();
   wireRegistration();
   wireSignIn();
+  wireFeed();
 }

@@ -39,6 +39,24 @@ export interface NotificationPoints {
   radioTap(item: HTMLElement): void;
   /** Sends the report on a user (the report dialog's confirm button). */
   reportProfile(uid: string, token: string): void;
+  /** Renders the location panel above the feed or the composer. */
+  loc_tpl(arg: number): void;
+  /** Opens the detail of a message to react under it. */
+  reaMessage(mui: string): void;
+  /** Opens the chat starter for a message's author. */
+  chtMessage(mui: string, srt: string): void;
+  /** Opens an own message in the composer. */
+  updMessage(mui: string, from: string): void;
+  /** Asks before hiding another user's message. */
+  askHideMessage(mui: string, code: number): void;
+  /** Asks before deleting an own message. */
+  askDelMessage(mui: string, code: number): void;
+  /** Shows a user's profile. */
+  showProfile(uid: string, token: string): void;
+  /** Blocks the author of a message. */
+  blockProfile(mui: string, srt: string): void;
+  /** Shows a picture full screen. */
+  showFullImage(path: string): void;
   /** Makes a text area grow with its content. */
   growTextArea(area: HTMLTextAreaElement): void;
 }

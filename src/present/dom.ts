@@ -34,7 +34,10 @@ export function el<K extends keyof HTMLElementTagNameMap>(
  * server texts go through here; values typed by users are set with `setText`.
  */
 export function setMarkup(node: Element, serverMarkup: string): void {
-  node.innerHTML = serverMarkup;
+  // Text without a tag or a character reference reads the same as plain text, and setting
+  // text is much cheaper than parsing markup: long lists of cards depend on it.
+  if (serverMarkup.includes("<") || serverMarkup.includes("&")) node.innerHTML = serverMarkup;
+  else node.textContent = serverMarkup;
 }
 
 /** Sets plain text; nothing in it is read as markup. */

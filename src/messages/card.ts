@@ -1,0 +1,222 @@
+// The message card: header with avatar, category, menu button, name, place and date; the card
+// menu; the content; the picture; the views line; and the option bar with the controls that
+// the action matrix allows. The feed builds its cards here; the other message screens pass
+// their differences in the context.
+
+import { config } from "../config";
+import { wireText, type WireRecord } from "../core/envelope";
+import { deviceMetrics } from "../core/metrics";
+import { proDrop, showRpop } from "../core/confirm";
+import { notify } from "../core/registry";
+import { pinDateFormat } from "../present/dates";
+import { el, setMarkup } from "../present/dom";
+import { unescapeHtml } from "../present/escape";
+import { number_format } from "../present/format";
+import { iconGlyph } from "../present/icon";
+import { imageDimensions } from "../present/imagesize";
+import { colors, categoryColor, MATCH_COLOR_INDEX } from "../present/palette";
+import { feedAgeKey } from "../present/sorters";
+import { fillContent } from "./content";
+import type { MessageRecord } from "./record";
+
+const AVATAR_SIZE = 43;
+
+export interface CardContext {
+  /** Place tag of the card menu: "dm" on the feed, "dd" on the detail, "ad" on the activity detail. */
+  placeTag: string;
+  /** Id of the canvas for an initials avatar. */
+  avatarCanvasId: string;
+  /** Category key to category name. */
+  cats: WireRecord;
+  /** The screen's texts. */
+  text: WireRecord;
+  /** The session's distance unit. */
+  unit: string;
+  signedIn: boolean;
+}
+
+/** The card key: the record's kind followed by its id. */
+export function cardKey(rec: MessageRecord): string {
+  return `${rec.srt}${rec.mui}`;
+}
+
+function label(text: WireRecord, key: string): string {
+  return wireText(text[key]);
+}
+
+function markup(tag: "span" | "b" | "div", className: string, serverText: string): HTMLElement {
+  const node = el(tag, { class: className });
+  setMarkup(node, serverText);
+  return node;
+}
+
+/** A path on the image server for a scaled copy of a stored picture. */
+export function scaledPicture(
+  storedPath: string,
+  width: number,
+  height: number,
+  mode: number,
+): string {
+  return `${config.imageServerUrl}/cache/${imageDimensions(width, height, mode)}${unescapeHtml(storedPath)}`;
+}
+
+function avatar(rec: MessageRecord, ctx: CardContext): HTMLElement {
+  const holder = el("button", { type: "button", class: "card-ava" });
+  if (rec.ava !== "") {
+    holder.append(
+      el("img", {
+        src: scaledPicture(rec.ava, AVATAR_SIZE, AVATAR_SIZE, 0),
+        alt: "",
+        width: AVATAR_SIZE,
+        height: AVATAR_SIZE,
+        loading: "lazy",
+      }),
+    );
+  } else {
+    holder.append(
+      el("canvas", { id: ctx.avatarCanvasId, width: AVATAR_SIZE, height: AVATAR_SIZE }),
+    );
+  }
+  holder.addEventListener("click", () => notify("showProfile", rec.uid, rec.tkn));
+  return holder;
+}
+
+function category(rec: MessageRecord, ctx: CardContext): HTMLElement {
+  const isMatch = rec.srt === "ial";
+  const name = isMatch ? label(ctx.text, "match") : wireText(ctx.cats[rec.cat]);
+  const tag = markup("span", "card-cat", name);
+  tag.style.backgroundColor = isMatch ? colors[MATCH_COLOR_INDEX]! : categoryColor(rec.cat);
+  return tag;
+}
+
+function placeLine(rec: MessageRecord, ctx: CardContext): HTMLElement {
+  const line = el("div", { class: "card-place" });
+  if (rec.acu === 0) line.append(iconGlyph("N"), " ");
+  line.append(`${number_format(rec.mdi, 2)} ${ctx.unit} - `);
+  line.append(markup("span", "card-lnm", rec.lnm));
+  return line;
+}
+
+function menuItem(text: string, onTap: () => void): HTMLElement {
+  const item = el("button", { type: "button", class: "card-menu-item" });
+  setMarkup(item, text);
+  item.addEventListener("click", onTap);
+  return item;
+}
+
+function menu(rec: MessageRecord, ctx: CardContext): HTMLElement {
+  const node = el("div", {
+    class: "card-menu",
+    id: `${rec.srt}${ctx.placeTag}${rec.mui}`,
+    hidden: true,
+  });
+  if (rec.own || (rec.srt !== "mes" && rec.srt !== "ial")) return node;
+  node.append(
+    menuItem(label(ctx.text, "proshow"), () => notify("showProfile", rec.uid, rec.tkn)),
+    menuItem(label(ctx.text, "problock"), () => notify("blockProfile", rec.mui, rec.srt)),
+  );
+  if (rec.srt === "mes") {
+    node.append(menuItem(label(ctx.text, "proreport"), () => showRpop(rec.uid, rec.tkn)));
+  }
+  return node;
+}
+
+function option(icon: string, text: string, className: string, onTap: () => void): HTMLElement {
+  const button = el(
+    "button",
+    { type: "button", class: `card-option ${className}` },
+    iconGlyph(icon),
+  );
+  const caption = el("span");
+  setMarkup(caption, text);
+  button.append(caption);
+  button.addEventListener("click", onTap);
+  return button;
+}
+
+function optionBar(rec: MessageRecord, ctx: CardContext): HTMLElement {
+  const bar = el("div", { class: "card-options" });
+  const t = ctx.text;
+  if (rec.ppb === 2 || rec.ppb === 3) {
+    const text = rec.msq > 0 ? `${label(t, "reactions")} (${rec.msq})` : label(t, "react");
+    bar.append(option("p", text, "opt-react", () => notify("reaMessage", rec.mui)));
+  }
+  if ((rec.ppb === 1 || rec.ppb === 3) && !rec.own) {
+    bar.append(
+      option("b", label(t, "chat"), "opt-chat", () => notify("chtMessage", rec.mui, rec.srt)),
+    );
+  }
+  if (rec.own) {
+    bar.append(
+      option("c", label(t, "mesupdate"), "opt-update", () => notify("updMessage", rec.mui, "min")),
+      option("r", label(t, "delmymess"), "opt-delete", () =>
+        notify("askDelMessage", rec.mui, rec.msq > 0 ? 2 : 1),
+      ),
+    );
+  } else if (rec.srt === "mes") {
+    bar.append(
+      option("r", label(t, "delmess"), "opt-hide", () =>
+        notify("askHideMessage", rec.mui, rec.mmq > 0 ? 4 : 3),
+      ),
+    );
+  }
+  return bar;
+}
+
+/** Builds one message card by the card anatomy. */
+export function buildCard(rec: MessageRecord, ctx: CardContext): HTMLElement {
+  const card = el("article", {
+    class: "card",
+    id: cardKey(rec),
+    "data-usr": rec.uid,
+    "data-mym": rec.mym,
+    "data-dis": Number.isFinite(rec.mdi) ? rec.mdi : "",
+    "data-age": feedAgeKey(rec.pri, rec.tss),
+  });
+
+  const top = el("div", { class: "card-top" }, category(rec, ctx));
+  if (ctx.signedIn && !rec.own) {
+    const button = el("button", { type: "button", class: "card-menu-button" }, iconGlyph("y"));
+    button.addEventListener("click", () => proDrop(rec.srt, ctx.placeTag, rec.mui));
+    top.append(button);
+  }
+  const name = el("button", { type: "button", class: "card-name" });
+  setMarkup(name, rec.nam);
+  name.addEventListener("click", () => notify("showProfile", rec.uid, rec.tkn));
+  const meta = el(
+    "div",
+    { class: "card-meta" },
+    top,
+    name,
+    placeLine(rec, ctx),
+    el("div", { class: "card-date" }, pinDateFormat(rec.tss)),
+  );
+  card.append(el("header", { class: "card-head" }, avatar(rec, ctx), meta), menu(rec, ctx));
+
+  const content = el("div", { class: "card-content" });
+  fillContent(content, rec.sub, rec.tex);
+  card.append(content);
+
+  if (rec.img !== "") {
+    const picture = el("img", {
+      class: "card-picture",
+      src: scaledPicture(rec.img, deviceMetrics().deviceWidth, 1024, 0),
+      alt: "",
+      loading: "lazy",
+    });
+    picture.addEventListener("click", () => notify("showFullImage", unescapeHtml(rec.img)));
+    card.append(picture);
+  }
+  if (rec.srt === "mes") {
+    card.append(
+      el(
+        "div",
+        { class: "card-views" },
+        `${rec.vws} `,
+        markup("span", "", label(ctx.text, "mesviews")),
+      ),
+    );
+  }
+  card.append(optionBar(rec, ctx));
+  return card;
+}

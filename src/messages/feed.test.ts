@@ -1,0 +1,245 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { installFakeServer, setupPage } from "../testing/fakes";
+import { fillPage } from "../core/dispatcher";
+import { providePoint, registerScreen, resetRegistry } from "../core/registry";
+import { resetSortIndices, sortMinCards } from "../present/sorters";
+import { subjectSeparator } from "./content";
+import { min_tpl, min_update } from "./feed";
+
+const text = {
+  head: "Around you",
+  match: "Match",
+  chat: "Chat",
+  react: "React",
+  reactions: "Reactions",
+  mesupdate: "Edit",
+  delmymess: "Delete",
+  delmess: "Hide",
+  mesviews: "views",
+  proshow: "Profile",
+  problock: "Block",
+  proreport: "Report",
+};
+
+const cats = { "12": "Events", "3": "Lost &amp; found" };
+
+function rec(over: Record<string, unknown>): Record<string, unknown> {
+  return {
+    mui: 1,
+    srt: "mes",
+    uid: 5,
+    tkn: "t5",
+    nam: "Anna",
+    cat: "12",
+    sub: "",
+    tex: "hi",
+    tss: 1700000000,
+    pri: "0",
+    mdi: 1.5,
+    lnm: "Dam",
+    acu: 10,
+    vws: 3,
+    msq: 0,
+    mmq: 0,
+    ppb: 3,
+    mym: "0",
+    ...over,
+  };
+}
+
+let calls: string[];
+
+function render(
+  mess: unknown,
+  sess: Record<string, unknown> = { log: "1", unt: "Km" },
+  extra: object = {},
+): void {
+  fillPage({ scr: "min", text, sess, mess, cats, req: { rq: "min", a: "" }, ...extra });
+}
+
+const card = (id: string) => document.getElementById(id)!;
+const options = (id: string) =>
+  Array.from(card(id).querySelectorAll(".card-option span:not(.pin-icon)")).map(
+    (b) => b.textContent,
+  );
+const order = () => Array.from(document.getElementById("min-cards")!.children).map((c) => c.id);
+
+beforeEach(() => {
+  setupPage();
+  resetRegistry();
+  resetSortIndices();
+  registerScreen("min", { tpl: min_tpl, update: min_update });
+  installFakeServer();
+  calls = [];
+  for (const name of [
+    "reaMessage",
+    "chtMessage",
+    "updMessage",
+    "askHideMessage",
+    "askDelMessage",
+    "showProfile",
+    "blockProfile",
+    "loc_tpl",
+  ] as const) {
+    providePoint(name, ((...args: unknown[]) => calls.push(`${name}(${args.join(",")})`)) as never);
+  }
+});
+
+describe("card anatomy", () => {
+  it.each([
+    ["Hello?", " "],
+    ["Hello", ". "],
+    ["Why&#63;", " "],
+    ["Tom &amp; Jerry", ". "],
+    ["end-", " "],
+    ["", ". "],
+  ])("the subject %j is followed by %j", (sub, sep) => {
+    expect(subjectSeparator(sub)).toBe(sep);
+  });
+
+  it("shows subject, separator and text with every kind of line break, as markup", () => {
+    render([rec({ sub: "Lost cat", tex: "one\r\ntwo\rthree\nfour &lt;b&gt;" })]);
+    const content = card("mes1").querySelector(".card-content")!;
+    expect(content.querySelector("b")?.textContent).toBe("Lost cat");
+    expect(content.querySelectorAll("br")).toHaveLength(3);
+    expect(content.textContent).toBe("Lost cat. onetwothreefour <b>");
+  });
+
+  it.each([
+    [
+      "another user's message",
+      { ppb: 3 },
+      ["React", "Chat", "Hide"],
+      true,
+      ["Profile", "Block", "Report"],
+    ],
+    ["another user's match", { srt: "ial", ppb: 1 }, ["Chat"], true, ["Profile", "Block"]],
+    [
+      "own message with reactions",
+      { mym: "1", ppb: 3, msq: 5 },
+      ["Reactions (5)", "Edit", "Delete"],
+      false,
+      [],
+    ],
+    ["own message, chat only", { mym: "1", ppb: 1 }, ["Edit", "Delete"], false, []],
+    ["message allowing nothing", { ppb: 0 }, ["Hide"], true, ["Profile", "Block", "Report"]],
+    ["an unknown kind", { srt: "xyz", ppb: 2 }, ["React"], true, []],
+  ])("%s", (_name, over, expectedOptions, menuButton, menuItems) => {
+    render([rec(over)]);
+    const key = `${(over as { srt?: string }).srt ?? "mes"}1`;
+    expect(options(key)).toEqual(expectedOptions);
+    expect(!!card(key).querySelector(".card-menu-button")).toBe(menuButton);
+    expect(
+      Array.from(card(key).querySelectorAll(".card-menu-item")).map((i) => i.textContent),
+    ).toEqual(menuItems);
+  });
+
+  it.each([
+    ["hide with mmq 0", { mmq: 0 }, ".opt-hide", "askHideMessage(1,3)"],
+    ["hide with mmq 2", { mmq: 2 }, ".opt-hide", "askHideMessage(1,4)"],
+    ["delete with msq 0", { mym: "1", msq: 0 }, ".opt-delete", "askDelMessage(1,1)"],
+    ["delete with msq 5", { mym: "1", msq: 5 }, ".opt-delete", "askDelMessage(1,2)"],
+    ["update", { mym: "1" }, ".opt-update", "updMessage(1,min)"],
+    ["chat", {}, ".opt-chat", "chtMessage(1,mes)"],
+  ])("%s calls the action with its dialog code", (_name, over, selector, call) => {
+    render([rec(over)]);
+    (card("mes1").querySelector(selector) as HTMLElement).click();
+    expect(calls).toContain(call);
+  });
+
+  it("the header: category colour and name, manual-position icon for acu 0 only, distance in the unit, views", () => {
+    render(
+      [rec({ mui: 1, acu: 0, mdi: "1234.5", cat: "3" }), rec({ mui: 2, acu: "12", srt: "ial" })],
+      { log: "0", unt: "Mi" },
+    );
+    const first = card("mes1");
+    expect(first.querySelector(".card-cat")?.textContent).toBe("Lost & found");
+    expect((first.querySelector(".card-cat") as HTMLElement).style.backgroundColor).toMatch(
+      /#d95a87|rgb\(217, 90, 135\)/,
+    );
+    expect(first.querySelector(".card-place")?.textContent).toBe("N 1,234.50 Mi - Dam");
+    expect(first.querySelector(".card-views")?.textContent).toBe("3 views");
+    const match = card("ial2");
+    expect(match.querySelector(".card-cat")?.textContent).toBe("Match");
+    expect(match.querySelector(".card-place")?.textContent).toBe("1.50 Mi - Dam");
+    expect(match.querySelector(".card-views")).toBeNull();
+    // Signed out: no menu buttons, the hide control stays, and the settings control shows.
+    expect(document.querySelectorAll(".card-menu-button")).toHaveLength(0);
+    expect(first.querySelector(".opt-hide")).not.toBeNull();
+    expect(document.getElementById("nologset")?.hidden).toBe(false);
+  });
+
+  it("records with missing fields, wrong types and HTML still render and never run markup", () => {
+    render([
+      { mui: "7" },
+      null,
+      "junk",
+      rec({ mui: 8, nam: "<img src=x onerror=alert(1)>", tex: 42, mdi: "abc" }),
+    ]);
+    expect(order()).toEqual(expect.arrayContaining(["7", "mes8"]));
+    expect(card("mes8").querySelector(".card-content")?.textContent).toBe("42");
+    expect(card("mes8").querySelector(".card-place")?.textContent).toContain("0.00 Km");
+  });
+});
+
+describe("feed", () => {
+  it("orders by age first, keeps the chosen order across renders, and switches to distance", () => {
+    const mess = [
+      rec({ mui: 1, tss: 1700000300, pri: "0", mdi: 3 }),
+      rec({ mui: 2, tss: 1700000100, pri: "1", mdi: 1 }),
+      rec({ mui: 3, tss: 1700000200, pri: "0", mdi: 2 }),
+    ];
+    render(mess);
+    expect(order()).toEqual(["mes2", "mes1", "mes3"]);
+    sortMinCards();
+    expect(order()).toEqual(["mes2", "mes3", "mes1"]);
+    render(mess);
+    expect(order()).toEqual(["mes2", "mes3", "mes1"]);
+    sortMinCards();
+    expect(order()).toEqual(["mes2", "mes1", "mes3"]);
+  });
+
+  it.each([
+    [
+      "a notice",
+      { scri: { text: "Nothing here", desc: "Try a &lt;b&gt;larger&lt;/b&gt; radius" } },
+      "Nothing hereTry a larger radius",
+    ],
+    ["no notice", {}, ""],
+  ])("an empty list with %s", (_name, extra, shownText) => {
+    render([], { log: "1" }, extra);
+    expect(document.getElementById("min-cards")?.textContent).toBe(shownText);
+  });
+
+  it("renders the location panel except after a position or radius update", () => {
+    render([]);
+    fillPage({ scr: "min", text, sess: {}, mess: [], req: { rq: "loc", a: "upd" } });
+    fillPage({ scr: "min", text, sess: {}, mess: [], req: { rq: "loc", a: "favget" } });
+    expect(calls.filter((c) => c.startsWith("loc_tpl"))).toHaveLength(2);
+  });
+
+  it("groups: the title shows the group key; the groups item shows only with gaa and gra", () => {
+    render([], { log: "1", grp: "1", key: "#team", gaa: "1", gra: "1" });
+    expect(document.getElementById("min_head")?.textContent).toBe("#team");
+    const groupItems = () =>
+      Array.from(document.querySelectorAll<HTMLElement>('[data-submenu] [data-nav="accgrp"]'));
+    expect(groupItems().every((i) => !i.hidden)).toBe(true);
+    render([], { log: "1", gaa: "1", gra: "0" });
+    expect(groupItems().every((i) => i.hidden)).toBe(true);
+    expect(document.getElementById("min_head")?.textContent).toBe("Around you");
+  });
+
+  it("a block answer hides the author's ordinary cards, not their matches or the viewer's own", () => {
+    render([
+      rec({ mui: 1, uid: 5 }),
+      rec({ mui: 2, uid: 5, srt: "ial" }),
+      rec({ mui: 3, uid: 6 }),
+      rec({ mui: 4, uid: 5, mym: "1" }),
+    ]);
+    fillPage({ scr: "min", resp: { usr: "5" } });
+    const hidden = order().filter(
+      (id) => card(id).hidden || card(id).dataset.removed !== undefined,
+    );
+    expect(hidden).toEqual(["mes1"]);
+  });
+});
