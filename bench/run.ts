@@ -7,6 +7,8 @@ import { startStack } from "../devserver/stack";
 import { chromiumLaunchOptions } from "../e2e/browser";
 import { measureBundle } from "./size";
 import { measureStartup } from "./startup";
+import { measureFeed } from "./feed";
+import { execFileSync } from "node:child_process";
 
 const root = new URL("..", import.meta.url).pathname;
 const distDir = join(root, "dist");
@@ -31,6 +33,28 @@ async function main(): Promise<void> {
     console.log(`  navigation to blank page loaded    ${start.blankPageMs.toFixed(1)} ms`);
     console.log(
       `  ratio                              ${(start.firstScreenMs / start.blankPageMs).toFixed(2)}`,
+    );
+    execFileSync(
+      "npx",
+      ["vite", "build", "--config", join(root, "bench/feed-page/vite.config.ts")],
+      {
+        cwd: root,
+        stdio: "inherit",
+      },
+    );
+    const feed = await measureFeed(browser, join(root, "bench/out/feed"), 15);
+    console.log(`Feed render (median of ${feed.runs} rounds, layout included)`);
+    console.log(`  200 cards                          ${feed.render200.toFixed(1)} ms`);
+    console.log(`  1,000 cards                        ${feed.render1000.toFixed(1)} ms`);
+    console.log(
+      `  1,000 / 200                        ${(feed.render1000 / feed.render200).toFixed(2)}`,
+    );
+    console.log(`  innerHTML of the same 1,000 cards  ${feed.baseline1000.toFixed(1)} ms`);
+    console.log(
+      `  1,000 / innerHTML                  ${(feed.render1000 / feed.baseline1000).toFixed(2)}`,
+    );
+    console.log(
+      `  per card                           ${((feed.render1000 / 1000) * 1000).toFixed(1)} µs`,
     );
   } finally {
     await browser.close();
