@@ -56,4 +56,33 @@ export const migrations: readonly Migration[] = [
       `);
     },
   },
+  {
+    id: 2,
+    name: "pending registrations and reset codes",
+    up(db) {
+      db.exec(`
+        -- A registration waits here until its code is confirmed; the e-mail address is the
+        -- key, so registering again replaces the waiting entry instead of adding one. Only
+        -- hashes of the password and of the code are kept.
+        CREATE TABLE pending_registrations (
+          email         TEXT    PRIMARY KEY,
+          name          TEXT    NOT NULL,
+          password_hash TEXT    NOT NULL,
+          code_hash     TEXT    NOT NULL,
+          expires       INTEGER NOT NULL,
+          tries_left    INTEGER NOT NULL,
+          created       INTEGER NOT NULL
+        );
+
+        -- At most one live reset code per user; a new request replaces it.
+        CREATE TABLE reset_codes (
+          user_id    INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+          code_hash  TEXT    NOT NULL,
+          expires    INTEGER NOT NULL,
+          tries_left INTEGER NOT NULL,
+          created    INTEGER NOT NULL
+        );
+      `);
+    },
+  },
 ];

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { AccountCodes } from "./account-codes.ts";
 import type { Db } from "./db.ts";
 import { infoEnvelope, isCallbackName, wrapEnvelope, type Envelope } from "./envelope.ts";
 import {
@@ -18,6 +19,7 @@ import type { RequestContext, RouteTable } from "./app/routes.ts";
 export interface PlmOptions {
   db: Db;
   routes: RouteTable;
+  codes: AccountCodes;
   requestLog?: RequestLog;
 }
 
@@ -98,7 +100,7 @@ async function answer(
     const a = params.get("a");
     const handle = opts.routes.find(rq, a);
     if (!handle) return infoEnvelope(messageText(lang, "info", "notServed"));
-    return await handle(context(opts.db, request, reply, visitor, params, rq, a));
+    return await handle(context(opts, request, reply, visitor, params, rq, a));
   } catch (error) {
     if (error instanceof BadRequest) {
       request.log.warn({ reason: error.message }, "plm.php request not understood");
@@ -110,7 +112,7 @@ async function answer(
 }
 
 function context(
-  db: Db,
+  { db, codes }: PlmOptions,
   request: FastifyRequest,
   reply: FastifyReply,
   visitor: Visitor,
@@ -128,6 +130,7 @@ function context(
       return visitor.session.lng;
     },
     log: request.log,
+    codes,
     signIn(user) {
       setSessionCookie(reply, signIn(db, visitor.session, user));
       visitor.user = user;

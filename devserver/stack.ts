@@ -2,6 +2,7 @@ import type { AddressInfo } from "node:net";
 import path from "node:path";
 import fastifyCookie from "@fastify/cookie";
 import Fastify, { LogController, type FastifyInstance } from "fastify";
+import { accountCodes, type AccountCodes } from "./account-codes.ts";
 import { builtInRoutes } from "./app/index.ts";
 import { RouteTable, type Route } from "./app/routes.ts";
 import { openDatabase } from "./db.ts";
@@ -15,7 +16,7 @@ import { plmRoutes } from "./plm.ts";
 import { RequestLog } from "./request-log.ts";
 import { seed } from "./seed.ts";
 import { clientRoutes, staticFileRoutes } from "./static.ts";
-import { testHookRoutes } from "./test-hooks.ts";
+import { LastCodes, testHookRoutes } from "./test-hooks.ts";
 
 export interface StackOptions {
   // 0 or absent: any free port.
@@ -32,6 +33,8 @@ export interface StackOptions {
   demoPassword?: string;
   // Extra plm.php handlers, taking precedence over the built-in ones with the same rq and a.
   routes?: readonly Route[];
+  // Clock of the registration and reset codes, in Unix seconds; default the real one.
+  now?: () => number;
 }
 
 export interface RunningStack {
@@ -60,12 +63,16 @@ export async function startStack(opts: StackOptions): Promise<RunningStack> {
     await seed(db, dataDir, { password, fromEnvironment }, app.log);
 
     const requestLog = new RequestLog(200);
+    // Codes are remembered in plain form only for the test hooks, and only in memory.
+    const lastCodes = opts.testHooks ? new LastCodes() : undefined;
     await buildApp(app, {
       clientDir: opts.clientDir,
       testHooks: opts.testHooks,
       dataDir,
       db,
       requestLog,
+      lastCodes,
+      codes: accountCodes(db, { now: opts.now, onIssue: lastCodes?.listener }),
       routes: new RouteTable([...builtInRoutes, ...(opts.routes ?? [])]),
     });
     await app.ready();
@@ -99,6 +106,8 @@ async function buildApp(
     testHooks?: boolean;
     db: ReturnType<typeof openDatabase>;
     requestLog: RequestLog;
+    lastCodes?: LastCodes;
+    codes: AccountCodes;
     routes: RouteTable;
   },
 ): Promise<void> {
@@ -107,11 +116,21 @@ async function buildApp(
   });
   installErrorAnswers(app);
   await app.register(fastifyCookie);
-  await app.register(plmRoutes, { db: opts.db, routes: opts.routes, requestLog: opts.requestLog });
+  await app.register(plmRoutes, {
+    db: opts.db,
+    routes: opts.routes,
+    codes: opts.codes,
+    requestLog: opts.requestLog,
+  });
   await app.register(imageRoutes, { db: opts.db, dataDir: opts.dataDir });
   await app.register(staticFileRoutes, { staticDir: STATIC_DIR });
-  if (opts.testHooks)
-    await app.register(testHookRoutes, { db: opts.db, requestLog: opts.requestLog });
+  if (opts.testHooks) {
+    await app.register(testHookRoutes, {
+      db: opts.db,
+      requestLog: opts.requestLog,
+      lastCodes: opts.lastCodes ?? new LastCodes(),
+    });
+  }
   await app.register(clientRoutes, { clientDir: opts.clientDir ?? DEFAULT_CLIENT_DIR });
 }
 

@@ -4,13 +4,30 @@ import { parsePairs, rawQuery } from "./params.ts";
 import type { RequestLog } from "./request-log.ts";
 import { setSessionLanguage } from "./sessions.ts";
 import { isLang } from "./texts.ts";
+import { foldEmail } from "./users.ts";
 import { visitorOf } from "./visitor.ts";
+
+// The last registration or reset code issued per address (case-folded), so that tests can
+// do what a user does with the code the log shows.
+export class LastCodes {
+  private readonly byEmail = new Map<string, string>();
+
+  // Hears of a new code; pass it to the code stores as their listener.
+  readonly listener = (email: string, code: string): void => {
+    this.byEmail.set(foldEmail(email), code);
+  };
+
+  // The last code issued for the address, or undefined.
+  last(email: string): string | undefined {
+    return this.byEmail.get(foldEmail(email));
+  }
+}
 
 // Registers the routes that browser tests use to look inside the stack. They exist only
 // when the stack is started with test hooks on.
 export async function testHookRoutes(
   scope: FastifyInstance,
-  opts: { db: Db; requestLog: RequestLog },
+  opts: { db: Db; requestLog: RequestLog; lastCodes: LastCodes },
 ): Promise<void> {
   // The last plm.php requests as received, oldest first.
   scope.get("/__test/requests", async () => opts.requestLog.list());
@@ -18,6 +35,14 @@ export async function testHookRoutes(
   scope.post("/__test/reset-requests", async () => {
     opts.requestLog.clear();
     return { ok: true };
+  });
+
+  // The last code issued for ?eml=<address>, as {code}; 404 when there is none.
+  scope.get("/__test/last-code", async (request, reply) => {
+    const email = new Map(parsePairs(rawQuery(request.url))).get("eml") ?? "";
+    const code = opts.lastCodes.last(email);
+    if (code === undefined) return reply.code(404).type("text/plain").send("No code.");
+    return { code };
   });
 
   // Switches the language of the caller's session, until the settings screen can.

@@ -50,6 +50,55 @@ const US = {
     min: {
       head: "Around you",
     },
+    wlcwin: {
+      head: "What is this?",
+      skip: "Skip",
+    },
+    reg: {
+      head: "Create an account",
+      email: "E-mail address",
+      loginid: "Your name",
+      password: "Password (at least 8 characters)",
+      tactxt: "By creating an account you accept our",
+      tac: "terms of use",
+      post: "Create account",
+    },
+    regrcd: {
+      head: "Confirm your address",
+      code: "Six-digit code",
+      text: "We have sent a six-digit code to this address. Enter it here to finish your registration. The code is valid for 15 minutes.",
+      submit: "Confirm",
+      cgb: "Cancel and go back",
+    },
+    log: {
+      head: "Sign in",
+      loginid: "E-mail address",
+      password: "Password",
+      forgotpw: "Forgot your password?",
+      login: "Sign in",
+    },
+    logfpw: {
+      head: "Forgot your password?",
+      loginid: "E-mail address",
+      submit: "Send code",
+      textem:
+        "We will send a code to this address so that you can choose a new password. Check the address, then tap Send code.",
+      textne:
+        "Enter the e-mail address of your account, and we will send you a code so that you can choose a new password.",
+    },
+    logrcd: {
+      head: "Choose a new password",
+      rcode: "Six-digit code",
+      pw1: "New password (at least 8 characters)",
+      pw2: "New password again",
+      text: "If this address belongs to an account, we have sent a six-digit code to it. Enter the code and choose a new password. The code is valid for 15 minutes.",
+      submit: "Set password",
+      cgb: "Cancel and go back",
+    },
+    setlgl: {
+      head: "Terms of use",
+      privacy: "Privacy",
+    },
   },
   notices: {
     minEmpty: {
@@ -70,7 +119,73 @@ const US = {
       text: "Something went wrong.",
       desc: "The server could not complete this request. Please try again in a moment.",
     },
+    emailInvalid: {
+      text: "Please check the e-mail address.",
+      desc: "This does not look like an e-mail address. It should have the form name@example.com.",
+    },
+    emailMismatch: {
+      text: "The e-mail addresses differ.",
+      desc: "Please enter your e-mail address once more.",
+    },
+    nameMissing: {
+      text: "Please enter your name.",
+      desc: "Others see this name beside your messages.",
+    },
+    nameTooLong: {
+      text: "The name is too long.",
+      desc: "Please use at most 60 characters.",
+    },
+    passwordTooShort: {
+      text: "The password is too short.",
+      desc: "Please choose a password of at least 8 characters.",
+    },
+    passwordTooLong: {
+      text: "The password is too long.",
+      desc: "Please choose a password of at most 200 characters.",
+    },
+    passwordMismatch: {
+      text: "The passwords differ.",
+      desc: "Please type the same password in both fields.",
+    },
+    emailTaken: {
+      text: "This e-mail address already has an account.",
+      desc: "Sign in with it, or register with another address.",
+    },
+    codeWrong: {
+      text: "That code is not right.",
+      desc: "Please check the six digits and try again.",
+    },
+    registrationCodeDead: {
+      text: "This code is no longer valid.",
+      desc: "It has expired, was used already, or was entered wrong too often. Please register again to get a new code.",
+    },
+    resetCodeDead: {
+      text: "This code is no longer valid.",
+      desc: "It has expired, was used already, or was entered wrong too often. Please ask for a new code.",
+    },
+    signInFailed: {
+      text: "Wrong e-mail address or password.",
+      desc: "Please check both and try again.",
+    },
+    passwordChanged: {
+      text: "Your password has been changed.",
+      desc: "Sign in with your new password.",
+    },
   },
+  // Pages of formatted text: written as markup here, sent escaped as a `desc`.
+  pages: {
+    intro1:
+      "<h2>Pick a place</h2><p>Use where you are now, tap a spot on the map, search for a town or choose one of your favourite places.</p><p>Then set how far around it you want to look.</p>",
+    intro2:
+      "<h2>See what is said around it</h2><p>The feed shows the messages that people have written near that place, the nearest or the newest first.</p><p>Every message lives for a while and then disappears by itself.</p>",
+    intro3:
+      "<h2>React and chat</h2><p>Answer a message for everyone to read, or start a private chat with the person who wrote it.</p><p>Follow a message to hear about new reactions.</p>",
+    intro4:
+      "<h2>Stay private</h2><p>Others see the name you choose, never your e-mail address or your exact position.</p><p>Block anyone you do not want to hear from, and report what breaks the rules.</p>",
+    terms:
+      "<h2>Terms of use</h2><p>This service lets you read and write short messages about places. By using it you agree to these terms.</p><h3>What you write</h3><p>You are responsible for your messages, reactions and chats. Do not post anything unlawful, hateful, threatening or misleading, nothing that invades someone else's privacy, and no advertising that nobody asked for.</p><h3>What we do</h3><p>We may hide or delete content that breaks these rules and close accounts that break them repeatedly. Messages disappear when their lifetime ends.</p><h3>No guarantee</h3><p>The service is offered as it is. We try to keep it running, but cannot promise that it is always available or free of errors.</p>",
+  },
+
   system: {
     "SINF-00": {
       text: "Network issue.",
@@ -140,6 +255,55 @@ const DE: LanguageTexts = {
     min: {
       head: "In deiner Nähe",
     },
+    wlcwin: {
+      head: "Was ist das?",
+      skip: "Überspringen",
+    },
+    reg: {
+      head: "Konto anlegen",
+      email: "E-Mail-Adresse",
+      loginid: "Dein Name",
+      password: "Passwort (mindestens 8 Zeichen)",
+      tactxt: "Mit dem Anlegen eines Kontos akzeptierst du unsere",
+      tac: "Nutzungsbedingungen",
+      post: "Konto anlegen",
+    },
+    regrcd: {
+      head: "Adresse bestätigen",
+      code: "Sechsstelliger Code",
+      text: "Wir haben einen sechsstelligen Code an diese Adresse geschickt. Gib ihn hier ein, um deine Anmeldung abzuschließen. Der Code gilt 15 Minuten.",
+      submit: "Bestätigen",
+      cgb: "Abbrechen und zurück",
+    },
+    log: {
+      head: "Anmelden",
+      loginid: "E-Mail-Adresse",
+      password: "Passwort",
+      forgotpw: "Passwort vergessen?",
+      login: "Anmelden",
+    },
+    logfpw: {
+      head: "Passwort vergessen?",
+      loginid: "E-Mail-Adresse",
+      submit: "Code senden",
+      textem:
+        "Wir schicken einen Code an diese Adresse, damit du ein neues Passwort wählen kannst. Prüfe die Adresse und tippe dann auf Code senden.",
+      textne:
+        "Gib die E-Mail-Adresse deines Kontos ein, und wir schicken dir einen Code, damit du ein neues Passwort wählen kannst.",
+    },
+    logrcd: {
+      head: "Neues Passwort wählen",
+      rcode: "Sechsstelliger Code",
+      pw1: "Neues Passwort (mindestens 8 Zeichen)",
+      pw2: "Neues Passwort wiederholen",
+      text: "Wenn zu dieser Adresse ein Konto gehört, haben wir einen sechsstelligen Code an sie geschickt. Gib den Code ein und wähle ein neues Passwort. Der Code gilt 15 Minuten.",
+      submit: "Passwort setzen",
+      cgb: "Abbrechen und zurück",
+    },
+    setlgl: {
+      head: "Nutzungsbedingungen",
+      privacy: "Datenschutz",
+    },
   },
   notices: {
     minEmpty: {
@@ -160,7 +324,72 @@ const DE: LanguageTexts = {
       text: "Etwas ist schiefgelaufen.",
       desc: "Der Server konnte diese Anfrage nicht abschließen. Bitte versuche es gleich noch einmal.",
     },
+    emailInvalid: {
+      text: "Bitte prüfe die E-Mail-Adresse.",
+      desc: "Das sieht nicht nach einer E-Mail-Adresse aus. Sie sollte die Form name@example.com haben.",
+    },
+    emailMismatch: {
+      text: "Die E-Mail-Adressen sind verschieden.",
+      desc: "Bitte gib deine E-Mail-Adresse noch einmal ein.",
+    },
+    nameMissing: {
+      text: "Bitte gib deinen Namen ein.",
+      desc: "Andere sehen diesen Namen neben deinen Nachrichten.",
+    },
+    nameTooLong: {
+      text: "Der Name ist zu lang.",
+      desc: "Bitte verwende höchstens 60 Zeichen.",
+    },
+    passwordTooShort: {
+      text: "Das Passwort ist zu kurz.",
+      desc: "Bitte wähle ein Passwort mit mindestens 8 Zeichen.",
+    },
+    passwordTooLong: {
+      text: "Das Passwort ist zu lang.",
+      desc: "Bitte wähle ein Passwort mit höchstens 200 Zeichen.",
+    },
+    passwordMismatch: {
+      text: "Die Passwörter sind verschieden.",
+      desc: "Bitte gib in beide Felder dasselbe Passwort ein.",
+    },
+    emailTaken: {
+      text: "Zu dieser E-Mail-Adresse gibt es schon ein Konto.",
+      desc: "Melde dich damit an oder registriere dich mit einer anderen Adresse.",
+    },
+    codeWrong: {
+      text: "Dieser Code stimmt nicht.",
+      desc: "Bitte prüfe die sechs Ziffern und versuche es noch einmal.",
+    },
+    registrationCodeDead: {
+      text: "Dieser Code gilt nicht mehr.",
+      desc: "Er ist abgelaufen, wurde schon verwendet oder zu oft falsch eingegeben. Bitte registriere dich noch einmal, um einen neuen Code zu bekommen.",
+    },
+    resetCodeDead: {
+      text: "Dieser Code gilt nicht mehr.",
+      desc: "Er ist abgelaufen, wurde schon verwendet oder zu oft falsch eingegeben. Bitte fordere einen neuen Code an.",
+    },
+    signInFailed: {
+      text: "E-Mail-Adresse oder Passwort falsch.",
+      desc: "Bitte prüfe beides und versuche es noch einmal.",
+    },
+    passwordChanged: {
+      text: "Dein Passwort wurde geändert.",
+      desc: "Melde dich mit deinem neuen Passwort an.",
+    },
   },
+  pages: {
+    intro1:
+      "<h2>Wähle einen Ort</h2><p>Nimm den Ort, an dem du gerade bist, tippe auf eine Stelle der Karte, suche nach einer Stadt oder wähle einen deiner Lieblingsorte.</p><p>Dann stellst du ein, wie weit du dich darum herum umsehen willst.</p>",
+    intro2:
+      "<h2>Lies, was dort gesagt wird</h2><p>Der Feed zeigt die Nachrichten, die Leute in der Nähe dieses Ortes geschrieben haben, die nächsten oder die neuesten zuerst.</p><p>Jede Nachricht lebt eine Weile und verschwindet dann von selbst.</p>",
+    intro3:
+      "<h2>Reagiere und chatte</h2><p>Antworte auf eine Nachricht für alle sichtbar oder beginne einen privaten Chat mit der Person, die sie geschrieben hat.</p><p>Folge einer Nachricht, um von neuen Reaktionen zu erfahren.</p>",
+    intro4:
+      "<h2>Bleib privat</h2><p>Andere sehen den Namen, den du wählst, nie deine E-Mail-Adresse oder deinen genauen Standort.</p><p>Blockiere, von wem du nichts hören willst, und melde, was gegen die Regeln verstößt.</p>",
+    terms:
+      "<h2>Nutzungsbedingungen</h2><p>Mit diesem Dienst liest und schreibst du kurze Nachrichten zu Orten. Wer ihn nutzt, stimmt diesen Bedingungen zu.</p><h3>Was du schreibst</h3><p>Du bist für deine Nachrichten, Reaktionen und Chats verantwortlich. Veröffentliche nichts Rechtswidriges, Hetzerisches, Bedrohliches oder Irreführendes, nichts, was die Privatsphäre anderer verletzt, und keine unerwünschte Werbung.</p><h3>Was wir tun</h3><p>Wir können Inhalte, die gegen diese Regeln verstoßen, ausblenden oder löschen und Konten schließen, die wiederholt dagegen verstoßen. Nachrichten verschwinden, wenn ihre Lebensdauer endet.</p><h3>Keine Gewähr</h3><p>Der Dienst wird angeboten, wie er ist. Wir bemühen uns, ihn am Laufen zu halten, können aber nicht versprechen, dass er immer verfügbar oder fehlerfrei ist.</p>",
+  },
+
   system: {
     "SINF-00": {
       text: "Netzwerkproblem.",
@@ -222,6 +451,7 @@ const TABLES: Record<Lang, LanguageTexts> = { US, DE };
 export type ScreenId = keyof LanguageTexts["screens"];
 export type NoticeKey = keyof LanguageTexts["notices"];
 export type InfoKey = keyof LanguageTexts["info"];
+export type PageKey = keyof LanguageTexts["pages"];
 
 // The `text` record of a screen in a language, every string escaped.
 export function screenTexts(lang: Lang, screen: ScreenId): Record<string, ScreenText> {
@@ -241,6 +471,11 @@ export function messageText(lang: Lang, group: "notices" | "info", key: string):
   const message = (TABLES[lang][group] as Record<string, Message>)[key];
   if (!message) throw new Error(`no ${group} text ${key}`);
   return { text: escapeHtml(message.text), desc: escapeHtml(message.desc) };
+}
+
+// A page of formatted text as the client reads it: `{desc}` with the markup escaped.
+export function pageText(lang: Lang, key: PageKey): { desc: string } {
+  return { desc: escapeHtml(TABLES[lang].pages[key]) };
 }
 
 // The 13 system messages of a language in slot order, as the `sinf` list sends them.

@@ -83,3 +83,12 @@ export async function verifyPassword(
 function toUser(row: UserRow): User {
   return { id: row.id, email: row.email, name: row.name, created: row.created };
 }
+
+// Replaces the stored password hash of a user; returns false when there is no such user.
+export function setPasswordHash(db: Db, userId: number, passwordHash: string): boolean {
+  return (
+    db
+      .prepare<[string, number]>("UPDATE users SET password_hash = ? WHERE id = ?")
+      .run(passwordHash, userId).changes === 1
+  );
+}

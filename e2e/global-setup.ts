@@ -7,8 +7,10 @@ import { startStack } from "../devserver/stack";
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const dataDir = mkdtempSync(join(tmpdir(), "plm-e2e-"));
-  const stack = await startStack({ dataDir, testHooks: true, logger: false });
+  const demoPassword = "e2e-demo-password";
+  const stack = await startStack({ dataDir, testHooks: true, logger: false, demoPassword });
   process.env.E2E_BASE_URL = stack.url;
+  process.env.E2E_DEMO_PASSWORD = demoPassword;
   return async () => {
     await stack.close();
     rmSync(dataDir, { recursive: true, force: true });

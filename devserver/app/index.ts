@@ -1,7 +1,20 @@
+import { introRoutes } from "./intro.ts";
+import { legalRoutes } from "./legal.ts";
+import { passwordResetRoutes } from "./password-reset.ts";
+import { registrationRoutes } from "./registration.ts";
 import type { Route } from "./routes.ts";
+import { signInRoutes } from "./signin.ts";
 import { startRoutes } from "./start.ts";
 import { systemRoutes } from "./system.ts";
 
 // Every request kind served. A new screen adds a file here with its own `Route` list and
 // appends it below; requests that no entry matches are answered as not available yet.
-export const builtInRoutes: readonly Route[] = [...startRoutes, ...systemRoutes];
+export const builtInRoutes: readonly Route[] = [
+  ...startRoutes,
+  ...systemRoutes,
+  ...introRoutes,
+  ...registrationRoutes,
+  ...signInRoutes,
+  ...passwordResetRoutes,
+  ...legalRoutes,
+];

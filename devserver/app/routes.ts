@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from "fastify";
+import type { AccountCodes } from "../account-codes.ts";
 import type { Db } from "../db.ts";
 import type { Envelope } from "../envelope.ts";
 import type { Params } from "../params.ts";
@@ -15,6 +16,8 @@ export interface RequestContext {
   visitor: Visitor;
   lang: Lang;
   log: FastifyBaseLogger;
+  // Registration and reset codes.
+  codes: AccountCodes;
   // Signs the user in on the caller's session and renews its cookie.
   signIn(user: User): void;
   // Signs the caller's session out.

@@ -2,14 +2,11 @@ import { messageText, screenTexts } from "../texts.ts";
 import { sessionRecord } from "../session-record.ts";
 import type { Envelope } from "../envelope.ts";
 import type { RequestContext, Route } from "./routes.ts";
+import { screenAnswer } from "./screen.ts";
 
 // The welcome screen `wlc` for a visitor who is not signed in.
 export function welcomeScreen(ctx: RequestContext): Envelope {
-  return {
-    scr: "wlc",
-    text: screenTexts(ctx.lang, "wlc"),
-    sess: sessionRecord(ctx.visitor),
-  };
+  return screenAnswer(ctx, "wlc");
 }
 
 // The feed `min` as the start screen of a signed-in user; its messages come with the

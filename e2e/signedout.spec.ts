@@ -1,0 +1,169 @@
+import type { APIRequestContext, Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
+
+const demoPassword = () => process.env.E2E_DEMO_PASSWORD ?? "";
+
+async function lastCode(
+  request: APIRequestContext,
+  stackUrl: string,
+  email: string,
+): Promise<string> {
+  const res = await request.get(`${stackUrl}/__test/last-code?eml=${encodeURIComponent(email)}`);
+  expect(res.ok()).toBe(true);
+  return ((await res.json()) as { code: string }).code;
+}
+
+async function openSignIn(page: Page, stackUrl: string): Promise<void> {
+  await page.goto(stackUrl);
+  await page.locator("#t_regpin").tap();
+  await expect(page.locator("#log")).toBeVisible();
+}
+
+test("a new user registers, confirms the code and lands on the feed", async ({
+  page,
+  stackUrl,
+  request,
+}) => {
+  const email = `new-${Date.now()}@example.com`;
+  await page.goto(stackUrl);
+  await page.locator("#t_regfb").tap();
+  await expect(page.locator("#reg")).toBeVisible();
+  await page.locator("#regem1").fill(email);
+  await page.locator("#regnam").fill("Zoë <b>de</b> Wit");
+  await page.locator("#regpw1").fill("a long enough password");
+  await page.locator("#t_reg").tap();
+  await expect(page.locator("#regrcd")).toBeVisible();
+  await expect(page.locator("#regrcdeml")).toHaveText(email);
+
+  await page.locator("#regrcdcde").fill("000000");
+  await page.locator("#t_regrcd").tap();
+  await expect(page.locator("#epop")).toBeVisible();
+  await page.locator("#c_epop").tap();
+  await expect(page.locator("#regrcd")).toBeVisible();
+
+  await page.locator("#regrcdcde").fill(await lastCode(request, stackUrl, email));
+  await page.locator("#t_regrcd").tap();
+  await expect(page.locator("#min")).toBeVisible();
+  await expect(page.locator("#min_head")).not.toBeEmpty();
+  await expect(page.locator("#dimScreen2")).toBeHidden();
+});
+
+test("a wrong password shows the server's reason and keeps the entries; the right one signs in", async ({
+  page,
+  stackUrl,
+}) => {
+  await openSignIn(page, stackUrl);
+  await page.locator("#eml").fill("jan@example.com");
+  await page.locator("#pwd").fill("not the password");
+  await page.locator("#t_login").tap();
+  await expect(page.locator("#epop")).toBeVisible();
+  await expect(page.locator("#t_epop b")).not.toBeEmpty();
+  await page.locator("#c_epop").tap();
+  await expect(page.locator("#log")).toBeVisible();
+  await expect(page.locator("#eml")).toHaveValue("jan@example.com");
+  await expect(page.locator("#pwd")).toHaveValue("not the password");
+
+  await page.locator("#pwd").fill(demoPassword());
+  await page.locator("#t_login").tap();
+  await expect(page.locator("#min")).toBeVisible();
+
+  // A fresh cookie jar is a signed-out client again.
+  const fresh = await page.context().browser()!.newContext();
+  const other = await fresh.newPage();
+  await other.goto(stackUrl);
+  await expect(other.locator("#wlc")).toBeVisible();
+  await fresh.close();
+});
+
+test("a malformed e-mail keeps the sign-in form from being sent", async ({ page, stackUrl }) => {
+  await openSignIn(page, stackUrl);
+  const posts: string[] = [];
+  page.on("request", (r) => {
+    if (r.url().includes("plm.php")) posts.push(r.url());
+  });
+  await page.locator("#eml").fill("jan(at)example.com");
+  await page.locator("#t_login").tap();
+  await expect(page.locator("#eml")).toHaveClass(/invalid/);
+  await page.waitForTimeout(300);
+  expect(posts).toEqual([]);
+});
+
+test("a forgotten password is reset by code and the new one signs in", async ({
+  page,
+  stackUrl,
+  request,
+}) => {
+  await openSignIn(page, stackUrl);
+  await page.locator("#eml").fill("bob@example.com");
+  await page.locator("#t_fpw").tap();
+  await expect(page.locator("#logfpw")).toBeVisible();
+  await expect(page.locator("#fpweml")).toHaveValue("bob@example.com");
+  await page.locator("#t_logfpw").tap();
+  await expect(page.locator("#logrcd")).toBeVisible();
+  await expect(page.locator("#rcdeml")).toHaveText("bob@example.com");
+
+  const newPassword = "a brand new password";
+  await page.locator("#rcd").fill(await lastCode(request, stackUrl, "bob@example.com"));
+  await page.locator("#rpw1").fill(newPassword);
+  await page.locator("#rpw2").fill(newPassword);
+  await page.locator("#t_logrcd").tap();
+  await expect(page.locator("#log")).toBeVisible();
+  await expect(page.locator("#epop")).toBeVisible();
+  await page.locator("#c_epop").tap();
+  await expect(page.locator("#eml")).toHaveValue("bob@example.com");
+
+  await page.locator("#pwd").fill(demoPassword());
+  await page.locator("#t_login").tap();
+  await expect(page.locator("#epop")).toBeVisible();
+  await page.locator("#c_epop").tap();
+  await page.locator("#pwd").fill(newPassword);
+  await page.locator("#t_login").tap();
+  await expect(page.locator("#min")).toBeVisible();
+});
+
+test("the introduction pages cycle with one dot marked", async ({ page, stackUrl }) => {
+  await page.goto(stackUrl);
+  await page.locator("#t_whatis").tap();
+  await expect(page.locator("#wlcwin")).toBeVisible();
+  const shownPage = async () => {
+    await expect(page.locator(".intro-page:visible")).toHaveCount(1);
+    await expect(page.locator(".intro-dot.active")).toHaveCount(1);
+    return page.locator(".intro-page:visible").getAttribute("id");
+  };
+  const order = [await shownPage()];
+  for (let i = 0; i < 4; i += 1) {
+    await page.locator("#wlcwin_next").tap();
+    order.push(await shownPage());
+  }
+  expect(order).toEqual(["t_wlctxt1", "t_wlctxt2", "t_wlctxt3", "t_wlctxt4", "t_wlctxt1"]);
+  await expect(page.locator("#t_wlctxt1")).not.toBeEmpty();
+  await page.locator("#t_wlcskip").tap();
+  await expect(page.locator("#wlc")).toBeVisible();
+});
+
+test("the icon letters of these screens draw from the icon font", async ({ page, stackUrl }) => {
+  await page.goto(stackUrl);
+  await page.locator("#t_whatis").tap();
+  await expect(page.locator("#wlcwin_next .pin-icon")).toBeVisible();
+  const check = await page.evaluate(async () => {
+    const letters = [
+      ...new Set(
+        Array.from(document.querySelectorAll(".pin-icon")).map((n) => n.textContent ?? ""),
+      ),
+    ].join("");
+    const faces = await document.fonts.load('16px "pin-icons"', letters);
+    // Every letter must come from the icon font: its glyph is one em wide, unlike the letter.
+    const canvas = document.createElement("canvas").getContext("2d")!;
+    const widths = [...letters].map((letter) => {
+      canvas.font = '100px "pin-icons"';
+      return Math.round(canvas.measureText(letter).width);
+    });
+    const family = getComputedStyle(document.querySelector("#wlcwin_next .pin-icon")!).fontFamily;
+    return { letters, faces: faces.length, widths, family };
+  });
+  expect(check.letters).toContain("A");
+  expect(check.letters).toContain("z");
+  expect(check.faces).toBeGreaterThan(0);
+  expect(check.family).toMatch(/^"?pin-icons/);
+  expect(new Set(check.widths)).toEqual(new Set([100]));
+});
