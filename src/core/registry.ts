@@ -29,6 +29,8 @@ export interface NotificationPoints {
   createWorkCanvases(): void;
   /** Registers for push notices. */
   initPush(): void;
+  /** Cancels the pending chat poll and polls at once (the chat room re-arms it). */
+  restartChatPoll(): void;
   /** Cancels the chat poll. */
   stopChatPoll(): void;
   /** The looking-for switch of the account changed. */
