@@ -4,6 +4,7 @@ import "./styles/generated/pin-icons.css";
 import "./styles/main.css";
 import "./styles/cards.css";
 import "./styles/feed.css";
+import "./styles/profile.css";
 import { buildSharedControls } from "./core/navcontrols";
 import { plm_init } from "./core/startup";
 import { wireScreens } from "./screens";
