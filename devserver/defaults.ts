@@ -2,7 +2,7 @@
 export const DEFAULT_PLACE = {
   lat: 52.3731,
   lon: 4.8926,
-  lnm: "Amsterdam",
+  lnm: "Dam",
   onm: "Dam, Amsterdam, Netherlands",
 };
 

@@ -1,4 +1,5 @@
 import type BetterSqlite3 from "better-sqlite3";
+import { newUserToken } from "./user-tokens.ts";
 
 // A numbered step of the schema. Steps are applied in order, each once, and never edited
 // after they ship: a change to the schema is a new step at the end of the list.
@@ -82,6 +83,107 @@ export const migrations: readonly Migration[] = [
           tries_left INTEGER NOT NULL,
           created    INTEGER NOT NULL
         );
+      `);
+    },
+  },
+  {
+    id: 3,
+    name: "messages and their positions",
+    up(db) {
+      db.exec(`
+        -- srt: "mes" a message, "ial" a match. pri is the rank prefix of the feed's age order
+        -- ("1" sorts ahead of every "0"). ppb: 1 chat only, 2 reactions only, 3 both, 0
+        -- neither. The picture is a stored path of the image server, empty for none.
+        CREATE TABLE messages (
+          id       INTEGER PRIMARY KEY,
+          user_id  INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          srt      TEXT    NOT NULL CHECK (srt IN ('mes', 'ial')),
+          cat      TEXT    NOT NULL,
+          subject  TEXT    NOT NULL,
+          body     TEXT    NOT NULL,
+          picture  TEXT    NOT NULL DEFAULT '',
+          lnm      TEXT    NOT NULL,
+          lat      REAL    NOT NULL,
+          lon      REAL    NOT NULL,
+          acu      REAL    NOT NULL,
+          tss      INTEGER NOT NULL,
+          ends     INTEGER NOT NULL,
+          pri      TEXT    NOT NULL DEFAULT '0' CHECK (pri IN ('0', '1')),
+          vws      INTEGER NOT NULL DEFAULT 0,
+          msq      INTEGER NOT NULL DEFAULT 0,
+          ppb      INTEGER NOT NULL CHECK (ppb BETWEEN 0 AND 3),
+          follow   INTEGER NOT NULL DEFAULT 0 CHECK (follow IN (0, 1)),
+          grp_key  TEXT    NOT NULL DEFAULT '',
+          inactive INTEGER NOT NULL DEFAULT 0 CHECK (inactive IN (0, 1))
+        );
+        CREATE INDEX messages_by_user ON messages (user_id);
+
+        -- The radius query asks this R*Tree for a box around the viewer first; the triggers
+        -- keep it in step with the messages, whoever writes them.
+        CREATE VIRTUAL TABLE message_positions USING rtree (id, min_lat, max_lat, min_lon, max_lon);
+        CREATE TRIGGER message_position_added AFTER INSERT ON messages BEGIN
+          INSERT INTO message_positions VALUES (NEW.id, NEW.lat, NEW.lat, NEW.lon, NEW.lon);
+        END;
+        CREATE TRIGGER message_position_moved AFTER UPDATE OF lat, lon ON messages BEGIN
+          UPDATE message_positions
+             SET min_lat = NEW.lat, max_lat = NEW.lat, min_lon = NEW.lon, max_lon = NEW.lon
+           WHERE id = NEW.id;
+        END;
+        CREATE TRIGGER message_position_removed AFTER DELETE ON messages BEGIN
+          DELETE FROM message_positions WHERE id = OLD.id;
+        END;
+
+        -- Which demo data has been put in once, so that removing it does not bring it back.
+        CREATE TABLE seed_marks (
+          name TEXT    PRIMARY KEY,
+          done INTEGER NOT NULL
+        );
+      `);
+    },
+  },
+  {
+    id: 4,
+    name: "public user tokens",
+    up(db) {
+      // Every record that names an author carries this token beside the user id; it is
+      // random and says nothing, so it can be public. Users that exist get one now.
+      db.exec("ALTER TABLE users ADD COLUMN tkn TEXT");
+      const give = db.prepare<[string, number]>("UPDATE users SET tkn = ? WHERE id = ?");
+      for (const { id } of db.prepare<[], { id: number }>("SELECT id FROM users").all()) {
+        give.run(newUserToken(), id);
+      }
+      db.exec("CREATE UNIQUE INDEX users_by_tkn ON users (tkn)");
+    },
+  },
+  {
+    id: 5,
+    name: "action requests",
+    up(db) {
+      db.exec(`
+        -- Requests from the card controls whose screens are not built yet, kept so that they
+        -- can be looked at. message_id and user_id are what the request named, as sent.
+        CREATE TABLE action_requests (
+          id         INTEGER PRIMARY KEY,
+          kind       TEXT    NOT NULL,
+          action     TEXT    NOT NULL,
+          message_id INTEGER,
+          user_id    INTEGER,
+          caller_id  INTEGER REFERENCES users(id) ON DELETE SET NULL,
+          created    INTEGER NOT NULL
+        );
+      `);
+    },
+  },
+  {
+    id: 6,
+    name: "short name of the default place",
+    up(db) {
+      // The default place used to be named after the city; it is the square now, as its
+      // full name already said.
+      db.exec(`
+        UPDATE sessions SET lnm = 'Dam'
+         WHERE lnm = 'Amsterdam' AND onm = 'Dam, Amsterdam, Netherlands'
+           AND lat = 52.3731 AND lon = 4.8926 AND acu = 0
       `);
     },
   },

@@ -97,7 +97,7 @@ describe("first request and session", () => {
       scr: "min",
       text: { head: "Around you" },
       req: { rq: "min", a: "" },
-      mess: [],
+      mess: expect.any(Array),
       sess: { log: "1", uid, sid: uid },
     });
 
@@ -277,6 +277,7 @@ describe("test hooks", () => {
       expect((await rawRequest(plain, "/__test/language?lng=DE", { method: "POST" })).status).toBe(
         404,
       );
+      expect((await rawRequest(plain, "/__test/session", { method: "POST" })).status).toBe(404);
     } finally {
       await plain.close();
     }

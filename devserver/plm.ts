@@ -11,6 +11,7 @@ import {
   type Pair,
 } from "./params.ts";
 import type { RequestLog } from "./request-log.ts";
+import type { SessionOverrides } from "./session-overrides.ts";
 import { findSessionByToken, signIn, signOut } from "./sessions.ts";
 import { DEFAULT_LANG, messageText, type Lang } from "./texts.ts";
 import { SESSION_COOKIE, setSessionCookie, visitorOf, type Visitor } from "./visitor.ts";
@@ -21,6 +22,8 @@ export interface PlmOptions {
   routes: RouteTable;
   codes: AccountCodes;
   requestLog?: RequestLog;
+  // Present only with test hooks on.
+  sessionOverrides?: SessionOverrides;
 }
 
 // Bodies of any other type are read (to keep the connection usable) and then refused.
@@ -93,6 +96,7 @@ async function answer(
   let lang: Lang = DEFAULT_LANG;
   try {
     const visitor = visitorOf(opts.db, request, reply);
+    visitor.overrides = opts.sessionOverrides?.get(visitor.session.id);
     lang = visitor.session.lng;
     if (request.body === UNSUPPORTED_BODY) throw new BadRequest("unsupported body type");
     const params = boundParams(pairs, rawLength);

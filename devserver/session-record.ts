@@ -1,6 +1,7 @@
 import { unixNow } from "./db.ts";
 import { MAX_RADIUS, MAX_TTL_HOURS, POLL_SECONDS } from "./defaults.ts";
 import { escapeHtml } from "./escape.ts";
+import type { Unit } from "./geo/distance.ts";
 import type { Visitor } from "./visitor.ts";
 
 // The session record as the client reads it: flags are "1"/"0", numbers are numbers.
@@ -19,7 +20,7 @@ export interface SessionRecord {
   fxl: string;
   dis: number;
   maxdis: number;
-  unt: "Km" | "Mi" | "Nm";
+  unt: Unit;
   msy: number;
   lpo: "1" | "0";
   put: "1" | "0";
@@ -37,9 +38,9 @@ export interface SessionRecord {
 }
 
 // Builds the `sess` record of a visitor. `sid` names the storage of uploads: the user's id
-// when signed in, else the session's own id.
-export function sessionRecord({ session, user }: Visitor): SessionRecord {
-  return {
+// when signed in, else the session's own id. Overrides set by the test hook come last.
+export function sessionRecord({ session, user, overrides }: Visitor): SessionRecord {
+  const record: SessionRecord = {
     sid: user ? user.id : session.id,
     cck: POLL_SECONDS,
     log: user ? "1" : "0",
@@ -70,4 +71,5 @@ export function sessionRecord({ session, user }: Visitor): SessionRecord {
     ts: unixNow(),
     scr: "min",
   };
+  return overrides ? { ...record, ...overrides } : record;
 }

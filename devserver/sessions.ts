@@ -116,3 +116,21 @@ function toSession(row: SessionRow): Session {
     dis: row.dis,
   };
 }
+
+// Moves the session to a new place: position, accuracy in metres, short and full name.
+export function setSessionPlace(
+  db: Db,
+  session: Session,
+  place: { lat: number; lon: number; acu: number; lnm: string; onm: string },
+): void {
+  db.prepare<[number, number, number, string, string, number]>(
+    "UPDATE sessions SET lat = ?, lon = ?, acu = ?, lnm = ?, onm = ? WHERE id = ?",
+  ).run(place.lat, place.lon, place.acu, place.lnm, place.onm, session.id);
+  Object.assign(session, place);
+}
+
+// Sets the search radius of the session, in nautical miles.
+export function setSessionRadius(db: Db, session: Session, dis: number): void {
+  db.prepare<[number, number]>("UPDATE sessions SET dis = ? WHERE id = ?").run(dis, session.id);
+  session.dis = dis;
+}

@@ -221,7 +221,7 @@ describe("registration", () => {
       text: { head: "Around you" },
       sess: { log: "1" },
       req: { rq: "min", a: "" },
-      mess: [],
+      mess: expect.any(Array),
     });
     expect(client.cookie).not.toBe(visitorCookie);
     expect((await get(client, "rq=&")).sess).toMatchObject({ log: "1", uid: done.sess!.uid });

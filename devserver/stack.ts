@@ -8,6 +8,7 @@ import { RouteTable, type Route } from "./app/routes.ts";
 import { openDatabase } from "./db.ts";
 import { DEFAULT_DEMO_PASSWORD } from "./defaults.ts";
 import { installErrorAnswers } from "./errors.ts";
+import { geoRoutes } from "./geo/routes.ts";
 import { imageRoutes } from "./images/index.ts";
 import { readableLogStream } from "./logging.ts";
 import { PARAM_LIMITS } from "./params.ts";
@@ -15,6 +16,7 @@ import { DEFAULT_CLIENT_DIR, STATIC_DIR } from "./paths.ts";
 import { plmRoutes } from "./plm.ts";
 import { RequestLog } from "./request-log.ts";
 import { seed } from "./seed.ts";
+import { SessionOverrides } from "./session-overrides.ts";
 import { clientRoutes, staticFileRoutes } from "./static.ts";
 import { LastCodes, testHookRoutes } from "./test-hooks.ts";
 
@@ -65,6 +67,8 @@ export async function startStack(opts: StackOptions): Promise<RunningStack> {
     const requestLog = new RequestLog(200);
     // Codes are remembered in plain form only for the test hooks, and only in memory.
     const lastCodes = opts.testHooks ? new LastCodes() : undefined;
+    // Session-record overrides exist only for the test hooks, and only in memory.
+    const sessionOverrides = opts.testHooks ? new SessionOverrides() : undefined;
     await buildApp(app, {
       clientDir: opts.clientDir,
       testHooks: opts.testHooks,
@@ -72,6 +76,7 @@ export async function startStack(opts: StackOptions): Promise<RunningStack> {
       db,
       requestLog,
       lastCodes,
+      sessionOverrides,
       codes: accountCodes(db, { now: opts.now, onIssue: lastCodes?.listener }),
       routes: new RouteTable([...builtInRoutes, ...(opts.routes ?? [])]),
     });
@@ -107,6 +112,7 @@ async function buildApp(
     db: ReturnType<typeof openDatabase>;
     requestLog: RequestLog;
     lastCodes?: LastCodes;
+    sessionOverrides?: SessionOverrides;
     codes: AccountCodes;
     routes: RouteTable;
   },
@@ -121,7 +127,9 @@ async function buildApp(
     routes: opts.routes,
     codes: opts.codes,
     requestLog: opts.requestLog,
+    sessionOverrides: opts.sessionOverrides,
   });
+  await app.register(geoRoutes);
   await app.register(imageRoutes, { db: opts.db, dataDir: opts.dataDir });
   await app.register(staticFileRoutes, { staticDir: STATIC_DIR });
   if (opts.testHooks) {
@@ -129,6 +137,7 @@ async function buildApp(
       db: opts.db,
       requestLog: opts.requestLog,
       lastCodes: opts.lastCodes ?? new LastCodes(),
+      sessionOverrides: opts.sessionOverrides ?? new SessionOverrides(),
     });
   }
   await app.register(clientRoutes, { clientDir: opts.clientDir ?? DEFAULT_CLIENT_DIR });

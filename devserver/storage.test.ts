@@ -4,8 +4,11 @@ import os from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { migrate, openDatabase, type Db } from "./db.ts";
-import type { Migration } from "./migrations.ts";
+import { DEMO_AUTHORS, DEMO_MESSAGES } from "./demo-messages.ts";
+import { migrations, type Migration } from "./migrations.ts";
+import { hashPassword } from "./passwords.ts";
 import { createSession, findSessionByToken, signIn, signOut } from "./sessions.ts";
+import { DEMO_USERS } from "./seed.ts";
 import { startStack } from "./stack.ts";
 import { createUser, verifyPassword } from "./users.ts";
 
@@ -125,11 +128,49 @@ describe("seeding", () => {
       "anna@example.com",
       "jan@example.com",
       "bob@example.com",
+      ...DEMO_AUTHORS.map((a) => a.email),
     ]);
     expect(await verifyPassword(db, "jan@example.com", "first-pass")).not.toBeNull();
     expect(await verifyPassword(db, "jan@example.com", "second-pass")).toBeNull();
     expect(fs.existsSync(path.join(dataDir, "pictures", "defaults", "pin-mark-blue.png"))).toBe(
       true,
     );
+    expect(messageCount(db)).toBe(DEMO_MESSAGES.length);
+
+    // Demo messages that were removed stay removed.
+    db.exec("DELETE FROM messages");
+    db.close();
+    databases.pop();
+    await (await startStack({ dataDir })).close();
+    const reopened = openDatabase(dataDir);
+    databases.push(reopened);
+    expect(messageCount(reopened)).toBe(0);
+    expect(reopened.prepare("SELECT COUNT(*) AS n FROM message_positions").get()).toEqual({ n: 0 });
+  });
+
+  it("adds the demo messages once to a database from before there were messages", async () => {
+    const dataDir = tempDir();
+    const old = openDatabase(dataDir, migrations.slice(0, 2));
+    const hash = await hashPassword("old-pass");
+    for (const { email, name } of DEMO_USERS) {
+      old
+        .prepare("INSERT INTO users (email, name, password_hash, created) VALUES (?, ?, ?, 0)")
+        .run(email, name, hash);
+    }
+    old.close();
+
+    await (await startStack({ dataDir, demoPassword: "new-pass" })).close();
+    const db = openDatabase(dataDir);
+    databases.push(db);
+    expect(messageCount(db)).toBe(DEMO_MESSAGES.length);
+    // Users that existed keep their password and receive a public token.
+    expect(await verifyPassword(db, "anna@example.com", "old-pass")).not.toBeNull();
+    const tokens = db.prepare<[], { tkn: string | null }>("SELECT tkn FROM users").all();
+    expect(tokens.every((t) => typeof t.tkn === "string" && t.tkn.length >= 20)).toBe(true);
+    expect(new Set(tokens.map((t) => t.tkn)).size).toBe(tokens.length);
   });
 });
+
+function messageCount(db: Db): number {
+  return db.prepare<[], { n: number }>("SELECT COUNT(*) AS n FROM messages").get()!.n;
+}

@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import type { Db } from "./db.ts";
 import { parsePairs, rawQuery } from "./params.ts";
 import type { RequestLog } from "./request-log.ts";
+import { readOverrides, type SessionOverrides } from "./session-overrides.ts";
 import { setSessionLanguage } from "./sessions.ts";
 import { isLang } from "./texts.ts";
 import { foldEmail } from "./users.ts";
@@ -27,8 +28,20 @@ export class LastCodes {
 // when the stack is started with test hooks on.
 export async function testHookRoutes(
   scope: FastifyInstance,
-  opts: { db: Db; requestLog: RequestLog; lastCodes: LastCodes },
+  opts: {
+    db: Db;
+    requestLog: RequestLog;
+    lastCodes: LastCodes;
+    sessionOverrides: SessionOverrides;
+  },
 ): Promise<void> {
+  // Forms are read as plain pairs here; JSON bodies use fastify's own parser.
+  scope.addContentTypeParser(
+    "application/x-www-form-urlencoded",
+    { parseAs: "string", bodyLimit: 64 * 1024 },
+    (_request, body, done) => done(null, Object.fromEntries(parsePairs(String(body)))),
+  );
+
   // The last plm.php requests as received, oldest first.
   scope.get("/__test/requests", async () => opts.requestLog.list());
 
@@ -52,5 +65,26 @@ export async function testHookRoutes(
     const { session } = visitorOf(opts.db, request, reply);
     setSessionLanguage(opts.db, session, lng);
     return { ok: true, lng };
+  });
+
+  // Sets session-record fields for the caller's session (by cookie), from a JSON object or a
+  // form; they show in every following answer's `sess` until cleared, or until the client
+  // itself changes the place or the radius. Unknown keys and unfit values are refused.
+  scope.post("/__test/session", async (request, reply) => {
+    const body = request.body ?? {};
+    if (typeof body !== "object" || Array.isArray(body)) {
+      return reply.code(400).send({ error: "expected an object of session fields" });
+    }
+    const read = readOverrides(body as Record<string, unknown>);
+    if ("problem" in read) return reply.code(400).send({ error: read.problem });
+    const { session } = visitorOf(opts.db, request, reply);
+    return { ok: true, overrides: opts.sessionOverrides.merge(session.id, read.overrides) };
+  });
+
+  // Forgets the overrides of the caller's session.
+  scope.delete("/__test/session", async (request, reply) => {
+    const { session } = visitorOf(opts.db, request, reply);
+    opts.sessionOverrides.clear(session.id);
+    return { ok: true };
   });
 }

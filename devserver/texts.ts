@@ -36,6 +36,28 @@ export const SYSTEM_CODES = [
 ] as const;
 type SystemCode = (typeof SYSTEM_CODES)[number];
 
+// The labels of the confirmation and report dialogs. Every screen from which a dialog opens
+// carries them, since the dialogs read the texts of the screen below them.
+const US_DIALOG_LABELS = {
+  delhid: "Remove",
+  deldel: "Delete for good",
+  delhidcan: "Cancel",
+  logout: "Sign out",
+  cancel: "Cancel",
+  report: "Report",
+  reportcnl: "Cancel",
+};
+
+const DE_DIALOG_LABELS: typeof US_DIALOG_LABELS = {
+  delhid: "Entfernen",
+  deldel: "Endgültig löschen",
+  delhidcan: "Abbrechen",
+  logout: "Abmelden",
+  cancel: "Abbrechen",
+  report: "Melden",
+  reportcnl: "Abbrechen",
+};
+
 // Texts are written plain here and escaped on the way out. A new screen adds its record
 // under `screens` in both languages; the type of the German table makes a key missing in
 // one language a compile error.
@@ -49,6 +71,29 @@ const US = {
     },
     min: {
       head: "Around you",
+      match: "Match",
+      chat: "Chat",
+      react: "React",
+      reactions: "Reactions",
+      mesupdate: "Edit",
+      delmymess: "Delete",
+      delmess: "Hide",
+      mesviews: "views",
+      proshow: "Show profile",
+      problock: "Block",
+      proreport: "Report",
+      search: "Search a place",
+      days: [
+        "Sunday",
+        "Monday",
+        "Tuesday",
+        "Wednesday",
+        "Thursday",
+        "Friday",
+        "Saturday",
+        "Yesterday",
+      ],
+      ...US_DIALOG_LABELS,
     },
     wlcwin: {
       head: "What is this?",
@@ -102,8 +147,8 @@ const US = {
   },
   notices: {
     minEmpty: {
-      text: "No messages around here yet.",
-      desc: "Widen the search radius, or be the first to write something here.",
+      text: "Nothing here yet",
+      desc: "Try a larger radius or another place.",
     },
   },
   info: {
@@ -171,6 +216,21 @@ const US = {
       text: "Your password has been changed.",
       desc: "Sign in with your new password.",
     },
+    locationInvalid: {
+      text: "This place could not be used.",
+      desc: "The position, accuracy or radius that arrived is not valid. Please try again.",
+    },
+  },
+  // Message categories by key; the key also picks the colour of a card.
+  categories: {
+    "1": "Events",
+    "2": "Tips",
+    "3": "Lost & found",
+    "4": "Help wanted",
+    "5": "For sale",
+    "6": "Traffic",
+    "7": "Nature",
+    "8": "Food",
   },
   // Pages of formatted text: written as markup here, sent escaped as a `desc`.
   pages: {
@@ -254,6 +314,29 @@ const DE: LanguageTexts = {
     },
     min: {
       head: "In deiner Nähe",
+      match: "Treffer",
+      chat: "Chat",
+      react: "Reagieren",
+      reactions: "Reaktionen",
+      mesupdate: "Bearbeiten",
+      delmymess: "Löschen",
+      delmess: "Ausblenden",
+      mesviews: "Aufrufe",
+      proshow: "Profil zeigen",
+      problock: "Blockieren",
+      proreport: "Melden",
+      search: "Ort suchen",
+      days: [
+        "Sonntag",
+        "Montag",
+        "Dienstag",
+        "Mittwoch",
+        "Donnerstag",
+        "Freitag",
+        "Samstag",
+        "Gestern",
+      ],
+      ...DE_DIALOG_LABELS,
     },
     wlcwin: {
       head: "Was ist das?",
@@ -307,8 +390,8 @@ const DE: LanguageTexts = {
   },
   notices: {
     minEmpty: {
-      text: "Hier gibt es noch keine Nachrichten.",
-      desc: "Vergrößere den Suchradius oder schreib hier die erste Nachricht.",
+      text: "Hier ist noch nichts",
+      desc: "Versuche einen größeren Radius oder einen anderen Ort.",
     },
   },
   info: {
@@ -376,6 +459,20 @@ const DE: LanguageTexts = {
       text: "Dein Passwort wurde geändert.",
       desc: "Melde dich mit deinem neuen Passwort an.",
     },
+    locationInvalid: {
+      text: "Dieser Ort ließ sich nicht verwenden.",
+      desc: "Die gesendete Position, Genauigkeit oder der Radius ist ungültig. Bitte versuche es noch einmal.",
+    },
+  },
+  categories: {
+    "1": "Veranstaltungen",
+    "2": "Tipps",
+    "3": "Verloren & gefunden",
+    "4": "Hilfe gesucht",
+    "5": "Zu verkaufen",
+    "6": "Verkehr",
+    "7": "Natur",
+    "8": "Essen",
   },
   pages: {
     intro1:
@@ -476,6 +573,21 @@ export function messageText(lang: Lang, group: "notices" | "info", key: string):
 // A page of formatted text as the client reads it: `{desc}` with the markup escaped.
 export function pageText(lang: Lang, key: PageKey): { desc: string } {
   return { desc: escapeHtml(TABLES[lang].pages[key]) };
+}
+
+export type CategoryKey = keyof LanguageTexts["categories"];
+
+// The category names of a language by key, escaped: the `cats` member of the feed.
+export function categoryNames(lang: Lang): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(TABLES[lang].categories).map(([key, name]) => [key, escapeHtml(name)]),
+  );
+}
+
+// The escaped name of one category, or "" for a key that is not one.
+export function categoryName(lang: Lang, key: string): string {
+  const names: Record<string, string> = TABLES[lang].categories;
+  return Object.hasOwn(names, key) ? escapeHtml(names[key]!) : "";
 }
 
 // The 13 system messages of a language in slot order, as the `sinf` list sends them.

@@ -1,6 +1,7 @@
 import type { Db } from "./db.ts";
 import { unixNow } from "./db.ts";
 import { hashPassword, passwordMatches } from "./passwords.ts";
+import { newUserToken } from "./user-tokens.ts";
 
 export interface User {
   id: number;
@@ -41,10 +42,10 @@ export function insertUser(
   const email = foldEmail(input.email);
   const created = unixNow();
   const result = db
-    .prepare<[string, string, string, number]>(
-      "INSERT INTO users (email, name, password_hash, created) VALUES (?, ?, ?, ?) ON CONFLICT (email) DO NOTHING",
+    .prepare<[string, string, string, number, string]>(
+      "INSERT INTO users (email, name, password_hash, created, tkn) VALUES (?, ?, ?, ?, ?) ON CONFLICT (email) DO NOTHING",
     )
-    .run(email, input.name, input.passwordHash, created);
+    .run(email, input.name, input.passwordHash, created, newUserToken());
   if (result.changes === 0) return null;
   return { id: Number(result.lastInsertRowid), email, name: input.name, created };
 }

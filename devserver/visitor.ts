@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { Db } from "./db.ts";
+import type { Overrides } from "./session-overrides.ts";
 import { createSession, findSessionByToken, type Session } from "./sessions.ts";
 import { findUserById, type User } from "./users.ts";
 
@@ -11,6 +12,8 @@ const COOKIE_MAX_AGE = 180 * 24 * 60 * 60;
 export interface Visitor {
   session: Session;
   user: User | null;
+  // Session-record values set by the test hook; only with test hooks on.
+  overrides?: Overrides;
 }
 
 // Sets the session cookie: HttpOnly so page script cannot read it, SameSite=Lax so that

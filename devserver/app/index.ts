@@ -1,5 +1,8 @@
+import { cardControlRoutes } from "./card-controls.ts";
+import { feedRoutes } from "./feed.ts";
 import { introRoutes } from "./intro.ts";
 import { legalRoutes } from "./legal.ts";
+import { locationRoutes } from "./location.ts";
 import { passwordResetRoutes } from "./password-reset.ts";
 import { registrationRoutes } from "./registration.ts";
 import type { Route } from "./routes.ts";
@@ -17,4 +20,7 @@ export const builtInRoutes: readonly Route[] = [
   ...signInRoutes,
   ...passwordResetRoutes,
   ...legalRoutes,
+  ...feedRoutes,
+  ...locationRoutes,
+  ...cardControlRoutes,
 ];

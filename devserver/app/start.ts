@@ -1,6 +1,5 @@
-import { messageText, screenTexts } from "../texts.ts";
-import { sessionRecord } from "../session-record.ts";
 import type { Envelope } from "../envelope.ts";
+import { feedScreen } from "./feed.ts";
 import type { RequestContext, Route } from "./routes.ts";
 import { screenAnswer } from "./screen.ts";
 
@@ -9,18 +8,10 @@ export function welcomeScreen(ctx: RequestContext): Envelope {
   return screenAnswer(ctx, "wlc");
 }
 
-// The feed `min` as the start screen of a signed-in user; its messages come with the
-// feed's own handler, until then it opens empty with its notice.
+// The feed `min` as the start screen of a signed-in user, and the answer to a sign-in or
+// a confirmed registration.
 export function feedStartScreen(ctx: RequestContext): Envelope {
-  return {
-    scr: "min",
-    text: screenTexts(ctx.lang, "min"),
-    sess: sessionRecord(ctx.visitor),
-    req: { rq: "min", a: "" },
-    mess: [],
-    cats: {},
-    scri: messageText(ctx.lang, "notices", "minEmpty"),
-  };
+  return feedScreen(ctx);
 }
 
 // The answer to the first request of a run: the feed when signed in, else the welcome.
