@@ -8,6 +8,7 @@ import { chromiumLaunchOptions } from "../e2e/browser";
 import { measureBundle } from "./size";
 import { measureStartup } from "./startup";
 import { measureFeed } from "./feed";
+import { reportPictures } from "./pictures";
 import { execFileSync } from "node:child_process";
 
 const root = new URL("..", import.meta.url).pathname;
@@ -56,6 +57,7 @@ async function main(): Promise<void> {
     console.log(
       `  per card                           ${((feed.render1000 / 1000) * 1000).toFixed(1)} µs`,
     );
+    await reportPictures(browser, root);
   } finally {
     await browser.close();
     await stack.close();

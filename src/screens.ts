@@ -4,11 +4,14 @@
 import { wireConfirmDialogs } from "./core/confirm";
 import "./core/sliders";
 import "./core/sta";
-import "./location/fixedlocation";
+import "./images/images";
+import { wireLocation } from "./location/location";
 import { wireRegistration } from "./account/registration";
 import { wireSignIn } from "./account/signin";
 import { wireWelcome } from "./account/welcome";
 import { wireFeed } from "./messages/feed";
+import "./messages/actions";
+import { wireProfile } from "./messages/profile";
 
 /** Wires the controls of every screen; called once after the page is built. */
 export function wireScreens(): void {
@@ -17,4 +20,6 @@ export function wireScreens(): void {
   wireRegistration();
   wireSignIn();
   wireFeed();
+  wireLocation();
+  wireProfile();
 }

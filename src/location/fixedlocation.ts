@@ -9,6 +9,7 @@ import { providePoint } from "../core/registry";
 import { byId, el, hide, setMarkup, show } from "../present/dom";
 import { unescapeHtml } from "../present/escape";
 import { imageDimensions } from "../present/imagesize";
+import { fitMapToCircle, locationMap } from "./mapobjects";
 
 const BANNER_HEIGHT = 150;
 
@@ -33,8 +34,15 @@ export function fixedLocationUpdate(sess: WireRecord): void {
   const fxl = wireText(sess.fxl);
   if (fxl === "") return;
   if (fxl === "nonfix") {
+    const wasFixed = fixedMode;
     fixedMode = false;
     setMapShown(true);
+    // The map had no size while hidden; an answer that does not render the panel again would
+    // otherwise leave it drawn for that size.
+    if (wasFixed) {
+      locationMap()?.invalidateSize();
+      fitMapToCircle();
+    }
     return;
   }
   fixedMode = true;

@@ -33,6 +33,10 @@ export interface CardContext {
   /** The session's distance unit. */
   unit: string;
   signedIn: boolean;
+  /** The detail card differs from a feed card: no react control, no report, a group suffix. */
+  variant?: "feed" | "detail";
+  /** What a block from the card menu does after `blockProfile` (the detail goes back). */
+  afterBlock?: (rec: MessageRecord) => void;
 }
 
 /** The card key: the record's kind followed by its id. */
@@ -97,6 +101,15 @@ function placeLine(rec: MessageRecord, ctx: CardContext): HTMLElement {
   return line;
 }
 
+function dateLine(rec: MessageRecord, ctx: CardContext): HTMLElement {
+  const line = el("div", { class: "card-date" }, pinDateFormat(rec.tss));
+  if (ctx.variant === "detail" && rec.key !== "") {
+    const group = markup("b", "card-group", rec.key);
+    line.append(" ", markup("span", "", label(ctx.text, "in")), " ", group);
+  }
+  return line;
+}
+
 function menuItem(text: string, onTap: () => void): HTMLElement {
   const item = el("button", { type: "button", class: "card-menu-item" });
   setMarkup(item, text);
@@ -113,9 +126,12 @@ function menu(rec: MessageRecord, ctx: CardContext): HTMLElement {
   if (rec.own || (rec.srt !== "mes" && rec.srt !== "ial")) return node;
   node.append(
     menuItem(label(ctx.text, "proshow"), () => notify("showProfile", rec.uid, rec.tkn)),
-    menuItem(label(ctx.text, "problock"), () => notify("blockProfile", rec.mui, rec.srt)),
+    menuItem(label(ctx.text, "problock"), () => {
+      notify("blockProfile", rec.mui, rec.srt);
+      ctx.afterBlock?.(rec);
+    }),
   );
-  if (rec.srt === "mes") {
+  if (rec.srt === "mes" && ctx.variant !== "detail") {
     node.append(menuItem(label(ctx.text, "proreport"), () => showRpop(rec.uid, rec.tkn)));
   }
   return node;
@@ -137,7 +153,7 @@ function option(icon: string, text: string, className: string, onTap: () => void
 function optionBar(rec: MessageRecord, ctx: CardContext): HTMLElement {
   const bar = el("div", { class: "card-options" });
   const t = ctx.text;
-  if (rec.ppb === 2 || rec.ppb === 3) {
+  if ((rec.ppb === 2 || rec.ppb === 3) && ctx.variant !== "detail") {
     const text = rec.msq > 0 ? `${label(t, "reactions")} (${rec.msq})` : label(t, "react");
     bar.append(option("p", text, "opt-react", () => notify("reaMessage", rec.mui)));
   }
@@ -165,14 +181,17 @@ function optionBar(rec: MessageRecord, ctx: CardContext): HTMLElement {
 
 /** Builds one message card by the card anatomy. */
 export function buildCard(rec: MessageRecord, ctx: CardContext): HTMLElement {
-  const card = el("article", {
-    class: "card",
-    id: cardKey(rec),
-    "data-usr": rec.uid,
-    "data-mym": rec.mym,
-    "data-dis": Number.isFinite(rec.mdi) ? rec.mdi : "",
-    "data-age": feedAgeKey(rec.pri, rec.tss),
-  });
+  const detail = ctx.variant === "detail";
+  const card = detail
+    ? el("article", { class: "card card-detail" })
+    : el("article", {
+        class: "card",
+        id: cardKey(rec),
+        "data-usr": rec.uid,
+        "data-mym": rec.mym,
+        "data-dis": Number.isFinite(rec.mdi) ? rec.mdi : "",
+        "data-age": feedAgeKey(rec.pri, rec.tss),
+      });
 
   const top = el("div", { class: "card-top" }, category(rec, ctx));
   if (ctx.signedIn && !rec.own) {
@@ -189,12 +208,13 @@ export function buildCard(rec: MessageRecord, ctx: CardContext): HTMLElement {
     top,
     name,
     placeLine(rec, ctx),
-    el("div", { class: "card-date" }, pinDateFormat(rec.tss)),
+    dateLine(rec, ctx),
   );
   card.append(el("header", { class: "card-head" }, avatar(rec, ctx), meta), menu(rec, ctx));
 
   const content = el("div", { class: "card-content" });
-  fillContent(content, rec.sub, rec.tex);
+  // A match has no subject of its own: the detail shows its category key in that place.
+  fillContent(content, detail && rec.srt === "ial" ? rec.cat : rec.sub, rec.tex);
   card.append(content);
 
   if (rec.img !== "") {

@@ -93,7 +93,13 @@ const bridgeControls: DeviceControls = {
   openWindow: (url) => {
     const iab = bridgeWindow().cordova?.InAppBrowser;
     if (!iab) return webControls.openWindow(url);
-    const ref = iab.open(url, "_blank", "location=no,zoom=no");
+    // Full screen without an address bar, with a toolbar to close it, and scalable so that the
+    // user can zoom into the picture.
+    const ref = iab.open(
+      url,
+      "_blank",
+      "enableViewportScale=yes,location=no,zoom=yes,toolbar=yes,fullscreen=yes",
+    );
     return { onClose: (handler) => ref.addEventListener("exit", handler) };
   },
 };

@@ -3,14 +3,24 @@
 
 import { createDeviceControls, type DeviceControls } from "./controls";
 import { createDeviceInfo, type DeviceInfo } from "./device";
+import { webFiles, type FileService } from "./files";
+import { createGeocoder, type Geocoder } from "./geocoder";
 import { webHttp, type HttpClient } from "./http";
 import { createLifecycle, type Lifecycle } from "./lifecycle";
+import { leafletMapService, type MapService } from "./map";
+import { createPositionService, type PositionService } from "./position";
 
 export interface Platform {
   http: HttpClient;
   device: DeviceInfo;
   lifecycle: Lifecycle;
   controls: DeviceControls;
+  /** Picked files and picture decoding. */
+  files: FileService;
+  /** The device's positioning service; undefined on a device without one. */
+  position: PositionService | undefined;
+  geocoder: Geocoder;
+  map: MapService;
 }
 
 let current: Platform | undefined;
@@ -22,6 +32,11 @@ export function platform(): Platform {
     device: createDeviceInfo(),
     lifecycle: createLifecycle(),
     controls: createDeviceControls(),
+    files: webFiles,
+    position: createPositionService(),
+    // Both reach the network through whichever HTTP client is in use at the time.
+    geocoder: createGeocoder(() => platform().http),
+    map: leafletMapService(() => platform().http),
   };
   return current;
 }
@@ -32,6 +47,20 @@ export function usePlatform(overrides: Partial<Platform>): Platform {
   return current;
 }
 
-export type { DeviceControls, DeviceInfo, HttpClient, Lifecycle };
+export type { DeviceControls, DeviceInfo, Geocoder, HttpClient, Lifecycle, MapService };
+export type { PositionService };
+export type { PositionFix } from "./position";
+export type { AddressComponent, PlaceSuggestion, ReverseResult } from "./geocoder";
+export type {
+  CircleLook,
+  GeoBounds,
+  LatLon,
+  MapCircle,
+  MapMarker,
+  MapView,
+  MarkerDragEnd,
+} from "./map";
+export type { MapStyleRule, MapStyler } from "./mapstyle";
 export type { HttpResult } from "./http";
+export type { DecodedPicture, FileService } from "./files";
 export type { OpenedWindow } from "./controls";

@@ -1,0 +1,21 @@
+// The full picture: the stored picture itself (not a scaled copy) in an in-app browser window
+// that the user may turn with the device.
+
+import { config } from "../config";
+import { reportFailure } from "../core/registry";
+import { platform } from "../platform";
+
+/** Opens the picture at `path` (a stored path, already unescaped) on the image server full screen. */
+export function showFullImage(path: string): void {
+  try {
+    const { controls } = platform();
+    // Stored paths begin with "/"; one that does not must still stay on the image server
+    // rather than turn into another host name.
+    const url = `${config.imageServerUrl}${path.startsWith("/") ? "" : "/"}${path}`;
+    const win = controls.openWindow(url);
+    controls.unlockOrientation();
+    win.onClose(() => controls.lockPortrait());
+  } catch (error) {
+    reportFailure("showFullImage", error);
+  }
+}

@@ -1,0 +1,18 @@
+// Text areas that grow with their content; a reply bar's stops at 150 pixels and then scrolls,
+// so that the bar never covers the screen above the soft keyboard.
+
+import autosize from "autosize";
+
+/** Tallest a reply bar's text area grows, in pixels. */
+export const REPLY_BAR_MAX_PX = 150;
+
+const REPLY_BAR_AREAS = new Set(["t_mindet", "t_mincht", "t_condet", "t_actdet"]);
+
+/** Makes the text area grow with its content. */
+export function growTextArea(area: HTMLTextAreaElement): void {
+  if (REPLY_BAR_AREAS.has(area.id)) {
+    area.rows = 1;
+    area.style.maxHeight = `${REPLY_BAR_MAX_PX}px`;
+  }
+  autosize(area);
+}

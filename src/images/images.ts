@@ -1,0 +1,44 @@
+// Pictures and attachments: registers the operations that earlier parts of the client call at
+// fixed points, and gathers the operations that the screens use.
+
+import { providePoint } from "../core/registry";
+import { createWorkCanvases } from "./canvases";
+import { showFullImage } from "./fullimage";
+import { growTextArea } from "./growtext";
+import { startOrientationProbe } from "./upright";
+
+/** Supplies the start-up, full-picture and growing-text-area points. */
+export function provideImagePoints(): void {
+  providePoint("createWorkCanvases", () => {
+    createWorkCanvases();
+    // Decided once, before the first pick: whether decoded pictures arrive upright already.
+    startOrientationProbe();
+  });
+  providePoint("showFullImage", showFullImage);
+  providePoint("growTextArea", growTextArea);
+}
+
+provideImagePoints();
+
+export { addImgField, removeImgField, IMG_FIELD_ID } from "./imgfield";
+export { getOrientation } from "./orientation";
+export { readImgURL, removeImage } from "./intake";
+export { fileToUpload, clearPendingPicture } from "./pending";
+export { renderReplyBar, wireReplyBar } from "./replybar";
+export { showSubmit } from "./sendrule";
+export {
+  accimgPost,
+  actdetPost,
+  condetPost,
+  mindetPost,
+  minchtPost,
+  submitActReaction,
+  submitChat,
+  submitChatText,
+  submitReaction,
+  wrtPost,
+} from "./sending";
+export { imgPost } from "./upload";
+export { uploadName } from "./uploadname";
+export { resize_canvas, transf_canvas } from "./canvases";
+export { showFullImage } from "./fullimage";

@@ -1,0 +1,44 @@
+// The send rule of the reply bars and the crop screen: the send control is dimmed and the post
+// lock set while the screen has nothing to send.
+
+import { setPostLock } from "../core/overlay";
+import { notify } from "../core/registry";
+import { byId } from "../present/dom";
+import { hasImgField } from "./imgfield";
+import { fileToUpload } from "./pending";
+import { CROP_SCREEN } from "./screenids";
+
+// The composer's text and subject follow the composer's own rule.
+const COMPOSER_IDS = new Set(["wrt", "wrtsub"]);
+
+function textOf(scr: string): string {
+  const area = byId(`t_${scr}`);
+  return area instanceof HTMLTextAreaElement || area instanceof HTMLInputElement ? area.value : "";
+}
+
+function pickerHoldsFile(scr: string): boolean {
+  const picker = byId(`${scr}_filename`);
+  return picker instanceof HTMLInputElement && (picker.files?.length ?? 0) > 0;
+}
+
+/** Applies the send rule of screen `scr` to its send control and the post lock. */
+export function showSubmit(scr: string): void {
+  if (COMPOSER_IDS.has(scr)) {
+    notify("wrtShowSubmit");
+    return;
+  }
+  const typed = scr !== CROP_SCREEN && textOf(scr).trim() !== "";
+  const allowed = typed || pickerHoldsFile(scr) || hasImgField(scr);
+  const post = byId(`${scr}_post`);
+  if (post) post.style.opacity = allowed ? "1.0" : "0.5";
+  setPostLock(!allowed);
+}
+
+/**
+ * True when the screen's reply bar has something to send: its text (trimmed where `trimmed`),
+ * a pending picture, or a picture already uploaded by a send whose post failed.
+ */
+export function hasSomethingToSend(scr: string, trimmed: boolean): boolean {
+  const text = textOf(scr);
+  return (trimmed ? text.trim() : text) !== "" || fileToUpload !== null || hasImgField(scr);
+}

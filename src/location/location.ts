@@ -1,0 +1,20 @@
+// The location subsystem as the rest of the client sees it: the panel's render, the operations
+// that the composer and the favourites call, and the wiring of the panel's controls.
+
+import "../styles/location.css";
+import "./fixedlocation";
+import "./placenames";
+import { wireLocationPanel } from "./panel";
+
+export { loc_tpl, loc_update, map_init, provideAddFavourite } from "./panel";
+export { savePosition } from "./saveposition";
+export { updateManualPosition, watchPos } from "./positioning";
+export { distanceWidget, fitMapToCircle, locationMap } from "./mapobjects";
+export { placeNames, updateLocationName } from "./placenames";
+export { clearMapStyle } from "./stylefile";
+export { isFixedLocation } from "./fixedlocation";
+
+/** Wires the location panel's controls; called once after the page is built. */
+export function wireLocation(): void {
+  wireLocationPanel();
+}

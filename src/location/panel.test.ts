@@ -1,0 +1,266 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { storeSession } from "../core/session";
+import { platform, usePlatform } from "../platform";
+import { installFakeServer, setupPage, type FakeServer } from "../testing/fakes";
+import {
+  address,
+  FakeMap,
+  installFakeGeocoder,
+  installFakeMap,
+  installFakePosition,
+  ownParams,
+} from "./fakes";
+import { distanceWidget, resetMapObjects } from "./mapobjects";
+import { loc_tpl, resetLocationPanel, wireLocationPanel } from "./panel";
+import { watchPos } from "./positioning";
+import { radiusSlider, sliderLocDis } from "./radiusslider";
+import { clearMapStyle } from "./stylefile";
+
+let server: FakeServer;
+let maps: FakeMap[];
+let fixesAsked: number[];
+let styleAnswers: Array<(value: unknown) => void>;
+let styleUrls: string[];
+
+const DAM = { lat: 52.3731, lon: 4.8926 };
+const text = (id: string) => document.getElementById(id)?.textContent;
+const reports = () =>
+  server.requests.filter((r) => r.url.includes("rq=loc&")).map((r) => ownParams(r.url, "loc"));
+
+beforeEach(() => {
+  setupPage();
+  server = installFakeServer();
+  styleAnswers = [];
+  styleUrls = [];
+  usePlatform({
+    http: {
+      ...platform().http,
+      getJson: (url) => {
+        styleUrls.push(url);
+        return new Promise((resolve) => styleAnswers.push(resolve));
+      },
+    },
+  });
+  maps = installFakeMap();
+  fixesAsked = installFakePosition(["never", "never", "never"]).asked;
+  installFakeGeocoder([
+    address("Damrak 1, Amsterdam", [
+      ["1", "street_number"],
+      ["Damrak", "route"],
+      ["Centrum", "sublocality"],
+    ]),
+  ]);
+  resetLocationPanel();
+  resetMapObjects();
+  clearMapStyle();
+  // Start-up builds the slider before any session exists.
+  sliderLocDis();
+});
+
+afterEach(() => {
+  watchPos("0");
+  vi.useRealTimers();
+});
+
+describe("the first display", () => {
+  it("creates the map on the session position with the circle, the slider and a fix", () => {
+    storeSession({ ...DAM, dis: 1, unt: "Km", maxdis: 5, msy: 2 });
+    loc_tpl(1);
+    const [map] = maps;
+    expect(maps).toHaveLength(1);
+    expect([map!.view, map!.zoomLevel]).toEqual([DAM, 15]);
+    expect(map!.marker.at).toEqual(DAM);
+    expect(map!.circle.radius).toBe(1852);
+    expect(map!.circle.look).toEqual({
+      fillColor: "#FF0000",
+      fillOpacity: 0.15,
+      strokeOpacity: 0,
+      strokeWeight: 0,
+    });
+    expect(map!.fits).toEqual([distanceWidget()!.bounds]);
+    expect(map!.styles[0]).toEqual([
+      { featureType: "poi", elementType: "labels", stylers: [{ visibility: "off" }] },
+    ]);
+    expect(fixesAsked).toEqual([10_000]);
+    expect(radiusSlider()?.options.range.max).toEqual([5]);
+    expect([text("locdis-value"), text("locdis-unit"), radiusSlider()?.get()]).toEqual([
+      "1.85",
+      "Km",
+      "1.85",
+    ]);
+    expect(map!.controlsOpacity).toBe(0);
+    expect(document.getElementById("loc")?.hidden).toBe(false);
+  });
+
+  it.each([
+    ["the first display: 10 km", [0], 10_000],
+    ["a missing one at the first display: 10 km", [undefined], 10_000],
+    ["a later display: radius 0", [1, 0], 0],
+    ["a later display above the widget's maximum: taken as it comes", [1, 10], 18_520],
+  ])("a radius of 0 at %s", (_name, radii, metres) => {
+    for (const dis of radii) {
+      storeSession({ ...DAM, unt: "Km", maxdis: 20, ...(dis === undefined ? {} : { dis }) });
+      loc_tpl(1);
+    }
+    expect(maps[0]!.circle.radius).toBe(metres);
+  });
+});
+
+describe("a later display", () => {
+  it("moves the marker and the circle, refits, and rebuilds the slider only for a new maxdis", () => {
+    storeSession({ ...DAM, dis: 1, unt: "Km", maxdis: 5 });
+    loc_tpl(1);
+    const map = maps[0]!;
+    const firstSlider = radiusSlider();
+    const elsewhere = { lat: 51.9225, lon: 4.4792 };
+    storeSession({ ...elsewhere, dis: 2, unt: "Mi", maxdis: 5 });
+    loc_tpl(1);
+    expect([map.marker.at, map.circle.center, map.circle.radius]).toEqual([
+      elsewhere,
+      elsewhere,
+      3704,
+    ]);
+    expect(map.invalidations).toBe(1);
+    expect(map.fits.at(-1)).toEqual(distanceWidget()!.bounds);
+    expect(radiusSlider()).toBe(firstSlider);
+    expect([text("locdis-value"), text("locdis-unit")]).toEqual(["2.30", "Mi"]);
+    storeSession({ ...elsewhere, dis: 2, unt: "Mi", maxdis: 8 });
+    loc_tpl(1);
+    expect(radiusSlider()).not.toBe(firstSlider);
+    expect(radiusSlider()?.options.range.max).toEqual([8]);
+    expect(maps).toHaveLength(1);
+  });
+
+  it("fits the view to the circle on a double tap on the marker", () => {
+    storeSession({ ...DAM, dis: 1, unt: "Km", maxdis: 5 });
+    loc_tpl(1);
+    const map = maps[0]!;
+    map.view = { lat: 0, lon: 0 };
+    map.marker.doubleTap?.();
+    expect(map.fits.at(-1)).toEqual(distanceWidget()!.bounds);
+  });
+});
+
+describe("setting the location on the panel", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    storeSession({ ...DAM, dis: 1, unt: "Km", maxdis: 5 });
+    loc_tpl(1);
+  });
+
+  it("a map tap moves the marker but not the view and reports accuracy 0 with the short name", async () => {
+    const map = maps[0]!;
+    const view = map.view;
+    map.tap({ lat: 52.38, lon: 4.9 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect([map.marker.at, map.view]).toEqual([{ lat: 52.38, lon: 4.9 }, view]);
+    expect(reports()).toEqual(["a=upd&acu_r=0&loc_r=52.38,4.9&lnm_r=Damrak%2C%20Centrum"]);
+    expect(document.getElementById("locgps1")?.classList.contains("active")).toBe(false);
+  });
+
+  it("a picked suggestion moves the marker and the view; one without a place empties the field", async () => {
+    installFakeGeocoder(
+      [address("Rotterdam, NL", [["Rotterdam", "locality"]])],
+      [
+        {
+          name: "Rotterdam",
+          description: "South Holland",
+          position: { lat: 51.9225, lon: 4.4792 },
+        },
+        { name: "Rotterdam Centraal", description: "" },
+      ],
+    );
+    const field = document.getElementById("loc-search") as HTMLInputElement;
+    field.value = "Rotter";
+    field.dispatchEvent(new Event("input"));
+    await vi.advanceTimersByTimeAsync(250);
+    const items = Array.from(document.querySelectorAll<HTMLElement>("#loc-suggest li"));
+    expect(items.map((li) => li.textContent)).toEqual([
+      "RotterdamSouth Holland",
+      "Rotterdam Centraal",
+    ]);
+    items[0]!.click();
+    await vi.advanceTimersByTimeAsync(0);
+    const map = maps[0]!;
+    const rotterdam = { lat: 51.9225, lon: 4.4792 };
+    expect([map.marker.at, map.view]).toEqual([rotterdam, rotterdam]);
+    expect(reports()).toEqual(["a=upd&acu_r=0&loc_r=51.9225,4.4792&lnm_r=Rotterdam%2C%20NL"]);
+    expect(document.getElementById("loc-suggest")?.hidden).toBe(true);
+
+    field.value = "Rotter";
+    field.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter" }));
+    await vi.advanceTimersByTimeAsync(250);
+    expect([field.value, map.marker.at, reports().length]).toEqual(["", rotterdam, 1]);
+  });
+
+  it("both GPS buttons start the watch", () => {
+    wireLocationPanel();
+    watchPos("0");
+    document.getElementById("locgps2")?.click();
+    expect(fixesAsked).toHaveLength(2);
+    expect(document.getElementById("locgps1")?.classList.contains("active")).toBe(true);
+  });
+});
+
+describe("the map style", () => {
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const dark = [{ featureType: "water", stylers: [{ color: "#000000" }] }];
+  const light = [{ featureType: "water", stylers: [{ color: "#ffffff" }] }];
+
+  it("asks for the session's style file until one arrives; the last answer wins", async () => {
+    storeSession({ ...DAM, dis: 1, unt: "Km", maxdis: 5, msy: 3 });
+    loc_tpl(1);
+    loc_tpl(1);
+    expect(styleUrls).toEqual([
+      `${location.origin}/getstc.php?f=mapstyles/msy-3.json`,
+      `${location.origin}/getstc.php?f=mapstyles/msy-3.json`,
+    ]);
+    styleAnswers[1]!(dark);
+    await settle();
+    styleAnswers[0]!(light);
+    await settle();
+    expect(maps[0]!.styles.slice(1)).toEqual([dark, light]);
+    loc_tpl(1);
+    expect(styleUrls).toHaveLength(2);
+  });
+
+  it("keeps its style after a failed request and asks again at the next display", async () => {
+    storeSession({ ...DAM, dis: 1, unt: "Km", maxdis: 5, msy: 1 });
+    loc_tpl(1);
+    styleAnswers[0]!(undefined);
+    await settle();
+    expect(maps[0]!.styles).toHaveLength(1);
+    loc_tpl(1);
+    expect(styleUrls).toHaveLength(2);
+  });
+
+  it("never puts a style key that is not a plain name into the path", () => {
+    storeSession({ ...DAM, msy: "../../secret" });
+    loc_tpl(1);
+    expect(styleUrls).toEqual([]);
+  });
+});
+
+describe("bad session records", () => {
+  it.each([
+    ["an empty record", {}],
+    ["numbers as text", { lat: "52.1", lon: "4.3", dis: "1", maxdis: "5", unt: "Km" }],
+    ["text as numbers and nonsense", { lat: "x", lon: null, dis: "far", maxdis: 40, unt: 3 }],
+    ["a dis and a maxdis of 0", { ...DAM, dis: 0, maxdis: 0, unt: "Km" }],
+    ["objects where values belong", { lat: {}, lon: [], dis: {}, maxdis: [], msy: {} }],
+  ])("%s: the panel renders what it can", (_name, sess) => {
+    storeSession(sess);
+    expect(() => {
+      loc_tpl(1);
+      loc_tpl(1);
+    }).not.toThrow();
+    expect(radiusSlider()).toBeDefined();
+    expect(maps).toHaveLength(1);
+  });
+
+  it("reads numbers sent as text", () => {
+    storeSession({ lat: "52.1", lon: "4.3", dis: "1", maxdis: "5", unt: "Km" });
+    loc_tpl(1);
+    expect([maps[0]!.marker.at, text("locdis-value")]).toEqual([{ lat: 52.1, lon: 4.3 }, "1.85"]);
+  });
+});

@@ -1,0 +1,211 @@
+// The location panel: the place search, the map with the chosen location and its circle, the
+// radius slider, and the GPS and favourite buttons. It stands above the feed and the composer,
+// whose renders call `loc_tpl`; the map is created at the first display and lives for the run.
+
+import type { Envelope } from "../core/envelope";
+import { pageCall } from "../core/exchange";
+import { deviceMetrics } from "../core/metrics";
+import { providePoint, registerScreen, reportFailure } from "../core/registry";
+import { session, sessNumber, sessText } from "../core/session";
+import { platform, type LatLon, type PlaceSuggestion } from "../platform";
+import { byId, setText } from "../present/dom";
+import { number_format, roundNumber } from "../present/format";
+import { convdist } from "../present/units";
+import { DistanceWidget, isPoint } from "./distancewidget";
+import { distanceWidget, fitMapToCircle, locationMap, setMapObjects } from "./mapobjects";
+import { attachPlaceSearch } from "./placesearch";
+import { updateManualPosition, watchPos } from "./positioning";
+import { setRadiusSliderValue, sliderLocDis } from "./radiusslider";
+import { savePosition } from "./saveposition";
+import { clearMapStyle, requestMapStyle, useBuiltInStyle } from "./stylefile";
+
+/** Height the heads, the sub-menu and the tab bar take around the screen below the panel. */
+const CHROME_HEIGHT = 143;
+
+/** The zoom of a new map: streets around the chosen location. */
+const START_ZOOM = 15;
+
+const MIN_DISTANCE_KM = 0.005;
+const MAX_DISTANCE_KM = 10;
+
+let mapCreated = false;
+
+/**
+ * The `maxdis` the radius slider was last built for. The slider built at start-up had no
+ * session, so this starts as "none" (NaN) rather than 0: a session `maxdis` of 0 is then a
+ * change like any other, and the first display builds the slider the session asks for.
+ */
+let tmpMaxDis = NaN;
+
+function sessionPosition(): LatLon | undefined {
+  const point = { lat: sessNumber("lat"), lon: sessNumber("lon") };
+  return isPoint(point) ? point : undefined;
+}
+
+/** The session radius in kilometres, for the circle. */
+function sessionDistanceKm(): number {
+  return convdist(session().dis, "Nm", "Km");
+}
+
+function pickPlace(place: PlaceSuggestion): void {
+  const field = byId<HTMLInputElement>("loc-search");
+  const position = place.position;
+  if (!position) {
+    if (field) field.value = "";
+    return;
+  }
+  if (field) field.value = place.name;
+  const widget = distanceWidget();
+  if (widget) widget.position = position;
+  locationMap()?.setCenter(position);
+  savePosition(position.lat, position.lon, 0);
+  watchPos("0");
+}
+
+function onMapTap(point: LatLon): void {
+  const widget = distanceWidget();
+  if (widget) widget.position = point;
+  watchPos("0");
+  savePosition(point.lat, point.lon, 0);
+}
+
+/** Creates the map, the place search box and the distance widget, then starts the watch. */
+export function map_init(_arg?: unknown): void {
+  const container = byId("locmap");
+  if (!container) return;
+  const center = sessionPosition() ?? { lat: 0, lon: 0 };
+  const map = platform().map.create(container, {
+    center,
+    zoom: START_ZOOM,
+    style: useBuiltInStyle(),
+  });
+  const field = byId<HTMLInputElement>("loc-search");
+  const list = byId("loc-suggest");
+  if (field && list) attachPlaceSearch(field, list, pickPlace);
+  map.onTap(onMapTap);
+  const widget = new DistanceWidget({
+    map,
+    position: center,
+    distance: sessionDistanceKm(),
+    minDistance: MIN_DISTANCE_KM,
+    maxDistance: MAX_DISTANCE_KM,
+    onDragEnd: updateManualPosition,
+  });
+  setMapObjects(map, widget);
+  fitMapToCircle();
+  watchPos("1");
+  mapCreated = true;
+}
+
+function sizeScreensBelow(panel: HTMLElement): void {
+  const rest = deviceMetrics().deviceHeight - panel.offsetHeight - CHROME_HEIGHT;
+  for (const id of ["min", "wrt"]) {
+    const screen = byId(id);
+    if (screen) screen.style.minHeight = `${Math.max(0, rest)}px`;
+  }
+}
+
+function rebuildSliderIfNeeded(): void {
+  const maxdis = sessNumber("maxdis");
+  if (Object.is(maxdis, tmpMaxDis)) return;
+  sliderLocDis();
+  tmpMaxDis = maxdis;
+}
+
+function refreshMap(): void {
+  const widget = distanceWidget();
+  const map = locationMap();
+  if (!widget || !map) return;
+  const position = sessionPosition();
+  if (position) widget.position = position;
+  widget.distance = sessionDistanceKm();
+  map.invalidateSize();
+  fitMapToCircle();
+}
+
+function showRadius(): void {
+  const unit = sessText("unt");
+  const value = roundNumber(convdist(session().dis, "Nm", unit), 2);
+  if (Number.isFinite(value)) {
+    setRadiusSliderValue(value);
+    const label = byId("locdis-value");
+    if (label) setText(label, number_format(value, 2, ".", ""));
+  }
+  const unitLabel = byId("locdis-unit");
+  if (unitLabel) setText(unitLabel, unit);
+}
+
+/** Shows the panel and refreshes it from the session record; callers pass 1. */
+export function loc_tpl(_arg?: unknown): void {
+  const panel = byId("loc");
+  if (!panel) return;
+  panel.hidden = false;
+  sizeScreensBelow(panel);
+  // Rebuilding first also brings a radius above the maximum down before the circle takes it.
+  rebuildSliderIfNeeded();
+  if (!mapCreated) {
+    try {
+      map_init(1);
+    } catch (error) {
+      // The panel still shows its labels; the next display tries to create the map again.
+      reportFailure("map_init", error);
+    }
+    clearMapStyle();
+  } else {
+    refreshMap();
+  }
+  const map = locationMap();
+  if (map) requestMapStyle(map);
+  showRadius();
+  map?.setControlsOpacity(0);
+}
+
+/** The update hook of `loc`: the panel already shows what a `loc` update changed. */
+export function loc_update(_env: Envelope): void {}
+
+function stopTaps(node: Element): void {
+  // The blockers lie over the map's corner links; nothing under them may see the tap.
+  for (const type of [
+    "click",
+    "dblclick",
+    "mousedown",
+    "mouseup",
+    "pointerdown",
+    "pointerup",
+    "touchstart",
+    "touchend",
+    "contextmenu",
+  ]) {
+    node.addEventListener(type, (event) => event.stopPropagation());
+  }
+}
+
+let addFavourite: () => void = () => undefined;
+
+/** Supplies what the favourite button does (adding the location to the favourites). */
+export function provideAddFavourite(operation: () => void): void {
+  addFavourite = operation;
+}
+
+/** Wires the panel's controls once the page is built. */
+export function wireLocationPanel(): void {
+  for (const id of ["locgps1", "locgps2"]) {
+    byId(id)?.addEventListener("click", () => watchPos("1"));
+  }
+  byId("locfavi")?.addEventListener("click", () => addFavourite());
+  byId("loc")
+    ?.querySelector("[data-loc-back]")
+    ?.addEventListener("click", () => void pageCall("min"));
+  for (const blocker of Array.from(document.querySelectorAll("#locmap [data-tapblock]"))) {
+    stopTaps(blocker);
+  }
+}
+
+/** Back to the state before the first display (tests). */
+export function resetLocationPanel(): void {
+  mapCreated = false;
+  tmpMaxDis = NaN;
+}
+
+registerScreen("loc", { tpl: loc_tpl, update: loc_update });
+providePoint("loc_tpl", loc_tpl);

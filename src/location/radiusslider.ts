@@ -1,0 +1,143 @@
+// The search-radius slider under the map. It works in the user's unit while the session keeps
+// the radius in nautical miles and the circle takes kilometres. From a maximum of 2 up, the
+// first half of the track covers the short radii in fine steps and the rest the long ones.
+
+import noUiSlider, { type API, type Options } from "nouislider";
+import "nouislider/dist/nouislider.css";
+import { pageCall } from "../core/exchange";
+import { session, sessFlag, sessNumber, sessText, setSessionField } from "../core/session";
+import { registerSliderBuilder } from "../core/sliders";
+import { byId, setText } from "../present/dom";
+import { number_format, roundNumber } from "../present/format";
+import { convdist } from "../present/units";
+import { distanceWidget, fitMapToCircle } from "./mapobjects";
+
+export type TrackRange = Options["range"];
+
+/** The smallest radius and the step of the track's first stretch, in the session unit. */
+const LOWEST = 0.01;
+
+/** The maximum when the session names none. */
+const DEFAULT_MAXIMUM = 2;
+
+/** Per maximum M: the value at the middle of the track, and the third point with its place. */
+const LAYOUTS: Readonly<Record<number, { middle?: number; third?: readonly [string, number] }>> = {
+  1: {},
+  2: { middle: 1 },
+  3: { middle: 1, third: ["90%", 2] },
+  4: { middle: 2, third: ["90%", 3] },
+  5: { middle: 3, third: ["90%", 4] },
+  6: { middle: 3, third: ["90%", 5] },
+  7: { middle: 4, third: ["90%", 6] },
+  8: { middle: 4, third: ["90%", 7] },
+  9: { middle: 5, third: ["80%", 8] },
+};
+
+/** The slider's M: `maxdis` rounded to a whole number (halves up), 2 when there is none. */
+export function trackMaximum(maxdis: number): number {
+  return Number.isFinite(maxdis) ? roundNumber(maxdis, 0) : DEFAULT_MAXIMUM;
+}
+
+/**
+ * The track for a session `maxdis`. Maxima that round to 1 to 9 have their fixed layouts. One
+ * that rounds to 10 or more gets a linear track from 0.01 to M; one that rounds to 0 or less
+ * gets a linear track from 0.01 to `maxdis` itself (at least 0.02, so that the track has a
+ * length), which keeps the slider from offering more than the server allows.
+ */
+export function trackRange(maxdis: number): TrackRange {
+  const m = trackMaximum(maxdis);
+  const layout = LAYOUTS[m];
+  if (layout === undefined) {
+    const end = m >= 1 ? m : Math.max(maxdis, 2 * LOWEST);
+    return { min: [LOWEST, LOWEST], max: [end] };
+  }
+  const range: TrackRange = { min: [LOWEST, LOWEST], max: [m] };
+  if (layout.middle !== undefined) range["50%"] = [layout.middle, 0.1];
+  if (layout.third !== undefined) range[layout.third[0] as `${number}%`] = [layout.third[1], 0.25];
+  return range;
+}
+
+/** The slider writes its value with exactly two decimals; that text is shown and sent. */
+const TWO_DECIMALS = {
+  to: (value: number): string => number_format(value, 2, ".", ""),
+  from: (text: string): number => Number(text),
+};
+
+let slider: API | undefined;
+
+function valueText(values: ReadonlyArray<string | number>): string {
+  return String(values[0] ?? "");
+}
+
+function showValue(text: string): void {
+  const label = byId("locdis-value");
+  if (label) setText(label, text);
+}
+
+function drawCircle(text: string): void {
+  const widget = distanceWidget();
+  if (widget) widget.distance = convdist(text, sessText("unt"), "Km");
+}
+
+/** While the handle moves: the label and the circle follow it. */
+function onSlide(values: ReadonlyArray<string | number>): void {
+  const text = valueText(values);
+  showValue(text);
+  drawCircle(text);
+}
+
+/** When the handle is let go or the track is tapped: the new radius is reported. */
+function onRelease(values: ReadonlyArray<string | number>): void {
+  const text = valueText(values);
+  showValue(text);
+  void pageCall("loc", `a=upd&dis_r=${text}`);
+  drawCircle(text);
+  if (sessFlag("lpo")) fitMapToCircle();
+}
+
+/** A radius beyond the maximum is brought down to it in the client's copy of the session. */
+function lowerRadiusToMaximum(): void {
+  const maxdis = sessNumber("maxdis");
+  const unit = sessText("unt");
+  const radius = convdist(session().dis, "Nm", unit);
+  if (Number.isFinite(maxdis) && radius > maxdis) {
+    setSessionField("dis", convdist(maxdis, unit, "Nm"));
+  }
+}
+
+/** (Re)builds the slider for the session's `maxdis`; the old one goes with its handlers. */
+export function sliderLocDis(): void {
+  const target = byId("locdis");
+  if (!target) return;
+  // The target's own handle on its slider also covers one that another build left behind.
+  (target as HTMLElement & { noUiSlider?: API }).noUiSlider?.destroy();
+  slider = undefined;
+  const built = noUiSlider.create(target, {
+    start: LOWEST,
+    step: LOWEST,
+    range: trackRange(sessNumber("maxdis")),
+    format: TWO_DECIMALS,
+    connect: "lower",
+    behaviour: "tap-drag",
+    // Without animations the handle goes straight to the radius that a display sets, and the
+    // slider takes the next tap at once instead of refusing taps while the handle glides.
+    animate: false,
+    animationDuration: 0,
+  });
+  slider = built;
+  lowerRadiusToMaximum();
+  built.on("slide", onSlide);
+  built.on("change", onRelease);
+}
+
+/** Puts the handle at a value in the session unit without reporting anything. */
+export function setRadiusSliderValue(value: number): void {
+  if (Number.isFinite(value)) slider?.set(value, false);
+}
+
+/** The slider in use (tests and the composer). */
+export function radiusSlider(): API | undefined {
+  return slider;
+}
+
+registerSliderBuilder("radius", sliderLocDis);

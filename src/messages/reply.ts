@@ -1,0 +1,111 @@
+// The reply record and its reply line: one public reaction under a message, as the message
+// detail and the activity detail show it.
+
+import { isRecord, wireNumber, wireText, type WireRecord } from "../core/envelope";
+import { deviceMetrics } from "../core/metrics";
+import { notify } from "../core/registry";
+import { pinDateFormat } from "../present/dates";
+import { el, setMarkup } from "../present/dom";
+import { unescapeHtml } from "../present/escape";
+import { iconGlyph } from "../present/icon";
+import { scaledPicture } from "./card";
+
+export interface ReplyRecord {
+  id: string;
+  uid: string;
+  token: string;
+  /** Escaped texts and paths. */
+  name: string;
+  ava: string;
+  tex: string;
+  img: string;
+  lnm: string;
+  tss: string;
+  acu: number;
+  mine: boolean;
+  deleted: boolean;
+}
+
+/** Reads the reply records of a message's `mss`, skipping entries that are not records. */
+export function readReplies(raw: unknown): ReplyRecord[] {
+  if (!Array.isArray(raw)) return [];
+  return raw.filter(isRecord).map((r) => ({
+    id: wireText(r.msb_id),
+    uid: wireText(r.msb_uid),
+    token: wireText(r.usr_token),
+    name: wireText(r.usr_nam),
+    ava: wireText(r.msb_ava),
+    tex: wireText(r.msb_tex),
+    img: wireText(r.msb_img),
+    lnm: wireText(r.msb_lnm),
+    tss: wireText(r.msb_tss),
+    acu: wireNumber(r.msb_acu),
+    mine: wireText(r.msb_myr) === "1",
+    deleted: wireText(r.msb_del) === "1",
+  }));
+}
+
+export interface ReplyContext {
+  /** The screen the line stands on; its id prefixes the line's key. */
+  screenId: string;
+  /** Id of the canvas for an initials avatar. */
+  avatarCanvasId: string;
+  text: WireRecord;
+  /** Called by the delete control of one's own reaction. */
+  onDelete: (replyId: string) => void;
+}
+
+const AVATAR_SIZE = 43;
+
+/** Builds one reply line, keyed by the screen id followed by the reaction id. */
+export function buildReplyLine(reply: ReplyRecord, ctx: ReplyContext): HTMLElement {
+  const avatar =
+    reply.ava !== ""
+      ? el("img", {
+          src: scaledPicture(reply.ava, AVATAR_SIZE, AVATAR_SIZE, 0),
+          alt: "",
+          width: AVATAR_SIZE,
+          height: AVATAR_SIZE,
+          loading: "lazy",
+        })
+      : el("canvas", { id: ctx.avatarCanvasId, width: AVATAR_SIZE, height: AVATAR_SIZE });
+  const name = el("button", { type: "button", class: "reply-name" });
+  setMarkup(name, reply.name);
+  name.addEventListener("click", () => notify("showProfile", reply.uid, reply.token));
+  const place = el("div", { class: "reply-place" });
+  if (reply.acu === 0) {
+    const visitor = el("span");
+    setMarkup(visitor, wireText(ctx.text.visitor));
+    place.append(iconGlyph("N"), " ", visitor);
+  } else {
+    setMarkup(place, reply.lnm);
+  }
+  const head = el(
+    "div",
+    { class: "reply-head" },
+    el("div", { class: "card-ava reply-ava" }, avatar),
+    el("div", { class: "reply-who" }, name, place),
+    el("div", { class: "reply-date" }, pinDateFormat(reply.tss)),
+  );
+  const line = el("div", { class: "reply", id: `${ctx.screenId}${reply.id}` }, head);
+  // The reaction is one paragraph: its line breaks read as spaces.
+  const body = el("p", { class: "reply-text" });
+  setMarkup(body, reply.tex.replace(/\r\n|\r|\n/g, " "));
+  line.append(body);
+  if (reply.img !== "") {
+    const picture = el("img", {
+      class: "card-picture",
+      src: scaledPicture(reply.img, deviceMetrics().deviceWidth, 1024, 0),
+      alt: "",
+      loading: "lazy",
+    });
+    picture.addEventListener("click", () => notify("showFullImage", unescapeHtml(reply.img)));
+    line.append(picture);
+  }
+  if (reply.mine) {
+    const remove = el("button", { type: "button", class: "reply-delete" }, iconGlyph("q"));
+    remove.addEventListener("click", () => ctx.onDelete(reply.id));
+    line.append(remove);
+  }
+  return line;
+}

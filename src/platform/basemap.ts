@@ -1,0 +1,169 @@
+// The embedded basemap: land and country borders from Natural Earth (1:10m), served with the
+// client as a build asset and drawn by Leaflet's SVG renderer, so the map works without any
+// tile service. The sea is the map's background colour.
+
+import L from "leaflet";
+import { feature, mesh } from "topojson-client";
+import type { GeometryCollection, Topology } from "topojson-specification";
+import type { Feature, FeatureCollection, Geometry, LineString, Polygon, Position } from "geojson";
+// The 1:10m file is the finest Natural Earth offers; at the street zooms the panel uses, the
+// coarser ones put coasts kilometres off.
+import atlasUrl from "world-atlas/countries-10m.json?url";
+import type { HttpClient } from "./http";
+import type { BasemapPaint } from "./mapstyle";
+
+const PANE = "basemap";
+
+/** Shapes within this share of the view's size around it are drawn, so a pan finds them ready. */
+const VIEW_MARGIN = 0.5;
+
+type Atlas = Topology<{ countries: GeometryCollection; land: GeometryCollection }>;
+
+type Kind = "land" | "border";
+
+/** One island, continent or border line, with its box; its layer is made when first seen. */
+interface Shape {
+  kind: Kind;
+  box: L.LatLngBounds;
+  geometry: Polygon | LineString;
+  layer?: L.GeoJSON;
+}
+
+function isAtlas(value: unknown): value is Atlas {
+  const objects = (value as { objects?: Record<string, unknown> } | null)?.objects;
+  return (
+    typeof value === "object" &&
+    value !== null &&
+    (value as { type?: unknown }).type === "Topology" &&
+    !!objects?.land &&
+    !!objects.countries
+  );
+}
+
+function boxOf(points: Position[]): L.LatLngBounds {
+  let south = 90;
+  let north = -90;
+  let west = 180;
+  let east = -180;
+  for (const [lon = 0, lat = 0] of points) {
+    if (lat < south) south = lat;
+    if (lat > north) north = lat;
+    if (lon < west) west = lon;
+    if (lon > east) east = lon;
+  }
+  return L.latLngBounds([south, west], [north, east]);
+}
+
+/**
+ * The atlas as separate shapes: one polygon per island and continent, one line per border.
+ * Only the shapes near the view are on the map, so a zoom reprojects a few coasts instead of
+ * every coast of the world.
+ */
+function shapesOf(atlas: Atlas): Shape[] {
+  const shapes: Shape[] = [];
+  const land = feature(atlas, atlas.objects.land) as FeatureCollection<Geometry>;
+  for (const f of land.features) {
+    const g = f.geometry;
+    const polygons =
+      g.type === "Polygon" ? [g.coordinates] : g.type === "MultiPolygon" ? g.coordinates : [];
+    for (const coordinates of polygons) {
+      shapes.push({
+        kind: "land",
+        box: boxOf(coordinates[0] ?? []),
+        geometry: { type: "Polygon", coordinates },
+      });
+    }
+  }
+  // Only the lines between two countries: coasts are the land's edge already.
+  const borders = mesh(atlas, atlas.objects.countries, (a, b) => a !== b);
+  for (const coordinates of borders.coordinates) {
+    shapes.push({
+      kind: "border",
+      box: boxOf(coordinates),
+      geometry: { type: "LineString", coordinates },
+    });
+  }
+  return shapes;
+}
+
+/** The basemap on one map; `paint` may be called before the data has arrived. */
+export class Basemap {
+  private shapes: Shape[] = [];
+  private current: BasemapPaint;
+  private readonly renderer: L.Renderer;
+
+  constructor(
+    private readonly map: L.Map,
+    paint: BasemapPaint,
+  ) {
+    this.current = paint;
+    const pane = map.createPane(PANE);
+    // Above the tile pane, below the circle and the marker.
+    pane.style.zIndex = "250";
+    pane.style.pointerEvents = "none";
+    this.renderer = L.svg({ pane: PANE, padding: VIEW_MARGIN });
+    this.paintBackground();
+    map.on("moveend", () => this.update());
+  }
+
+  /** Fetches the atlas and draws it; a failed fetch leaves the plain background. */
+  async load(http: HttpClient): Promise<void> {
+    const atlas = await http.getJson(atlasUrl);
+    if (!isAtlas(atlas)) return;
+    this.shapes = shapesOf(atlas);
+    this.update();
+  }
+
+  /** Draws the basemap with new colours. */
+  paint(paint: BasemapPaint): void {
+    this.current = paint;
+    this.paintBackground();
+    for (const shape of this.shapes) shape.layer?.setStyle(this.styleOf(shape.kind));
+    this.update();
+  }
+
+  private shown(kind: Kind): boolean {
+    return kind === "land" ? this.current.landShown : this.current.bordersShown;
+  }
+
+  /** Puts the shapes near the view on the map and takes the others off. */
+  private update(): void {
+    if (this.shapes.length === 0) return;
+    const near = this.map.getBounds().pad(VIEW_MARGIN);
+    for (const shape of this.shapes) {
+      const wanted = this.shown(shape.kind) && near.intersects(shape.box);
+      if (wanted) {
+        shape.layer ??= L.geoJSON(
+          { type: "Feature", properties: {}, geometry: shape.geometry } as Feature,
+          // The GeoJSON layer hands its options to the paths it makes, renderer included.
+          {
+            pane: PANE,
+            renderer: this.renderer,
+            interactive: false,
+            style: this.styleOf(shape.kind),
+          } as L.GeoJSONOptions & L.PathOptions,
+        );
+        if (!this.map.hasLayer(shape.layer)) shape.layer.addTo(this.map);
+      } else if (shape.layer && this.map.hasLayer(shape.layer)) {
+        shape.layer.remove();
+      }
+    }
+  }
+
+  private paintBackground(): void {
+    this.map.getContainer().style.background = this.current.sea;
+  }
+
+  private styleOf(kind: Kind): L.PathOptions {
+    if (kind === "land") {
+      return { stroke: false, fill: true, fillColor: this.current.land, fillOpacity: 1 };
+    }
+    return {
+      stroke: true,
+      fill: false,
+      color: this.current.border,
+      weight: this.current.borderWeight,
+      opacity: 1,
+    };
+  }
+}

@@ -1,0 +1,202 @@
+// The interactive map: a view with a draggable marker, a filled circle, bounds fitting, style
+// rules and tap events. The web implementation is Leaflet over the embedded basemap, or over
+// raster tiles when the build names a tile service.
+
+import L from "leaflet";
+import "leaflet/dist/leaflet.css";
+import markerIconUrl from "leaflet/dist/images/marker-icon.png?url";
+import markerIcon2xUrl from "leaflet/dist/images/marker-icon-2x.png?url";
+import markerShadowUrl from "leaflet/dist/images/marker-shadow.png?url";
+import { config } from "../config";
+import { Basemap } from "./basemap";
+import type { HttpClient } from "./http";
+import { basemapPaint, type MapStyleRule } from "./mapstyle";
+
+/** A point in decimal degrees. */
+export interface LatLon {
+  lat: number;
+  lon: number;
+}
+
+/** A box in decimal degrees. */
+export interface GeoBounds {
+  south: number;
+  west: number;
+  north: number;
+  east: number;
+}
+
+/** What a marker drag reports when it ends. */
+export interface MarkerDragEnd {
+  type: "dragend";
+  position: LatLon;
+}
+
+export interface MapMarker {
+  setPosition(position: LatLon): void;
+  position(): LatLon;
+  /** Calls `handler` with the marker's position at every step of a drag. */
+  onDrag(handler: (position: LatLon) => void): void;
+  onDragEnd(handler: (event: MarkerDragEnd) => void): void;
+  onDoubleTap(handler: () => void): void;
+}
+
+export interface MapCircle {
+  setCenter(center: LatLon): void;
+  setRadius(metres: number): void;
+}
+
+/** How the circle is drawn. */
+export interface CircleLook {
+  fillColor: string;
+  fillOpacity: number;
+  strokeOpacity: number;
+  strokeWeight: number;
+}
+
+export interface MapView {
+  center(): LatLon;
+  zoom(): number;
+  /** Moves the view's centre, keeping the zoom. */
+  setCenter(center: LatLon): void;
+  /** Fits the view to the box, with no margin. */
+  fitBounds(bounds: GeoBounds): void;
+  /** Re-measures the map's area, which may have been hidden or resized. */
+  invalidateSize(): void;
+  /** Replaces the whole style by these rules. */
+  setStyle(rules: readonly MapStyleRule[]): void;
+  /** Sets the opacity of the map's own on-map controls. */
+  setControlsOpacity(opacity: number): void;
+  /** Calls `handler` with the tapped point for each tap on the map itself. */
+  onTap(handler: (point: LatLon) => void): void;
+  addMarker(position: LatLon, options: { draggable: boolean }): MapMarker;
+  addCircle(center: LatLon, metres: number, look: CircleLook): MapCircle;
+}
+
+export interface MapOptions {
+  center: LatLon;
+  zoom: number;
+  style: readonly MapStyleRule[];
+}
+
+export interface MapService {
+  /** Creates a map in the container. */
+  create(container: HTMLElement, options: MapOptions): MapView;
+}
+
+const toLeaflet = (p: LatLon): L.LatLng => L.latLng(p.lat, p.lon);
+const fromLeaflet = (p: L.LatLng): LatLon => ({ lat: p.lat, lon: p.lng });
+
+const pinIcon = L.icon({
+  iconUrl: markerIconUrl,
+  iconRetinaUrl: markerIcon2xUrl,
+  shadowUrl: markerShadowUrl,
+  iconSize: [25, 41],
+  iconAnchor: [12, 41],
+  shadowSize: [41, 41],
+});
+
+function leafletMarker(map: L.Map, position: LatLon, draggable: boolean): MapMarker {
+  // Interactive for the drag and the double tap; its clicks stop at the marker, so a tap on
+  // the pin never counts as a tap on the map.
+  const marker = L.marker(toLeaflet(position), {
+    draggable,
+    icon: pinIcon,
+    keyboard: false,
+    autoPan: false,
+    bubblingMouseEvents: false,
+  }).addTo(map);
+  return {
+    setPosition: (p) => marker.setLatLng(toLeaflet(p)),
+    position: () => fromLeaflet(marker.getLatLng()),
+    onDrag: (handler) => marker.on("drag", () => handler(fromLeaflet(marker.getLatLng()))),
+    onDragEnd: (handler) =>
+      marker.on("dragend", () =>
+        handler({ type: "dragend", position: fromLeaflet(marker.getLatLng()) }),
+      ),
+    onDoubleTap: (handler) =>
+      marker.on("dblclick", (event: L.LeafletMouseEvent) => {
+        L.DomEvent.stop(event.originalEvent);
+        handler();
+      }),
+  };
+}
+
+function leafletCircle(map: L.Map, center: LatLon, metres: number, look: CircleLook): MapCircle {
+  const circle = L.circle(toLeaflet(center), {
+    radius: metres,
+    fillColor: look.fillColor,
+    fillOpacity: look.fillOpacity,
+    opacity: look.strokeOpacity,
+    weight: look.strokeWeight,
+    stroke: look.strokeWeight > 0,
+    interactive: false,
+  }).addTo(map);
+  return {
+    setCenter: (c) => circle.setLatLng(toLeaflet(c)),
+    setRadius: (m) => circle.setRadius(m),
+  };
+}
+
+function hasArea(map: L.Map): boolean {
+  const size = map.getSize();
+  return size.x > 0 && size.y > 0;
+}
+
+function validBox(b: GeoBounds): boolean {
+  return [b.south, b.west, b.north, b.east].every(Number.isFinite) && b.north >= b.south;
+}
+
+/** Leaflet over the embedded basemap, or over the build's raster tiles. */
+export function leafletMapService(http: () => HttpClient): MapService {
+  return {
+    create: (container, options) => {
+      const map = L.map(container, {
+        center: toLeaflet(options.center),
+        zoom: options.zoom,
+        zoomControl: false,
+        attributionControl: false,
+        // The basemap is vectors: no reason to stop at the zoom where tiles would end.
+        maxZoom: 19,
+      });
+      let basemap: Basemap | undefined;
+      if (config.mapTileUrl !== "") {
+        const url = config.mapTileUrl.replaceAll("{key}", encodeURIComponent(config.mapsKey));
+        L.tileLayer(url, { maxZoom: 19 }).addTo(map);
+      } else {
+        basemap = new Basemap(map, basemapPaint(options.style));
+        // The atlas is loaded after the map exists, so the panel shows at once.
+        void basemap.load(http()).catch(() => undefined);
+      }
+      return {
+        center: () => fromLeaflet(map.getCenter()),
+        zoom: () => map.getZoom(),
+        setCenter: (c) => map.panTo(toLeaflet(c), { animate: false }),
+        fitBounds: (b) => {
+          // A hidden map has no size to fit into; the next display fits it again.
+          if (!hasArea(map) || !validBox(b)) return;
+          map.fitBounds(
+            [
+              [b.south, b.west],
+              [b.north, b.east],
+            ],
+            { padding: [0, 0], animate: false },
+          );
+        },
+        invalidateSize: () => map.invalidateSize({ animate: false }),
+        setStyle: (rules) => basemap?.paint(basemapPaint(rules)),
+        setControlsOpacity: (opacity) => {
+          for (const node of Array.from(
+            container.querySelectorAll<HTMLElement>(".leaflet-control-container, .leaflet-control"),
+          )) {
+            node.style.opacity = String(opacity);
+          }
+        },
+        onTap: (handler) =>
+          map.on("click", (event: L.LeafletMouseEvent) => handler(fromLeaflet(event.latlng))),
+        addMarker: (position, { draggable }) => leafletMarker(map, position, draggable),
+        addCircle: (center, metres, look) => leafletCircle(map, center, metres, look),
+      };
+    },
+  };
+}

@@ -1,0 +1,75 @@
+import { describe, expect, it } from "vitest";
+import { basemapPaint, DEFAULT_PAINT, readStyleRules, shiftColour } from "./mapstyle";
+
+describe("basemapPaint", () => {
+  it.each([
+    [
+      "water, landscape and borders take their colours; roads, poi and labels change nothing",
+      [
+        { featureType: "water", elementType: "geometry", stylers: [{ color: "#0e1a2b" }] },
+        { featureType: "landscape", stylers: [{ color: "#232a38" }] },
+        {
+          featureType: "administrative.country",
+          elementType: "geometry.stroke",
+          stylers: [{ color: "#6b7890" }, { weight: 1.5 }],
+        },
+        { featureType: "road", stylers: [{ color: "#ff0000" }] },
+        { featureType: "poi", elementType: "labels", stylers: [{ visibility: "off" }] },
+        { featureType: "water", elementType: "labels.text.fill", stylers: [{ color: "#ffffff" }] },
+      ],
+      { sea: "#0e1a2b", land: "#232a38", border: "#6b7890", borderWeight: 1.5 },
+    ],
+    [
+      "all geometry first, then a later rule overrides one layer",
+      [
+        { featureType: "all", elementType: "geometry", stylers: [{ color: "#111111" }] },
+        { featureType: "water", stylers: [{ color: "#222222" }] },
+      ],
+      { sea: "#222222", land: "#111111", border: "#111111" },
+    ],
+    [
+      "a fill rule leaves borders alone and a stroke rule leaves areas alone",
+      [
+        { featureType: "all", elementType: "geometry.fill", stylers: [{ color: "#333333" }] },
+        { featureType: "all", elementType: "geometry.stroke", stylers: [{ color: "#444444" }] },
+      ],
+      { sea: "#333333", land: "#333333", border: "#444444" },
+    ],
+    [
+      "hidden layers, and colours that are not hex codes are ignored",
+      [
+        { featureType: "landscape", stylers: [{ visibility: "off" }, { color: "red;x" }] },
+        { featureType: "administrative", stylers: [{ visibility: "off" }] },
+      ],
+      { landShown: false, bordersShown: false, land: DEFAULT_PAINT.land },
+    ],
+    [
+      "saturation -100 turns a colour grey",
+      [{ featureType: "water", stylers: [{ color: "#0050ff" }, { saturation: -100 }] }],
+      { sea: "#808080" },
+    ],
+  ])("%s", (_name, rules, expected) => {
+    expect(basemapPaint(rules)).toEqual({ ...DEFAULT_PAINT, ...expected });
+  });
+
+  it("shifts lightness towards white and black", () => {
+    expect([shiftColour("#808080", 100, 0), shiftColour("#808080", -100, 0)]).toEqual([
+      "#ffffff",
+      "#000000",
+    ]);
+  });
+});
+
+describe("readStyleRules", () => {
+  it("keeps the rules of a list and drops what is not one", () => {
+    expect(
+      readStyleRules([
+        { featureType: "water", stylers: [{ color: "#000000" }, 3] },
+        { featureType: "road" },
+        "poi",
+        { stylers: [] },
+      ]),
+    ).toEqual([{ featureType: "water", stylers: [{ color: "#000000" }] }, { stylers: [] }]);
+    expect(readStyleRules({ featureType: "water" })).toBeUndefined();
+  });
+});
