@@ -12,6 +12,8 @@ import { wireWelcome } from "./account/welcome";
 import { wireFeed } from "./messages/feed";
 import "./messages/actions";
 import { wireProfile } from "./messages/profile";
+import { wireDetail } from "./messages/detail";
+import { wireChatStarter } from "./messages/chatstarter";
 
 /** Wires the controls of every screen; called once after the page is built. */
 export function wireScreens(): void {
@@ -22,4 +24,6 @@ export function wireScreens(): void {
   wireFeed();
   wireLocation();
   wireProfile();
+  wireDetail();
+  wireChatStarter();
 }

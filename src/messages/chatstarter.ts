@@ -1,0 +1,57 @@
+// The chat starter `mincht`: the first private message to a message's author, sent from a
+// reply bar.
+
+import { isRecord, wireText, type Envelope } from "../core/envelope";
+import { pageCall } from "../core/exchange";
+import { notify, registerScreen } from "../core/registry";
+import { addImgField, renderReplyBar, wireReplyBar } from "../images/images";
+import { noAvaPicLater } from "../present/avatar";
+import { byId, hide, setFieldValue, setMarkup, show } from "../present/dom";
+import { unescapeHtml } from "../present/escape";
+import { scaledPicture } from "./card";
+import { readMessage } from "./record";
+
+let author = { uid: "", tkn: "" };
+
+/** Render hook of the chat starter. */
+export function mincht_tpl(env: Envelope): void {
+  const rec = readMessage(env.mess);
+  const title = byId("mincht_head");
+  if (title) setMarkup(title, rec?.nam ?? "");
+  setFieldValue(byId("mincht_id"), rec?.mui ?? "");
+  setFieldValue(byId("mincht_rq"), wireText(isRecord(env.req) ? env.req.rq : ""));
+  setFieldValue(byId("mincht_s"), rec?.srt ?? "");
+  author = { uid: rec?.uid ?? "", tkn: rec?.tkn ?? "" };
+
+  const picture = byId<HTMLImageElement>("mincht_avapic");
+  const canvas = byId("mincht-avaicon-0");
+  if (rec && rec.ava !== "" && picture) {
+    picture.src = scaledPicture(rec.ava, 43, 43, 0);
+    show(picture);
+    hide(canvas);
+  } else {
+    hide(picture);
+    show(canvas);
+    noAvaPicLater(unescapeHtml(rec?.nam ?? ""), "mincht-avaicon-0", 2, "a");
+  }
+  // Placeholder, text, picture controls, one line high, and the send rule last.
+  renderReplyBar("mincht", env);
+}
+
+/** Before-post hook of the chat starter: names a pending picture. */
+export function mincht_postproc(): void {
+  addImgField("mincht", "cht");
+}
+
+/** Wires the chat starter's controls; called once at start-up. */
+export function wireChatStarter(): void {
+  byId("mincht")
+    ?.querySelector("[data-back]")
+    ?.addEventListener("click", () => void pageCall("min"));
+  byId("mincht_ava")?.addEventListener("click", () =>
+    notify("showProfile", author.uid, author.tkn),
+  );
+  wireReplyBar("mincht");
+}
+
+registerScreen("mincht", { tpl: mincht_tpl, postproc: mincht_postproc });
