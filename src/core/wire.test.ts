@@ -54,7 +54,8 @@ describe("request wire form", () => {
        <input type="text" name="nam_r" value="Tom &amp; Jerry's = 100% #1 ü">
        <input type="text" value="no name">`,
     );
-    (document.querySelector('textarea[name="tex_r"]') as HTMLTextAreaElement).value = "one\ntwo";
+    (document.querySelector('#set_form textarea[name="tex_r"]') as HTMLTextAreaElement).value =
+      "one\ntwo";
     await pagePost("set", "a=prc");
     expect(ownPart(server.requests[0]!.url)).toBe(
       "rq=set&ind_r=1&cat_r=b%20b&tex_r=one%0D%0Atwo&nam_r=Tom%20%26%20Jerry's%20%3D%20100%25%20%231%20%C3%BC&a=prc",

@@ -98,5 +98,12 @@ export function noAvaPicLater(
   inset: number,
   shape: AvatarShape | string,
 ): void {
-  setTimeout(() => noAvaPic(name, canvasId, inset, shape), AVA_ICON_DELAY_MS);
+  setTimeout(() => {
+    // A timer's failure would reach nobody who could handle it; the row simply keeps its blank canvas.
+    try {
+      noAvaPic(name, canvasId, inset, shape);
+    } catch {
+      // Nothing to draw on any more (the page went away).
+    }
+  }, AVA_ICON_DELAY_MS);
 }

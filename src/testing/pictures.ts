@@ -14,8 +14,19 @@ export interface ReplyBar {
   post: HTMLButtonElement;
 }
 
-/** Appends the form `<scr>_form` with a reply bar's controls (and extra markup first) to the page. */
+/** Puts the form `<scr>_form` with a reply bar's controls (and extra markup first) into the page. */
 export function makeReplyBar(scr: string, extraMarkup = ""): ReplyBar {
+  // The page may already hold the screen's own reply bar; the fixture takes its place.
+  for (const id of [
+    `${scr}_form`,
+    `${scr}_imgdiv`,
+    `${scr}_img`,
+    `t_${scr}`,
+    `${scr}_filename`,
+    `${scr}_post`,
+  ]) {
+    document.getElementById(id)?.remove();
+  }
   const form = document.createElement("form");
   form.id = `${scr}_form`;
   form.innerHTML = `${extraMarkup}
