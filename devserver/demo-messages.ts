@@ -24,6 +24,7 @@ export interface DemoMessage {
   hours: number;
   pri?: "1";
   vws: number;
+  // The number of reactions seeded under it, by the other demo people.
   msq: number;
   ppb: 0 | 1 | 2 | 3;
   follow?: boolean;

@@ -159,7 +159,6 @@ describe("feed", () => {
       ends: Math.floor(Date.now() / 1000) + 3600,
       pri: "0",
       vws: 0,
-      msq: 0,
       ppb: 3,
       follow: false,
       groupKey: "",
@@ -279,55 +278,18 @@ describe("location update", () => {
   });
 });
 
-describe("card controls", () => {
-  const rows = (kind: string, action: string) =>
-    db
-      .prepare(
-        "SELECT message_id, user_id, caller_id FROM action_requests WHERE kind = ? AND action = ?",
-      )
-      .all(kind, action);
+describe("lists not served yet", () => {
+  const rows = (kind: string) =>
+    db.prepare("SELECT caller_id FROM action_requests WHERE kind = ? AND action = ''").all(kind);
 
-  it.each([
-    ["min", "det", "s=mes&a=det&id=5", { message_id: 5, user_id: null }],
-    ["min", "cht", "s=mes&a=cht&id=6", { message_id: 6, user_id: null }],
-    ["min", "rea", "a=rea&id=7", { message_id: 7, user_id: null }],
-    ["min", "res", "a=res&id=8", { message_id: 8, user_id: null }],
-    ["pro", "shw", "a=shw&id=2&t=abc", { message_id: null, user_id: 2 }],
-    ["wrt", "get", "a=get&id=9&rt=min", { message_id: 9, user_id: null }],
-    ["wrt", "", "", { message_id: null, user_id: null }],
-    ["mym", "", "", { message_id: null, user_id: null }],
-    ["con", "", "", { message_id: null, user_id: null }],
-    ["act", "", "", { message_id: null, user_id: null }],
-  ])(
-    "records %s %j from a visitor and answers that it is not available",
-    async (rq, a, own, row) => {
-      const answer = await call(await visitor(), `rq=${rq}&${own}`);
+  it.each(["mym", "con", "act"])(
+    "records %s from a visitor and answers that it is not available",
+    async (rq) => {
+      const answer = await call(await visitor(), `rq=${rq}&`);
       expect(answer).toEqual({ info: expect.objectContaining({ type: 2, text: NOT_AVAILABLE }) });
-      expect(rows(rq, a)).toContainEqual({ ...row, caller_id: null });
+      expect(rows(rq)).toContainEqual({ caller_id: null });
     },
   );
-
-  it.each([
-    ["min", "hid", "a=hid&s=mes&id=11&d=3", { message_id: 11, user_id: null }],
-    ["min", "del", "a=del&s=mes&id=12", { message_id: 12, user_id: null }],
-    ["min", "blc", "a=blc&s=mes&id=13", { message_id: 13, user_id: null }],
-    ["pro", "rpt", "a=rpt&id=3&t=abc", { message_id: null, user_id: 3 }],
-  ])("records %s %j only for a signed-in caller", async (rq, a, own, row) => {
-    expect((await call(await visitor(), `rq=${rq}&${own}`)).info?.text).toBe(NOT_AVAILABLE);
-    expect(rows(rq, a)).toEqual([]);
-    const answer = await call(await signedIn("bob@example.com"), `rq=${rq}&${own}`);
-    expect(answer.info?.text).toBe(NOT_AVAILABLE);
-    expect(rows(rq, a)).toEqual([{ ...row, caller_id: userId("bob@example.com") }]);
-  });
-
-  it("does not understand an id that is not a number, and records nothing", async () => {
-    const before = rows("min", "det").length;
-    const answer = await call(await visitor(), "rq=min&s=mes&a=det&id=5%20OR%201");
-    expect(answer).toEqual({
-      info: expect.objectContaining({ type: 2, text: "Request not understood." }),
-    });
-    expect(rows("min", "det")).toHaveLength(before);
-  });
 });
 
 describe("session test hook", () => {

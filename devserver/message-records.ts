@@ -48,8 +48,8 @@ export function messageRecord(m: NearbyMessage, viewer: Viewer): MessageRecord {
     uid: m.userId,
     tkn: m.authorToken,
     nam: escapeHtml(m.author),
-    // Users have no avatar pictures yet; the client draws initials for an empty one.
-    ava: "",
+    // The client draws initials for an empty one.
+    ava: escapeHtml(m.authorAvatar),
     cat: m.cat,
     com: categoryName(viewer.lang, m.cat),
     sub: escapeHtml(m.subject),
@@ -62,8 +62,7 @@ export function messageRecord(m: NearbyMessage, viewer: Viewer): MessageRecord {
     acu: m.acu,
     vws: m.vws,
     msq: m.msq,
-    // Reactions by the viewer are not stored yet.
-    mmq: 0,
+    mmq: m.mmq,
     ppb: m.ppb,
     mym: viewer.userId !== null && viewer.userId === m.userId ? "1" : "0",
     key: escapeHtml(m.groupKey),

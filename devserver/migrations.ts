@@ -187,4 +187,96 @@ export const migrations: readonly Migration[] = [
       `);
     },
   },
+  {
+    id: 7,
+    name: "reactions, hiding, blocking, conversations, reports and profiles",
+    up(db) {
+      db.exec(`
+        -- ttl is the lifetime in whole hours as the author chose it; started is when the
+        -- message last became live (its posting, or its activation again), so that an edit
+        -- of a live message keeps its end unless the lifetime changes. deleted: gone for
+        -- everyone, never shown or edited again.
+        ALTER TABLE messages ADD COLUMN ttl INTEGER NOT NULL DEFAULT 1;
+        ALTER TABLE messages ADD COLUMN started INTEGER NOT NULL DEFAULT 0;
+        ALTER TABLE messages ADD COLUMN deleted INTEGER NOT NULL DEFAULT 0 CHECK (deleted IN (0, 1));
+        UPDATE messages
+           SET ttl = MAX(1, CAST(ROUND((ends - tss) / 3600.0) AS INTEGER)), started = tss;
+        -- The number of reactions is counted from the reactions themselves from now on.
+        ALTER TABLE messages DROP COLUMN msq;
+
+        -- A deleted reaction stays as a row, marked, so that lists that show deletions can.
+        CREATE TABLE reactions (
+          id         INTEGER PRIMARY KEY,
+          message_id INTEGER NOT NULL REFERENCES messages(id) ON DELETE CASCADE,
+          user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          body       TEXT    NOT NULL,
+          picture    TEXT    NOT NULL DEFAULT '',
+          lnm        TEXT    NOT NULL,
+          acu        REAL    NOT NULL,
+          tss        INTEGER NOT NULL,
+          deleted    INTEGER NOT NULL DEFAULT 0 CHECK (deleted IN (0, 1))
+        );
+        CREATE INDEX reactions_by_message ON reactions (message_id, deleted);
+        CREATE INDEX reactions_by_user ON reactions (user_id);
+
+        -- What a user no longer wants to see: single messages, and everything by an author.
+        CREATE TABLE hidden_messages (
+          user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          message_id INTEGER NOT NULL REFERENCES messages(id) ON DELETE CASCADE,
+          created    INTEGER NOT NULL,
+          PRIMARY KEY (user_id, message_id)
+        ) WITHOUT ROWID;
+        CREATE TABLE blocked_users (
+          user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          blocked_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          created    INTEGER NOT NULL,
+          PRIMARY KEY (user_id, blocked_id),
+          CHECK (user_id <> blocked_id)
+        ) WITHOUT ROWID;
+
+        -- A private conversation between the user who started it and the author of the
+        -- message it started from; one per message and starter, further first messages add
+        -- lines. It outlives the message. Each line has a read flag for either side.
+        CREATE TABLE conversations (
+          id         INTEGER PRIMARY KEY,
+          message_id INTEGER REFERENCES messages(id) ON DELETE SET NULL,
+          starter_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          author_id  INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          created    INTEGER NOT NULL,
+          UNIQUE (message_id, starter_id),
+          CHECK (starter_id <> author_id)
+        );
+        CREATE TABLE conversation_lines (
+          id              INTEGER PRIMARY KEY,
+          conversation_id INTEGER NOT NULL REFERENCES conversations(id) ON DELETE CASCADE,
+          sender_id       INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          body            TEXT    NOT NULL,
+          picture         TEXT    NOT NULL DEFAULT '',
+          tss             INTEGER NOT NULL,
+          read_by_starter INTEGER NOT NULL DEFAULT 0 CHECK (read_by_starter IN (0, 1)),
+          read_by_author  INTEGER NOT NULL DEFAULT 0 CHECK (read_by_author IN (0, 1))
+        );
+        CREATE INDEX conversation_lines_by_conversation ON conversation_lines (conversation_id, id);
+
+        -- day is the UTC day number of the report: one per reporter and user each day.
+        CREATE TABLE user_reports (
+          reporter_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          reported_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          day         INTEGER NOT NULL,
+          created     INTEGER NOT NULL,
+          PRIMARY KEY (reporter_id, reported_id, day)
+        ) WITHOUT ROWID;
+
+        -- The public profile. gender: 'w' a woman, 'm' a man, 'o' not a person (a business,
+        -- a club), '' no details given. birthday as YYYY-MM-DD or ''. Pictures are stored
+        -- paths of the image server or ''.
+        ALTER TABLE users ADD COLUMN second_name TEXT NOT NULL DEFAULT '';
+        ALTER TABLE users ADD COLUMN gender TEXT NOT NULL DEFAULT '' CHECK (gender IN ('', 'w', 'm', 'o'));
+        ALTER TABLE users ADD COLUMN birthday TEXT NOT NULL DEFAULT '';
+        ALTER TABLE users ADD COLUMN about TEXT NOT NULL DEFAULT '';
+        ALTER TABLE users ADD COLUMN avatar TEXT NOT NULL DEFAULT '';
+        ALTER TABLE users ADD COLUMN banner TEXT NOT NULL DEFAULT '';
+      `);
+    },
+  },
 ];

@@ -39,6 +39,11 @@ export class Params {
     return this.byKey.get(key) ?? "";
   }
 
+  // Every value given for the key, in the order sent.
+  values(key: string): string[] {
+    return this.pairs.filter(([k]) => k === key).map(([, value]) => value);
+  }
+
   // True when the key was sent at all (even empty).
   has(key: string): boolean {
     return this.byKey.has(key);

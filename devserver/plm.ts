@@ -10,6 +10,7 @@ import {
   rawQuery,
   type Pair,
 } from "./params.ts";
+import { Refused } from "./refusals.ts";
 import type { RequestLog } from "./request-log.ts";
 import type { SessionOverrides } from "./session-overrides.ts";
 import { findSessionByToken, signIn, signOut } from "./sessions.ts";
@@ -19,6 +20,7 @@ import type { RequestContext, RouteTable } from "./app/routes.ts";
 
 export interface PlmOptions {
   db: Db;
+  dataDir: string;
   routes: RouteTable;
   codes: AccountCodes;
   requestLog?: RequestLog;
@@ -106,6 +108,7 @@ async function answer(
     if (!handle) return infoEnvelope(messageText(lang, "info", "notServed"));
     return await handle(context(opts, request, reply, visitor, params, rq, a));
   } catch (error) {
+    if (error instanceof Refused) return error.envelope;
     if (error instanceof BadRequest) {
       request.log.warn({ reason: error.message }, "plm.php request not understood");
       return infoEnvelope(messageText(lang, "info", "badRequest"));
@@ -116,7 +119,7 @@ async function answer(
 }
 
 function context(
-  { db, codes }: PlmOptions,
+  { db, dataDir, codes }: PlmOptions,
   request: FastifyRequest,
   reply: FastifyReply,
   visitor: Visitor,
@@ -126,6 +129,7 @@ function context(
 ): RequestContext {
   return {
     db,
+    dataDir,
     params,
     rq,
     a,

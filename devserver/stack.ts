@@ -124,6 +124,7 @@ async function buildApp(
   await app.register(fastifyCookie);
   await app.register(plmRoutes, {
     db: opts.db,
+    dataDir: opts.dataDir,
     routes: opts.routes,
     codes: opts.codes,
     requestLog: opts.requestLog,

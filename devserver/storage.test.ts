@@ -169,6 +169,41 @@ describe("seeding", () => {
     expect(tokens.every((t) => typeof t.tkn === "string" && t.tkn.length >= 20)).toBe(true);
     expect(new Set(tokens.map((t) => t.tkn)).size).toBe(tokens.length);
   });
+
+  it("brings demo messages from before reactions to their lifetime, reactions and profiles", async () => {
+    const dataDir = tempDir();
+    // A database as it stood before reactions were stored: their count was a column.
+    const old = openDatabase(dataDir, migrations.slice(0, 6));
+    const insert = old.prepare(
+      "INSERT INTO users (email, name, password_hash, created, tkn) VALUES (?, ?, 'x', 0, ?)",
+    );
+    for (const [i, { email, name }] of [...DEMO_USERS, ...DEMO_AUTHORS].entries()) {
+      insert.run(email, name, `token-${i}-of-twenty-chars`);
+    }
+    old
+      .prepare(
+        `INSERT INTO messages (user_id, srt, cat, subject, body, lnm, lat, lon, acu, tss, ends, ppb, msq)
+         VALUES (1, 'mes', '1', 'Jazz on the square tonight!', '', 'Nieuwmarkt', 52.37, 4.9, 5,
+                 1000, 1000 + 30 * 3600, 3, 3)`,
+      )
+      .run();
+    old.exec("INSERT INTO seed_marks (name, done) VALUES ('demo messages', 1)");
+    old.close();
+
+    await (await startStack({ dataDir })).close();
+    const db = openDatabase(dataDir);
+    databases.push(db);
+    expect(db.prepare("SELECT ttl, started FROM messages").get()).toEqual({
+      ttl: 30,
+      started: 1000,
+    });
+    const reactors = db.prepare("SELECT user_id AS id FROM reactions").all() as Array<{
+      id: number;
+    }>;
+    expect(reactors).toHaveLength(3);
+    expect(reactors.some((r) => r.id === 1)).toBe(false);
+    expect(db.prepare("SELECT gender FROM users WHERE id = 1").get()).toEqual({ gender: "w" });
+  });
 });
 
 function messageCount(db: Db): number {

@@ -109,3 +109,33 @@ export function unwrap(body: string, callback: string): Record<string, unknown> 
   }
   return JSON.parse(body.slice(prefix.length, -2)) as Record<string, unknown>;
 }
+
+// A client signed in with the test stack's demo password, as the sign-in form does it.
+export async function signedInClient(stack: RunningStack, email: string): Promise<PlmClient> {
+  const client = new PlmClient(stack);
+  await client.call("rq=&");
+  const body = new URLSearchParams({ rq: "log", a: "prc", eml_r: email, pwd_r: "test-pass" });
+  const { envelope } = await client.call("", { body: body.toString() });
+  if (envelope.scr !== "min") throw new Error(`sign-in of ${email} failed`);
+  return client;
+}
+
+// Uploads JPEG bytes under an upload name for the client's session, as the client's picture
+// upload does (`file` a data URL, then `name`); returns the HTTP status.
+export async function uploadPicture(
+  stack: RunningStack,
+  client: PlmClient,
+  uploadName: string,
+  jpeg: Buffer,
+): Promise<number> {
+  const form = new FormData();
+  form.append("file", `data:image/jpeg;base64,${jpeg.toString("base64")}`);
+  form.append("name", uploadName);
+  const request = new Request("http://stack/", { method: "POST", body: form });
+  const response = await rawRequest(stack, "/imgupl.php", {
+    method: "POST",
+    headers: { "content-type": request.headers.get("content-type")!, cookie: client.cookie },
+    body: Buffer.from(await request.arrayBuffer()),
+  });
+  return response.status;
+}

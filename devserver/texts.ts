@@ -58,6 +58,47 @@ const DE_DIALOG_LABELS: typeof US_DIALOG_LABELS = {
   reportcnl: "Abbrechen",
 };
 
+// The labels of a message card, on every screen that shows one, and the day names of its
+// date line.
+const US_CARD_LABELS = {
+  match: "Match",
+  chat: "Chat",
+  react: "React",
+  reactions: "Reactions",
+  mesupdate: "Edit",
+  delmymess: "Delete",
+  delmess: "Hide",
+  mesviews: "views",
+  proshow: "Show profile",
+  problock: "Block",
+  proreport: "Report",
+  days: ["Sunday", "Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday", "Yesterday"],
+};
+
+const DE_CARD_LABELS: typeof US_CARD_LABELS = {
+  match: "Treffer",
+  chat: "Chat",
+  react: "Reagieren",
+  reactions: "Reaktionen",
+  mesupdate: "Bearbeiten",
+  delmymess: "Löschen",
+  delmess: "Ausblenden",
+  mesviews: "Aufrufe",
+  proshow: "Profil zeigen",
+  problock: "Blockieren",
+  proreport: "Melden",
+  days: [
+    "Sonntag",
+    "Montag",
+    "Dienstag",
+    "Mittwoch",
+    "Donnerstag",
+    "Freitag",
+    "Samstag",
+    "Gestern",
+  ],
+};
+
 // Texts are written plain here and escaped on the way out. A new screen adds its record
 // under `screens` in both languages; the type of the German table makes a key missing in
 // one language a compile error.
@@ -71,28 +112,50 @@ const US = {
     },
     min: {
       head: "Around you",
-      match: "Match",
-      chat: "Chat",
-      react: "React",
-      reactions: "Reactions",
-      mesupdate: "Edit",
-      delmymess: "Delete",
-      delmess: "Hide",
-      mesviews: "views",
-      proshow: "Show profile",
-      problock: "Block",
-      proreport: "Report",
+      ...US_CARD_LABELS,
       search: "Search a place",
-      days: [
-        "Sunday",
-        "Monday",
-        "Tuesday",
-        "Wednesday",
-        "Thursday",
-        "Friday",
-        "Saturday",
-        "Yesterday",
-      ],
+      ...US_DIALOG_LABELS,
+    },
+    wrt: {
+      head: "New message",
+      sub: "Subject (optional)",
+      tex: "What is going on here?",
+      ttl: "Visible for",
+      fol: "Following",
+      folexpl: "You will hear about new reactions to this message.",
+      put: "Not following",
+      putexpl: "Switch on to hear about new reactions to this message.",
+      post: "Post",
+      activate: "Activate",
+      update: "Save",
+      time: {
+        hour: "hour",
+        hours: "hours",
+        day: "day",
+        days: "days",
+        week: "week",
+        weeks: "weeks",
+        weekshort: "wks",
+      },
+      search: "Search a place",
+    },
+    mindet: {
+      head: "Message",
+      tex: "Write a reaction",
+      ...US_CARD_LABELS,
+      in: "in",
+      visitor: "Visitor",
+      ...US_DIALOG_LABELS,
+    },
+    mincht: {
+      head: "Private message",
+      tex: "Write a message",
+    },
+    pro: {
+      head: "Profile",
+      pin: "Messages",
+      answ: "Reactions",
+      proreport: "Report",
       ...US_DIALOG_LABELS,
     },
     wlcwin: {
@@ -220,6 +283,78 @@ const US = {
       text: "This place could not be used.",
       desc: "The position, accuracy or radius that arrived is not valid. Please try again.",
     },
+    signInNeeded: {
+      text: "Please sign in.",
+      desc: "Sign in or create an account to do this.",
+    },
+    messageGone: {
+      text: "This message is not available.",
+      desc: "It has ended, was deleted, or you have hidden it.",
+    },
+    notYourMessage: {
+      text: "This is not your message.",
+      desc: "Only its author can change it.",
+    },
+    messageEmpty: {
+      text: "The message is empty.",
+      desc: "Please write a subject or a text, or add a picture.",
+    },
+    subjectTooLong: {
+      text: "The subject is too long.",
+      desc: "Please use at most 120 characters.",
+    },
+    textTooLong: {
+      text: "The text is too long.",
+      desc: "Please use at most 4000 characters.",
+    },
+    categoryUnknown: {
+      text: "Please choose a category.",
+      desc: "The category that arrived is not one of the list.",
+    },
+    pictureMissing: {
+      text: "The picture did not arrive.",
+      desc: "Please add it once more and send again.",
+    },
+    reactionsClosed: {
+      text: "Reactions are not possible here.",
+      desc: "The author of this message does not take public reactions.",
+    },
+    chatClosed: {
+      text: "A private chat is not possible here.",
+      desc: "The author of this message does not take private messages.",
+    },
+    chatOwn: {
+      text: "This is your own message.",
+      desc: "A private chat needs someone else.",
+    },
+    replyEmpty: {
+      text: "There is nothing to send.",
+      desc: "Please write something or add a picture.",
+    },
+    blockOwn: {
+      text: "This is your own message.",
+      desc: "You cannot block yourself.",
+    },
+    reactionGone: {
+      text: "This reaction is not available.",
+      desc: "It may have been deleted already.",
+    },
+    notYourReaction: {
+      text: "This is not your reaction.",
+      desc: "Only its author can delete it.",
+    },
+    profileUnknown: {
+      text: "This profile is not available.",
+      desc: "The link to it is no longer valid.",
+    },
+    reportThanks: {
+      text: "Thank you. We will look into it.",
+      desc: "",
+    },
+    reportSelf: {
+      text: "You cannot report yourself.",
+      desc: "Reports are for other people's profiles.",
+    },
   },
   // Message categories by key; the key also picks the colour of a card.
   categories: {
@@ -231,6 +366,11 @@ const US = {
     "6": "Traffic",
     "7": "Nature",
     "8": "Food",
+  },
+  // The gender line of a profile, by the key stored with the user.
+  genders: {
+    w: "Woman",
+    m: "Man",
   },
   // Pages of formatted text: written as markup here, sent escaped as a `desc`.
   pages: {
@@ -314,28 +454,50 @@ const DE: LanguageTexts = {
     },
     min: {
       head: "In deiner Nähe",
-      match: "Treffer",
-      chat: "Chat",
-      react: "Reagieren",
-      reactions: "Reaktionen",
-      mesupdate: "Bearbeiten",
-      delmymess: "Löschen",
-      delmess: "Ausblenden",
-      mesviews: "Aufrufe",
-      proshow: "Profil zeigen",
-      problock: "Blockieren",
-      proreport: "Melden",
+      ...DE_CARD_LABELS,
       search: "Ort suchen",
-      days: [
-        "Sonntag",
-        "Montag",
-        "Dienstag",
-        "Mittwoch",
-        "Donnerstag",
-        "Freitag",
-        "Samstag",
-        "Gestern",
-      ],
+      ...DE_DIALOG_LABELS,
+    },
+    wrt: {
+      head: "Neue Nachricht",
+      sub: "Betreff (freiwillig)",
+      tex: "Was ist hier los?",
+      ttl: "Sichtbar für",
+      fol: "Du folgst",
+      folexpl: "Du erfährst von neuen Reaktionen auf diese Nachricht.",
+      put: "Du folgst nicht",
+      putexpl: "Schalte ein, um von neuen Reaktionen auf diese Nachricht zu erfahren.",
+      post: "Senden",
+      activate: "Aktivieren",
+      update: "Speichern",
+      time: {
+        hour: "Stunde",
+        hours: "Stunden",
+        day: "Tag",
+        days: "Tage",
+        week: "Woche",
+        weeks: "Wochen",
+        weekshort: "Wo.",
+      },
+      search: "Ort suchen",
+    },
+    mindet: {
+      head: "Nachricht",
+      tex: "Schreibe eine Reaktion",
+      ...DE_CARD_LABELS,
+      in: "in",
+      visitor: "Besucher",
+      ...DE_DIALOG_LABELS,
+    },
+    mincht: {
+      head: "Private Nachricht",
+      tex: "Schreibe eine Nachricht",
+    },
+    pro: {
+      head: "Profil",
+      pin: "Nachrichten",
+      answ: "Reaktionen",
+      proreport: "Melden",
       ...DE_DIALOG_LABELS,
     },
     wlcwin: {
@@ -463,6 +625,78 @@ const DE: LanguageTexts = {
       text: "Dieser Ort ließ sich nicht verwenden.",
       desc: "Die gesendete Position, Genauigkeit oder der Radius ist ungültig. Bitte versuche es noch einmal.",
     },
+    signInNeeded: {
+      text: "Bitte melde dich an.",
+      desc: "Melde dich an oder lege ein Konto an, um das zu tun.",
+    },
+    messageGone: {
+      text: "Diese Nachricht ist nicht verfügbar.",
+      desc: "Sie ist abgelaufen, wurde gelöscht oder du hast sie ausgeblendet.",
+    },
+    notYourMessage: {
+      text: "Das ist nicht deine Nachricht.",
+      desc: "Nur wer sie geschrieben hat, kann sie ändern.",
+    },
+    messageEmpty: {
+      text: "Die Nachricht ist leer.",
+      desc: "Bitte schreibe einen Betreff oder einen Text, oder füge ein Bild hinzu.",
+    },
+    subjectTooLong: {
+      text: "Der Betreff ist zu lang.",
+      desc: "Bitte verwende höchstens 120 Zeichen.",
+    },
+    textTooLong: {
+      text: "Der Text ist zu lang.",
+      desc: "Bitte verwende höchstens 4000 Zeichen.",
+    },
+    categoryUnknown: {
+      text: "Bitte wähle eine Kategorie.",
+      desc: "Die gesendete Kategorie gehört nicht zur Liste.",
+    },
+    pictureMissing: {
+      text: "Das Bild ist nicht angekommen.",
+      desc: "Bitte füge es noch einmal hinzu und sende erneut.",
+    },
+    reactionsClosed: {
+      text: "Reaktionen sind hier nicht möglich.",
+      desc: "Wer diese Nachricht geschrieben hat, nimmt keine öffentlichen Reaktionen an.",
+    },
+    chatClosed: {
+      text: "Ein privater Chat ist hier nicht möglich.",
+      desc: "Wer diese Nachricht geschrieben hat, nimmt keine privaten Nachrichten an.",
+    },
+    chatOwn: {
+      text: "Das ist deine eigene Nachricht.",
+      desc: "Für einen privaten Chat braucht es jemand anderen.",
+    },
+    replyEmpty: {
+      text: "Es gibt nichts zu senden.",
+      desc: "Bitte schreibe etwas oder füge ein Bild hinzu.",
+    },
+    blockOwn: {
+      text: "Das ist deine eigene Nachricht.",
+      desc: "Du kannst dich nicht selbst blockieren.",
+    },
+    reactionGone: {
+      text: "Diese Reaktion ist nicht verfügbar.",
+      desc: "Vielleicht wurde sie schon gelöscht.",
+    },
+    notYourReaction: {
+      text: "Das ist nicht deine Reaktion.",
+      desc: "Nur wer sie geschrieben hat, kann sie löschen.",
+    },
+    profileUnknown: {
+      text: "Dieses Profil ist nicht verfügbar.",
+      desc: "Der Verweis darauf gilt nicht mehr.",
+    },
+    reportThanks: {
+      text: "Danke. Wir sehen es uns an.",
+      desc: "",
+    },
+    reportSelf: {
+      text: "Du kannst dich nicht selbst melden.",
+      desc: "Meldungen sind für die Profile anderer gedacht.",
+    },
   },
   categories: {
     "1": "Veranstaltungen",
@@ -473,6 +707,10 @@ const DE: LanguageTexts = {
     "6": "Verkehr",
     "7": "Natur",
     "8": "Essen",
+  },
+  genders: {
+    w: "Frau",
+    m: "Mann",
   },
   pages: {
     intro1:
@@ -584,10 +822,22 @@ export function categoryNames(lang: Lang): Record<string, string> {
   );
 }
 
+// True when the key is one of the categories.
+export function isCategory(key: string): boolean {
+  return Object.hasOwn(US.categories, key);
+}
+
 // The escaped name of one category, or "" for a key that is not one.
 export function categoryName(lang: Lang, key: string): string {
   const names: Record<string, string> = TABLES[lang].categories;
   return Object.hasOwn(names, key) ? escapeHtml(names[key]!) : "";
+}
+
+// The escaped gender text of a profile's gender key; "o" (not a person) and "" (no
+// details) travel as they are, since the client reads them as such.
+export function genderText(lang: Lang, gender: string): string {
+  const names: Record<string, string> = TABLES[lang].genders;
+  return Object.hasOwn(names, gender) ? escapeHtml(names[gender]!) : gender === "o" ? "o" : "";
 }
 
 // The 13 system messages of a language in slot order, as the `sinf` list sends them.

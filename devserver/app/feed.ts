@@ -8,8 +8,9 @@ import { categoryNames, messageText, screenTexts } from "../texts.ts";
 import type { RequestContext, Route } from "./routes.ts";
 
 // The feed `min`: the live messages within the session's radius around its place, nearest
-// first, for signed-in users and visitors alike. `req` names the request answered, which
-// tells the client whether the location panel already shows the new place.
+// first, for signed-in users and visitors alike, without what the viewer hid or blocked.
+// `req` names the request answered, which tells the client whether the location panel
+// already shows the new place.
 export function feedScreen(
   ctx: RequestContext,
   req: { rq: string; a: string } = { rq: "min", a: "" },
@@ -22,6 +23,7 @@ export function feedScreen(
     lon: sess.lon,
     radiusKm: convertDistance(sess.dis, "Nm", "Km"),
     now,
+    viewerId: viewer.userId,
   }).map((message) => messageRecord(message, viewer));
   const envelope: Envelope = {
     scr: "min",

@@ -1,9 +1,14 @@
 import { cardControlRoutes } from "./card-controls.ts";
+import { chatStarterRoutes } from "./chat-starter.ts";
+import { composerRoutes } from "./composer.ts";
+import { detailRoutes } from "./detail.ts";
 import { feedRoutes } from "./feed.ts";
 import { introRoutes } from "./intro.ts";
 import { legalRoutes } from "./legal.ts";
 import { locationRoutes } from "./location.ts";
+import { messageActionRoutes } from "./message-actions.ts";
 import { passwordResetRoutes } from "./password-reset.ts";
+import { profileRoutes } from "./profile.ts";
 import { registrationRoutes } from "./registration.ts";
 import type { Route } from "./routes.ts";
 import { signInRoutes } from "./signin.ts";
@@ -23,4 +28,9 @@ export const builtInRoutes: readonly Route[] = [
   ...feedRoutes,
   ...locationRoutes,
   ...cardControlRoutes,
+  ...composerRoutes,
+  ...detailRoutes,
+  ...chatStarterRoutes,
+  ...messageActionRoutes,
+  ...profileRoutes,
 ];

@@ -10,6 +10,8 @@ import type { Visitor } from "../visitor.ts";
 // What a request handler gets: the parameters, the caller and the storage.
 export interface RequestContext {
   db: Db;
+  // DATA_DIR: the pictures that messages and reactions link live under it.
+  dataDir: string;
   params: Params;
   rq: string;
   a: string;

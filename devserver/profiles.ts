@@ -1,0 +1,68 @@
+import type { Db } from "./db.ts";
+
+export type Gender = "" | "w" | "m" | "o";
+
+// What a user tells about themself on the public profile.
+export interface ProfileDetails {
+  secondName: string;
+  gender: Gender;
+  // YYYY-MM-DD, or "" when not given.
+  birthday: string;
+  about: string;
+  // Stored paths of the image server, or "".
+  avatar: string;
+  banner: string;
+}
+
+export interface Profile extends ProfileDetails {
+  id: number;
+  token: string;
+  name: string;
+  // Live messages and live reactions written.
+  liveMessages: number;
+  reactionsWritten: number;
+}
+
+// The public profile of a user with the two counters at `now`, or undefined.
+export function findProfile(db: Db, id: number, now: number): Profile | undefined {
+  return db
+    .prepare<[number, number], Profile>(
+      `SELECT u.id, COALESCE(u.tkn, '') AS token, u.name, u.second_name AS secondName,
+              u.gender, u.birthday, u.about, u.avatar, u.banner,
+              (SELECT COUNT(*) FROM messages m
+                WHERE m.user_id = u.id AND m.deleted = 0 AND m.inactive = 0 AND m.ends > ?)
+                AS liveMessages,
+              (SELECT COUNT(*) FROM reactions r WHERE r.user_id = u.id AND r.deleted = 0)
+                AS reactionsWritten
+         FROM users u WHERE u.id = ?`,
+    )
+    .get(now, id);
+}
+
+// Replaces the profile details of a user.
+export function setProfile(db: Db, userId: number, details: ProfileDetails): void {
+  db.prepare<[string, string, string, string, string, string, number]>(
+    `UPDATE users SET second_name = ?, gender = ?, birthday = ?, about = ?, avatar = ?, banner = ?
+      WHERE id = ?`,
+  ).run(
+    details.secondName,
+    details.gender,
+    details.birthday,
+    details.about,
+    details.avatar,
+    details.banner,
+    userId,
+  );
+}
+
+// Whole years from a birthday (YYYY-MM-DD) to a day (Unix seconds, UTC); undefined when
+// the birthday is not given or not a date.
+export function ageOn(birthday: string, now: number): number | undefined {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(birthday);
+  if (!match) return undefined;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const today = new Date(now * 1000);
+  const [y, m, d] = [today.getUTCFullYear(), today.getUTCMonth() + 1, today.getUTCDate()];
+  const age = y - year - (m < month || (m === month && d < day) ? 1 : 0);
+  return age >= 0 ? age : undefined;
+}

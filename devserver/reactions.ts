@@ -1,0 +1,68 @@
+import type { Db } from "./db.ts";
+
+// A public reaction under a message, as it is stored. `picture` is a stored path or "".
+export interface NewReaction {
+  messageId: number;
+  userId: number;
+  text: string;
+  picture: string;
+  lnm: string;
+  acu: number;
+  tss: number;
+}
+
+// A live reaction with its author, as the detail lists it.
+export interface ListedReaction {
+  id: number;
+  userId: number;
+  author: string;
+  authorToken: string;
+  authorAvatar: string;
+  text: string;
+  picture: string;
+  lnm: string;
+  acu: number;
+  tss: number;
+}
+
+// Stores a reaction; returns its id.
+export function insertReaction(db: Db, r: NewReaction): number {
+  const result = db
+    .prepare<[number, number, string, string, string, number, number]>(
+      `INSERT INTO reactions (message_id, user_id, body, picture, lnm, acu, tss)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(r.messageId, r.userId, r.text, r.picture, r.lnm, r.acu, r.tss);
+  return Number(result.lastInsertRowid);
+}
+
+// The live reactions under a message, oldest first (ties in the order they were stored).
+export function liveReactions(db: Db, messageId: number): ListedReaction[] {
+  return db
+    .prepare<[number], ListedReaction>(
+      `SELECT r.id, r.user_id AS userId, u.name AS author, COALESCE(u.tkn, '') AS authorToken,
+              u.avatar AS authorAvatar, r.body AS text, r.picture, r.lnm, r.acu, r.tss
+         FROM reactions r JOIN users u ON u.id = r.user_id
+        WHERE r.message_id = ? AND r.deleted = 0
+        ORDER BY r.tss, r.id`,
+    )
+    .all(messageId);
+}
+
+// The author and state of a reaction, or undefined when there is none with this id.
+export function findReaction(
+  db: Db,
+  id: number,
+): { id: number; userId: number; deleted: boolean } | undefined {
+  const row = db
+    .prepare<[number], { id: number; userId: number; deleted: number }>(
+      "SELECT id, user_id AS userId, deleted FROM reactions WHERE id = ?",
+    )
+    .get(id);
+  return row && { id: row.id, userId: row.userId, deleted: row.deleted === 1 };
+}
+
+// Marks a reaction deleted; it stays stored, and leaves every count and list of live ones.
+export function markReactionDeleted(db: Db, id: number): void {
+  db.prepare<[number]>("UPDATE reactions SET deleted = 1 WHERE id = ?").run(id);
+}

@@ -1,0 +1,11 @@
+import type { Envelope } from "./envelope.ts";
+
+// A request that a handler turns down with an answer of its own (a message for the dialog,
+// and maybe a screen). Thrown from deep in a check, answered as it is.
+export class Refused extends Error {
+  override readonly name = "Refused";
+
+  constructor(readonly envelope: Envelope) {
+    super("request refused");
+  }
+}
