@@ -215,6 +215,20 @@ describe("location update", () => {
     });
   });
 
+  it("brings the composer back in place when the report comes while the composer is shown", async () => {
+    const client = await signedIn("anna@example.com");
+    expect((await call(client, "rq=wrt&")).scr).toBe("wrt");
+    const answer = await call(client, "rq=loc&a=upd&acu_r=0&loc_r=52.36,4.9&lnm_r=Here");
+    expect(answer).toMatchObject({
+      scr: "wrt",
+      req: { rq: "loc", a: "upd" },
+      sess: { lat: 52.36 },
+    });
+    expect(answer.text).toBeUndefined();
+    expect((await call(client, "rq=min&")).scr).toBe("min");
+    expect((await call(client, "rq=loc&a=upd&acu_r=0&loc_r=52.36,4.9&lnm_r=Here")).scr).toBe("min");
+  });
+
   it("names a point far from any place by what the client sent, and shows the notice", async () => {
     const answer = await call(await visitor(), "rq=loc&a=upd&acu_r=0&loc_r=40,-30&lnm_r=Atlantic");
     expect(answer).toMatchObject({

@@ -12,6 +12,7 @@ import {
 } from "./params.ts";
 import { Refused } from "./refusals.ts";
 import type { RequestLog } from "./request-log.ts";
+import { rememberShownScreen } from "./shown-screens.ts";
 import type { SessionOverrides } from "./session-overrides.ts";
 import { findSessionByToken, signIn, signOut } from "./sessions.ts";
 import { DEFAULT_LANG, messageText, type Lang } from "./texts.ts";
@@ -106,7 +107,11 @@ async function answer(
     const a = params.get("a");
     const handle = opts.routes.find(rq, a);
     if (!handle) return infoEnvelope(messageText(lang, "info", "notServed"));
-    return await handle(context(opts, request, reply, visitor, params, rq, a));
+    const envelope = await handle(context(opts, request, reply, visitor, params, rq, a));
+    if (typeof envelope.scr === "string" && envelope.text) {
+      rememberShownScreen(visitor.session.id, envelope.scr);
+    }
+    return envelope;
   } catch (error) {
     if (error instanceof Refused) return error.envelope;
     if (error instanceof BadRequest) {

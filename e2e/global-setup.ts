@@ -11,6 +11,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const stack = await startStack({ dataDir, testHooks: true, logger: false, demoPassword });
   process.env.E2E_BASE_URL = stack.url;
   process.env.E2E_DEMO_PASSWORD = demoPassword;
+  process.env.E2E_DATA_DIR = dataDir;
   return async () => {
     await stack.close();
     rmSync(dataDir, { recursive: true, force: true });

@@ -11,6 +11,7 @@ import { wireSignIn } from "./account/signin";
 import { wireWelcome } from "./account/welcome";
 import { wireFeed } from "./messages/feed";
 import "./messages/actions";
+import { wireComposer } from "./messages/composer";
 import { wireProfile } from "./messages/profile";
 import { wireDetail } from "./messages/detail";
 import { wireChatStarter } from "./messages/chatstarter";
@@ -26,4 +27,5 @@ export function wireScreens(): void {
   wireProfile();
   wireDetail();
   wireChatStarter();
+  wireComposer();
 }

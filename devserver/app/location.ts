@@ -5,6 +5,7 @@ import { gazetteer } from "../geo/gazetteer.ts";
 import { reverseGeocode, shortPlaceName } from "../geo/reverse.ts";
 import { dropOverrides } from "../session-overrides.ts";
 import { sessionRecord } from "../session-record.ts";
+import { lastShownScreen } from "../shown-screens.ts";
 import { setSessionPlace, setSessionRadius } from "../sessions.ts";
 import { messageText } from "../texts.ts";
 import { feedScreen } from "./feed.ts";
@@ -77,6 +78,12 @@ export function locationUpdate(ctx: RequestContext): Envelope {
   if (radius !== undefined) {
     setSessionRadius(ctx.db, session, radius);
     dropOverrides(overrides, ["dis"]);
+  }
+  // A report sent while the composer is shown (it saves the map position when it opens an
+  // own message) must not take the user away from what they are typing: the composer is
+  // brought back in place, with the new session record.
+  if (lastShownScreen(session.id) === "wrt") {
+    return { scr: "wrt", sess: sessionRecord(ctx.visitor), req: { rq: "loc", a: "upd" } };
   }
   return feedScreen(ctx, { rq: "loc", a: "upd" });
 }

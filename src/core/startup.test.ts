@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { installFakeServer, settle, setupPage, type FakeServer } from "../testing/fakes";
 import { usePlatform, platform } from "../platform";
 import { isDeviceReady } from "./metrics";
@@ -64,6 +64,7 @@ describe("start-up", () => {
 
 describe("global input handling", () => {
   it("a focused text entry stops the bars floating; leaving it lets them float again", () => {
+    vi.useFakeTimers();
     eventsInit();
     const field = document.createElement("input");
     field.type = "email";
@@ -73,7 +74,11 @@ describe("global input handling", () => {
     field.focus();
     expect(document.body.classList.contains("unfloat")).toBe(true);
     field.blur();
+    // Not at once: a tap on a reply bar's send control must still find the control in place.
+    expect(document.body.classList.contains("unfloat")).toBe(true);
+    vi.advanceTimersByTime(150);
     expect(document.body.classList.contains("unfloat")).toBe(false);
+    vi.useRealTimers();
     box.focus();
     expect(document.body.classList.contains("unfloat")).toBe(false);
   });

@@ -47,16 +47,36 @@ function setFloating(floating: boolean): void {
   document.body.classList.toggle("unfloat", !floating);
 }
 
+/**
+ * Floating again is put off for a moment after a field loses focus: the tap that takes the
+ * focus away is often the one on a reply bar's send control, and moving the bar back to the
+ * foot of the screen at once would move the control away from under the finger before the tap
+ * lands, so the tap would reach whatever lies there instead.
+ */
+const REFLOAT_DELAY_MS = 150;
+let floatTimer: ReturnType<typeof setTimeout> | undefined;
+
+function cancelRefloat(): void {
+  if (floatTimer !== undefined) clearTimeout(floatTimer);
+  floatTimer = undefined;
+}
+
 function onFocusIn(event: FocusEvent): void {
   const target = event.target;
   if (!isTextEntry(target)) return;
+  cancelRefloat();
   setFloating(false);
   if (REPLY_BAR_AREAS.has(target.id)) scrollPageTo("bottom", FOCUS_SCROLL_MS);
   else if (HEADER_SEARCH_FIELDS.has(target.id)) scrollPageTo("top", FOCUS_SCROLL_MS);
 }
 
 function onFocusOut(event: FocusEvent): void {
-  if (isTextEntry(event.target)) setFloating(true);
+  if (!isTextEntry(event.target)) return;
+  cancelRefloat();
+  floatTimer = setTimeout(() => {
+    floatTimer = undefined;
+    setFloating(true);
+  }, REFLOAT_DELAY_MS);
 }
 
 function onChange(event: Event): void {

@@ -4,7 +4,6 @@
 
 import L from "leaflet";
 import { feature, mesh } from "topojson-client";
-import type { GeometryCollection, Topology } from "topojson-specification";
 import type { Feature, FeatureCollection, Geometry, LineString, Polygon, Position } from "geojson";
 // The 1:10m file is the finest Natural Earth offers; at the street zooms the panel uses, the
 // coarser ones put coasts kilometres off.
@@ -17,7 +16,10 @@ const PANE = "basemap";
 /** Shapes within this share of the view's size around it are drawn, so a pan finds them ready. */
 const VIEW_MARGIN = 0.5;
 
-type Atlas = Topology<{ countries: GeometryCollection; land: GeometryCollection }>;
+/** The atlas file: a topology whose objects hold the land and the countries. */
+type Topology = Parameters<typeof feature>[0];
+type GeometryObject = Parameters<typeof mesh>[1] & object;
+type Atlas = Topology & { objects: { countries: GeometryObject; land: GeometryObject } };
 
 type Kind = "land" | "border";
 

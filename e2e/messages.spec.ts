@@ -1,0 +1,109 @@
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import sharp from "sharp";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
+import { signIn } from "./signin";
+
+test.use({
+  permissions: ["geolocation"],
+  geolocation: { latitude: 52.3731, longitude: 4.8926, accuracy: 20 },
+});
+
+/** Another user's ordinary message card on the feed that allows reactions. */
+function otherCard(page: Page) {
+  return page.locator('#min-cards > .card[id^="mes"][data-mym="0"]:has(.opt-react):has(.opt-hide)');
+}
+
+test("a reaction with text and a picture appears on the detail and can be deleted", async ({
+  page,
+  stackUrl,
+}) => {
+  const dir = mkdtempSync(join(tmpdir(), "plm-e2e-pic-"));
+  const photo = join(dir, "canal & boats #1.jpg");
+  writeFileSync(
+    photo,
+    await sharp({ create: { width: 900, height: 600, channels: 3, background: "#2a7" } })
+      .jpeg()
+      .toBuffer(),
+  );
+
+  await signIn(page, stackUrl, "jan@example.com", { positionFix: true });
+  const card = otherCard(page).first();
+  await card.locator(".opt-react").tap();
+  await expect(page.locator("#mindet")).toBeVisible();
+  const before = await page.locator("#mindet-reply > .reply").count();
+
+  await page.locator("#t_mindet").fill("Lovely spot");
+  await page.locator("#mindet_filename").setInputFiles(photo);
+  await expect(page.locator("#mindet_imgdiv")).toBeVisible();
+  await page.locator("#mindet_post").tap();
+  await expect(page.locator("#mindet-reply > .reply")).toHaveCount(before + 1);
+  const mine = page.locator("#mindet-reply > .reply:has(.reply-delete)").last();
+  await expect(mine.locator(".reply-text")).toHaveText("Lovely spot");
+  await expect(mine.locator("img.card-picture")).toBeVisible();
+  await expect(page.locator("#mindet_imgdiv")).toBeHidden();
+
+  await mine.locator(".reply-delete").tap();
+  await expect(page.locator("#dpop")).toBeVisible();
+  await page.locator("#t_deldp").tap();
+  await expect(mine).toBeHidden();
+});
+
+test("hiding another user's message from the detail returns to the feed without its card", async ({
+  page,
+  stackUrl,
+}) => {
+  await signIn(page, stackUrl, "bob@example.com", { positionFix: true });
+  const card = otherCard(page).first();
+  const id = await card.getAttribute("id");
+  await card.locator(".opt-react").tap();
+  await expect(page.locator("#mindet")).toBeVisible();
+  await page.locator("#mindet-card .opt-hide").tap();
+  await page.locator("#t_deldp").tap();
+  await expect(page.locator("#min")).toBeVisible();
+  await expect(page.locator(`#${id}`)).toBeHidden();
+  // The stack remembers it: a fresh feed leaves it out.
+  await page.reload();
+  await expect(page.locator("#min")).toBeVisible();
+  await expect(page.locator("#min-cards > .card").first()).toBeVisible();
+  await expect(page.locator(`#${id}`)).toHaveCount(0);
+});
+
+test("blocking an author removes all of their ordinary messages from the feed", async ({
+  page,
+  stackUrl,
+}) => {
+  await signIn(page, stackUrl, "anna@example.com", { positionFix: true });
+  const card = page.locator('#min-cards > .card[id^="mes"][data-mym="0"]').first();
+  const author = await card.getAttribute("data-usr");
+  const theirs = page.locator(`#min-cards > .card[id^="mes"][data-usr="${author}"][data-mym="0"]`);
+  expect(await theirs.count()).toBeGreaterThan(0);
+  await card.locator(".card-menu-button").tap();
+  await card.locator(".card-menu-item").nth(1).tap();
+  await expect(theirs.filter({ visible: true })).toHaveCount(0);
+  await expect(page.locator("#dimScreen")).toBeHidden();
+});
+
+test("another user's profile offers a report, and the report reaches the stack", async ({
+  page,
+  stackUrl,
+  request,
+}) => {
+  await signIn(page, stackUrl, "jan@example.com", { positionFix: true });
+  const card = page.locator('#min-cards > .card[id^="mes"][data-mym="0"]').first();
+  await card.locator(".card-name").tap();
+  await expect(page.locator("#pro")).toBeVisible();
+  await expect(page.locator("#pronam")).not.toBeEmpty();
+  await page.locator("#prodrop").tap();
+  await page.locator("#prodm0 .card-menu-item").tap();
+  await expect(page.locator("#rpop")).toBeVisible();
+  await page.locator("#t_report").tap();
+  await expect(page.locator("#epop")).toBeVisible();
+  await page.locator("#c_epop").tap();
+  const log = (await (await request.get(`${stackUrl}/__test/requests`)).json()) as Array<{
+    query: [string, string][];
+  }>;
+  expect(log.some((r) => r.query.some(([k, v]) => k === "a" && v === "rpt"))).toBe(true);
+});
