@@ -75,7 +75,10 @@ export function mindet_tpl(env: Envelope): void {
   });
   // The reply bar's part of the render ends with the send rule.
   renderReplyBar("mindet", env);
+  // A refresh (after a reaction) goes to the newest reactions at the bottom; a detail opened
+  // from a list starts at its top rather than at the list's scroll position.
   if (refreshing) scrollPageTo("bottom", FOCUS_SCROLL_MS);
+  else window.scrollTo(0, 0);
 }
 
 /** Before-post hook of the detail's reply bar: names a pending picture. */
