@@ -55,7 +55,8 @@ test("hiding another user's message from the detail returns to the feed without 
   page,
   stackUrl,
 }) => {
-  await signIn(page, stackUrl, "bob@example.com", { positionFix: true });
+  // Pim and Sophie are only these tests' users: what they hide and block stays out of the others.
+  await signIn(page, stackUrl, "pim@example.com", { positionFix: true });
   const card = otherCard(page).first();
   const id = await card.getAttribute("id");
   await card.locator(".opt-react").tap();
@@ -75,7 +76,7 @@ test("blocking an author removes all of their ordinary messages from the feed", 
   page,
   stackUrl,
 }) => {
-  await signIn(page, stackUrl, "anna@example.com", { positionFix: true });
+  await signIn(page, stackUrl, "sophie@example.com", { positionFix: true });
   const card = page.locator('#min-cards > .card[id^="mes"][data-mym="0"]').first();
   const author = await card.getAttribute("data-usr");
   const theirs = page.locator(`#min-cards > .card[id^="mes"][data-usr="${author}"][data-mym="0"]`);

@@ -88,29 +88,30 @@ test("a malformed e-mail keeps the sign-in form from being sent", async ({ page,
   expect(posts).toEqual([]);
 });
 
+// Lotte is nobody else's test user: her password changes here.
 test("a forgotten password is reset by code and the new one signs in", async ({
   page,
   stackUrl,
   request,
 }) => {
   await openSignIn(page, stackUrl);
-  await page.locator("#eml").fill("bob@example.com");
+  await page.locator("#eml").fill("lotte@example.com");
   await page.locator("#t_fpw").tap();
   await expect(page.locator("#logfpw")).toBeVisible();
-  await expect(page.locator("#fpweml")).toHaveValue("bob@example.com");
+  await expect(page.locator("#fpweml")).toHaveValue("lotte@example.com");
   await page.locator("#t_logfpw").tap();
   await expect(page.locator("#logrcd")).toBeVisible();
-  await expect(page.locator("#rcdeml")).toHaveText("bob@example.com");
+  await expect(page.locator("#rcdeml")).toHaveText("lotte@example.com");
 
   const newPassword = "a brand new password";
-  await page.locator("#rcd").fill(await lastCode(request, stackUrl, "bob@example.com"));
+  await page.locator("#rcd").fill(await lastCode(request, stackUrl, "lotte@example.com"));
   await page.locator("#rpw1").fill(newPassword);
   await page.locator("#rpw2").fill(newPassword);
   await page.locator("#t_logrcd").tap();
   await expect(page.locator("#log")).toBeVisible();
   await expect(page.locator("#epop")).toBeVisible();
   await page.locator("#c_epop").tap();
-  await expect(page.locator("#eml")).toHaveValue("bob@example.com");
+  await expect(page.locator("#eml")).toHaveValue("lotte@example.com");
 
   await page.locator("#pwd").fill(demoPassword());
   await page.locator("#t_login").tap();
