@@ -72,7 +72,8 @@ export function hideDpop(): void {
   uiUnBlock();
 }
 
-function hideAllCardMenus(): void {
+/** Closes every card menu. */
+export function hideAllCardMenus(): void {
   for (const menu of Array.from(document.querySelectorAll<HTMLElement>(".card-menu"))) {
     menu.hidden = true;
   }

@@ -3,6 +3,7 @@
 // controls are built into them once at start-up, each marked for the screen it stands on.
 
 import { el } from "../present/dom";
+import { sessFlag } from "./session";
 import { iconGlyph } from "../present/icon";
 import { pageCall } from "./exchange";
 
@@ -67,4 +68,15 @@ export function setGroupsItemShown(shown: boolean): void {
   for (const item of Array.from(document.querySelectorAll<HTMLElement>('[data-nav="accgrp"]'))) {
     if (item.closest("[data-submenu]")) item.hidden = !shown;
   }
+}
+
+/**
+ * The sub-menu rule: the groups item shows only when groups are available to the user and
+ * switched on; every sub-menu item then takes a third of the width, otherwise a half. It holds
+ * for the sub-menus of every screen until the next render that applies it.
+ */
+export function applySubmenuRule(): void {
+  const groups = sessFlag("gaa") && sessFlag("gra");
+  setGroupsItemShown(groups);
+  document.documentElement.style.setProperty("--submenu-item", groups ? "33.333%" : "50%");
 }

@@ -2,7 +2,7 @@
 // update, hide, delete, show the profile, block and report. Each sends its request and makes
 // its changes on screen at once, without waiting for the answer.
 
-import { armConfirm, hideDpop, hideRpop, showDpop } from "../core/confirm";
+import { armConfirm, hideAllCardMenus, hideDpop, hideRpop, showDpop } from "../core/confirm";
 import { pageCall } from "../core/exchange";
 import { back } from "../core/navigation";
 import { uiBlock } from "../core/overlay";
@@ -85,16 +85,10 @@ export function blockProfile(mui: string, srt: string): void {
   hideCard(`${srt}${mui}`);
 }
 
-function closeCardMenus(): void {
-  for (const menu of Array.from(document.querySelectorAll<HTMLElement>(".card-menu"))) {
-    menu.hidden = true;
-  }
-}
-
 /** Shows a user's profile. */
 export function showProfile(uid: string, token: string): void {
   void pageCall("pro", `a=shw&id=${uid}&t=${encodeURIComponent(token)}`);
-  closeCardMenus();
+  hideAllCardMenus();
 }
 
 /** Reports a user; the dim layer stays on until the answer is handled. */

@@ -5,12 +5,12 @@ import "../styles/composer.css";
 import autosize from "autosize";
 import { isRecord, wireNumber, wireText, type Envelope, type WireRecord } from "../core/envelope";
 import { deviceMetrics } from "../core/metrics";
-import { setGroupsItemShown } from "../core/navcontrols";
+import { applySubmenuRule } from "../core/navcontrols";
 import { wrtBack } from "../core/navigation";
 import { pushScreen, topScreen } from "../core/pagestack";
 import { notify, providePoint, registerScreen, reportFailure } from "../core/registry";
 import { hideScreen, showScreen } from "../core/screens";
-import { sessFlag, sessNumber, sessText } from "../core/session";
+import { sessNumber, sessText } from "../core/session";
 import { clearPendingPicture, showSubmit, wireReplyBar } from "../images/images";
 import { updateManualPosition } from "../location/positioning";
 import { byId, hide, setFieldValue, setMarkup, setPlaceholder, show } from "../present/dom";
@@ -53,9 +53,7 @@ function answersLocationChange(env: Envelope): boolean {
 
 /** The groups item of the sub-menus, as on the feed: only for members of groups that allow it. */
 function applyGroupsItem(): void {
-  const groups = sessFlag("gaa") && sessFlag("gra");
-  setGroupsItemShown(groups);
-  document.documentElement.style.setProperty("--submenu-item", groups ? "33.333%" : "50%");
+  applySubmenuRule();
 }
 
 /** The picture the message has: shown and kept as "*img*", or none at all. */

@@ -5,7 +5,7 @@
 import { isRecord, wireText, type Envelope } from "../core/envelope";
 import { pageCall } from "../core/exchange";
 import { isDeviceReady } from "../core/metrics";
-import { setGroupsItemShown } from "../core/navcontrols";
+import { applySubmenuRule } from "../core/navcontrols";
 import { notify, registerScreen } from "../core/registry";
 import { sessFlag, sessText } from "../core/session";
 import { noAvaPicLater } from "../present/avatar";
@@ -31,9 +31,7 @@ function applyHeader(): void {
   const signedIn = sessFlag("log");
   if (settings) settings.hidden = signedIn;
   byId("min")?.classList.toggle("head-inset", signedIn);
-  const groups = sessFlag("gaa") && sessFlag("gra");
-  setGroupsItemShown(groups);
-  document.documentElement.style.setProperty("--submenu-item", groups ? "33.333%" : "50%");
+  applySubmenuRule();
 }
 
 /** Render hook of the feed. */
