@@ -1,5 +1,5 @@
 import path from "node:path";
-import { DEFAULT_DATA_DIR } from "./paths.ts";
+import { DEFAULT_DATA_DIR } from "./common/paths.ts";
 import { startStack } from "./stack.ts";
 
 // Runs the local stack from the environment: PORT (8080), HOST (127.0.0.1), DATA_DIR

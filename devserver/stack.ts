@@ -2,23 +2,21 @@ import type { AddressInfo } from "node:net";
 import path from "node:path";
 import fastifyCookie from "@fastify/cookie";
 import Fastify, { LogController, type FastifyInstance } from "fastify";
-import { accountCodes, type AccountCodes } from "./account-codes.ts";
-import { builtInRoutes } from "./app/index.ts";
-import { RouteTable, type Route } from "./app/routes.ts";
-import { openDatabase } from "./db.ts";
-import { DEFAULT_DEMO_PASSWORD } from "./defaults.ts";
-import { installErrorAnswers } from "./errors.ts";
+import { accountCodes, type AccountCodes } from "./store/account-codes.ts";
+import { builtInRoutes } from "./screens/index.ts";
+import { RouteTable, type Route } from "./http/routes.ts";
+import { openDatabase } from "./store/db.ts";
+import { DEFAULT_DEMO_PASSWORD } from "./common/defaults.ts";
+import { installErrorAnswers } from "./http/errors.ts";
 import { geoRoutes } from "./geo/routes.ts";
 import { imageRoutes } from "./images/index.ts";
-import { readableLogStream } from "./logging.ts";
-import { PARAM_LIMITS } from "./params.ts";
-import { DEFAULT_CLIENT_DIR, STATIC_DIR } from "./paths.ts";
-import { plmRoutes } from "./plm.ts";
-import { RequestLog } from "./request-log.ts";
-import { seed } from "./seed.ts";
-import { SessionOverrides } from "./session-overrides.ts";
-import { clientRoutes, staticFileRoutes } from "./static.ts";
-import { LastCodes, testHookRoutes } from "./test-hooks.ts";
+import { readableLogStream } from "./common/logging.ts";
+import { PARAM_LIMITS } from "./http/params.ts";
+import { DEFAULT_CLIENT_DIR, STATIC_DIR } from "./common/paths.ts";
+import { plmRoutes } from "./http/plm.ts";
+import { seed } from "./seed/index.ts";
+import { clientRoutes, staticFileRoutes } from "./http/static.ts";
+import type { TestHooks } from "./testing/index.ts";
 
 export interface StackOptions {
   // 0 or absent: any free port.
@@ -64,20 +62,17 @@ export async function startStack(opts: StackOptions): Promise<RunningStack> {
     const password = opts.demoPassword ?? (process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD);
     await seed(db, dataDir, { password, fromEnvironment }, app.log);
 
-    const requestLog = new RequestLog(200);
-    // Codes are remembered in plain form only for the test hooks, and only in memory.
-    const lastCodes = opts.testHooks ? new LastCodes() : undefined;
-    // Session-record overrides exist only for the test hooks, and only in memory.
-    const sessionOverrides = opts.testHooks ? new SessionOverrides() : undefined;
+    // The hooks' room is loaded only when asked for: codes are remembered in plain form, and
+    // session records overridden, only for tests and only in memory.
+    const hooks = opts.testHooks
+      ? (await import("./testing/index.ts")).createTestHooks()
+      : undefined;
     await buildApp(app, {
       clientDir: opts.clientDir,
-      testHooks: opts.testHooks,
       dataDir,
       db,
-      requestLog,
-      lastCodes,
-      sessionOverrides,
-      codes: accountCodes(db, { now: opts.now, onIssue: lastCodes?.listener }),
+      hooks,
+      codes: accountCodes(db, { now: opts.now, onIssue: hooks?.lastCodes.listener }),
       routes: new RouteTable([...builtInRoutes, ...(opts.routes ?? [])]),
     });
     await app.ready();
@@ -108,11 +103,8 @@ async function buildApp(
   opts: {
     dataDir: string;
     clientDir?: string;
-    testHooks?: boolean;
     db: ReturnType<typeof openDatabase>;
-    requestLog: RequestLog;
-    lastCodes?: LastCodes;
-    sessionOverrides?: SessionOverrides;
+    hooks?: TestHooks;
     codes: AccountCodes;
     routes: RouteTable;
   },
@@ -127,20 +119,13 @@ async function buildApp(
     dataDir: opts.dataDir,
     routes: opts.routes,
     codes: opts.codes,
-    requestLog: opts.requestLog,
-    sessionOverrides: opts.sessionOverrides,
+    requestLog: opts.hooks?.requestLog,
+    sessionOverrides: opts.hooks?.sessionOverrides,
   });
   await app.register(geoRoutes);
   await app.register(imageRoutes, { db: opts.db, dataDir: opts.dataDir });
   await app.register(staticFileRoutes, { staticDir: STATIC_DIR });
-  if (opts.testHooks) {
-    await app.register(testHookRoutes, {
-      db: opts.db,
-      requestLog: opts.requestLog,
-      lastCodes: opts.lastCodes ?? new LastCodes(),
-      sessionOverrides: opts.sessionOverrides ?? new SessionOverrides(),
-    });
-  }
+  await opts.hooks?.register(app, opts.db);
   await app.register(clientRoutes, { clientDir: opts.clientDir ?? DEFAULT_CLIENT_DIR });
 }
 

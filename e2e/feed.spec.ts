@@ -16,7 +16,8 @@ test("a signed-in user sees the seeded cards by age and switches to distance", a
   page,
   stackUrl,
 }) => {
-  await signIn(page, stackUrl, "anna@example.com");
+  // The position report re-renders the feed; wait for it, or it closes the menu opened below.
+  await signIn(page, stackUrl, "anna@example.com", { positionFix: true });
   const cards = page.locator("#min-cards > .card");
   await expect(cards.first()).toBeVisible();
   expect(await cards.count()).toBeGreaterThan(5);

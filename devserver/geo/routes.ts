@@ -1,5 +1,6 @@
+// The geocoder: place search and reverse geocoding over the GeoNames gazetteer, offline.
 import type { FastifyInstance, FastifyReply } from "fastify";
-import { parsePairs, rawQuery } from "../params.ts";
+import { parsePairs, rawQuery } from "../http/params.ts";
 import { isLatLon, parseDecimal } from "./coordinates.ts";
 import { gazetteer } from "./gazetteer.ts";
 import { reverseGeocode } from "./reverse.ts";

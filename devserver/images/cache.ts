@@ -3,8 +3,8 @@ import fs from "node:fs/promises";
 import path from "node:path";
 import type { FastifyInstance } from "fastify";
 import sharp from "sharp";
-import { writeAtomically } from "../atomic-write.ts";
-import { decodeUrlPath, urlPath } from "../confine.ts";
+import { writeAtomically } from "../common/atomic-write.ts";
+import { decodeUrlPath, urlPath } from "../common/confine.ts";
 import { cacheRoot, pictureType, storedPictureFile } from "./picture-files.ts";
 
 // Fit: the whole picture inside the box, never enlarged. Cover: the box filled, the

@@ -1,5 +1,7 @@
+// The image server: uploads (imgupl.php), the stored originals and the scaled copies in the
+// cache.
 import type { FastifyInstance } from "fastify";
-import type { Db } from "../db.ts";
+import type { Db } from "../store/db.ts";
 import { cacheRoutes } from "./cache.ts";
 import { originalRoutes } from "./originals.ts";
 import { uploadRoutes } from "./upload.ts";

@@ -1,11 +1,11 @@
 import crypto from "node:crypto";
 import fs from "node:fs/promises";
 import path from "node:path";
-import { writeAtomically } from "../atomic-write.ts";
-import type { Db } from "../db.ts";
-import type { Visitor } from "../visitor.ts";
+import { writeAtomically } from "../common/atomic-write.ts";
+import type { Db } from "../store/db.ts";
+import type { Visitor } from "../http/visitor.ts";
 import { ORIGINALS_PREFIX, picturesRoot, storedPictureFile } from "./picture-files.ts";
-import { findUpload } from "./uploads.ts";
+import { findUpload } from "../store/uploads.ts";
 
 const LINKED_FOLDER = "linked";
 

@@ -1,6 +1,6 @@
 import fs from "node:fs";
 import type { FastifyInstance } from "fastify";
-import { decodeUrlPath, urlPath } from "../confine.ts";
+import { decodeUrlPath, urlPath } from "../common/confine.ts";
 import { pictureType, storedPictureFile } from "./picture-files.ts";
 
 // Uploads can be replaced under the same name, so full pictures are cached only briefly.

@@ -1,5 +1,5 @@
 import path from "node:path";
-import { regularFileInside } from "../confine.ts";
+import { regularFileInside } from "../common/confine.ts";
 
 // Stored paths start with this prefix and map onto DATA_DIR/pictures.
 export const ORIGINALS_PREFIX = "/originals/";

@@ -2,12 +2,12 @@ import path from "node:path";
 import multipart from "@fastify/multipart";
 import type { FastifyError, FastifyInstance, FastifyReply } from "fastify";
 import sharp from "sharp";
-import { writeAtomically } from "../atomic-write.ts";
-import type { Db } from "../db.ts";
-import { visitorOf } from "../visitor.ts";
+import { writeAtomically } from "../common/atomic-write.ts";
+import type { Db } from "../store/db.ts";
+import { visitorOf } from "../http/visitor.ts";
 import { picturesRoot } from "./picture-files.ts";
 import { safeUploadName } from "./upload-name.ts";
-import { recordUpload, uploadOwner } from "./uploads.ts";
+import { recordUpload, uploadOwner } from "../store/uploads.ts";
 
 // The client scales pictures to at most 2048 pixels before sending, so a JPEG data URL
 // stays far below this; the name is a prefix, an id and a file name.

@@ -1,0 +1,205 @@
+// The HTTP room: the fastify side of the application server. Here live plm.php (the wire
+// form, the callback check, parameter parsing and limits, envelopes and refusals), the
+// caller's cookie session, the session record as the client reads it, the route table that
+// screens plug into, the error answers and the static files. Screens and storage are reached
+// through their own rooms, never the other way round.
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { AccountCodes } from "../store/account-codes.ts";
+import type { Db } from "../store/db.ts";
+import { infoEnvelope, isCallbackName, wrapEnvelope, type Envelope } from "./envelope.ts";
+import {
+  BadRequest,
+  boundParams,
+  PARAM_LIMITS,
+  parsePairs,
+  rawQuery,
+  type Pair,
+} from "./params.ts";
+import { Refused } from "./refusals.ts";
+import type { OverrideSource } from "./session-record.ts";
+import { rememberShownScreen } from "./shown-screens.ts";
+import { findSessionByToken, signIn, signOut } from "../store/sessions.ts";
+import { DEFAULT_LANG, messageText, type Lang } from "../texts/index.ts";
+import { SESSION_COOKIE, setSessionCookie, visitorOf, type Visitor } from "./visitor.ts";
+import type { RequestContext, RouteTable } from "./routes.ts";
+
+export interface PlmOptions {
+  db: Db;
+  dataDir: string;
+  routes: RouteTable;
+  codes: AccountCodes;
+  // Both present only with test hooks on.
+  requestLog?: RequestRecorder;
+  sessionOverrides?: OverrideSource;
+}
+
+// One plm.php request as it arrived, for tests that check what the client sent.
+export interface LoggedRequest {
+  method: string;
+  query: Pair[];
+  body: Pair[] | null;
+  contentType: string | null;
+}
+
+// Hears of every plm.php request before it is handled.
+export interface RequestRecorder {
+  add(entry: LoggedRequest): void;
+}
+
+// Bodies of any other type are read (to keep the connection usable) and then refused.
+const UNSUPPORTED_BODY = Symbol("unsupported body");
+
+// Registers /plm.php, the application server's one endpoint, in its own scope so that its
+// body parsing and error answers apply to it alone.
+export async function plmRoutes(scope: FastifyInstance, opts: PlmOptions): Promise<void> {
+  scope.removeAllContentTypeParsers();
+  scope.addContentTypeParser(
+    "application/x-www-form-urlencoded",
+    { parseAs: "string", bodyLimit: PARAM_LIMITS.requestBytes },
+    (_request, body, done) => done(null, body),
+  );
+  scope.addContentTypeParser(
+    "*",
+    { parseAs: "buffer", bodyLimit: PARAM_LIMITS.requestBytes },
+    (_request, _body, done) => done(null, UNSUPPORTED_BODY),
+  );
+
+  // Failures before the handler runs (a body over the limit, a broken body) still get an
+  // answer the client can show, as long as the query names a usable callback.
+  scope.setErrorHandler((error: FastifyError, request, reply) => {
+    request.log.warn({ err: error }, "plm.php request refused before handling");
+    const callback = lastValue(parsePairs(rawQuery(request.url)), "callback");
+    if (!isCallbackName(callback)) return refuseCallback(reply);
+    const lang = languageOfCookie(opts.db, request);
+    return sendEnvelope(reply, callback, infoEnvelope(messageText(lang, "info", "badRequest")));
+  });
+
+  scope.route({
+    method: ["GET", "POST"],
+    url: "/plm.php",
+    handler: async (request, reply) => {
+      const query = rawQuery(request.url);
+      const queryPairs = parsePairs(query);
+      const body = typeof request.body === "string" ? request.body : null;
+      const bodyPairs = body === null ? null : parsePairs(body);
+      opts.requestLog?.add({
+        method: request.method,
+        query: queryPairs,
+        body: bodyPairs,
+        contentType: request.headers["content-type"] ?? null,
+      });
+
+      const pairs = [...queryPairs, ...(bodyPairs ?? [])];
+      const callback = lastValue(pairs, "callback");
+      if (!isCallbackName(callback)) return refuseCallback(reply);
+      const envelope = await answer(
+        opts,
+        request,
+        reply,
+        pairs,
+        query.length + (body?.length ?? 0),
+      );
+      return sendEnvelope(reply, callback, envelope);
+    },
+  });
+}
+
+// Runs the handler of the request and turns every failure into a server message, so the
+// client always gets an envelope and never an internal detail.
+async function answer(
+  opts: PlmOptions,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  pairs: Pair[],
+  rawLength: number,
+): Promise<Envelope> {
+  let lang: Lang = DEFAULT_LANG;
+  try {
+    const visitor = visitorOf(opts.db, request, reply);
+    visitor.overrides = opts.sessionOverrides?.get(visitor.session.id);
+    lang = visitor.session.lng;
+    if (request.body === UNSUPPORTED_BODY) throw new BadRequest("unsupported body type");
+    const params = boundParams(pairs, rawLength);
+    const rq = params.get("rq");
+    const a = params.get("a");
+    const handle = opts.routes.find(rq, a);
+    if (!handle) return infoEnvelope(messageText(lang, "info", "notServed"));
+    const envelope = await handle(context(opts, request, reply, visitor, params, rq, a));
+    if (typeof envelope.scr === "string" && envelope.text) {
+      rememberShownScreen(visitor.session.id, envelope.scr);
+    }
+    return envelope;
+  } catch (error) {
+    if (error instanceof Refused) return error.envelope;
+    if (error instanceof BadRequest) {
+      request.log.warn({ reason: error.message }, "plm.php request not understood");
+      return infoEnvelope(messageText(lang, "info", "badRequest"));
+    }
+    request.log.error({ err: error }, "plm.php handler failed");
+    return infoEnvelope(messageText(lang, "info", "failed"));
+  }
+}
+
+function context(
+  { db, dataDir, codes }: PlmOptions,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  visitor: Visitor,
+  params: RequestContext["params"],
+  rq: string,
+  a: string,
+): RequestContext {
+  return {
+    db,
+    dataDir,
+    params,
+    rq,
+    a,
+    visitor,
+    get lang() {
+      return visitor.session.lng;
+    },
+    log: request.log,
+    codes,
+    signIn(user) {
+      setSessionCookie(reply, signIn(db, visitor.session, user));
+      visitor.user = user;
+    },
+    signOut() {
+      signOut(db, visitor.session);
+      visitor.user = null;
+    },
+  };
+}
+
+function lastValue(pairs: readonly Pair[], key: string): string {
+  let value = "";
+  for (const [k, v] of pairs) if (k === key) value = v;
+  return value;
+}
+
+function languageOfCookie(db: Db, request: FastifyRequest): Lang {
+  const token = request.cookies?.[SESSION_COOKIE];
+  try {
+    return (token && findSessionByToken(db, token)?.lng) || DEFAULT_LANG;
+  } catch {
+    return DEFAULT_LANG;
+  }
+}
+
+// The name is not echoed: it is exactly what could not be trusted.
+function refuseCallback(reply: FastifyReply): FastifyReply {
+  return reply
+    .code(400)
+    .type("text/plain; charset=utf-8")
+    .send("Missing or invalid callback name.");
+}
+
+function sendEnvelope(reply: FastifyReply, callback: string, envelope: Envelope): FastifyReply {
+  return reply
+    .code(200)
+    .header("Content-Type", "text/javascript; charset=utf-8")
+    .header("Cache-Control", "no-store")
+    .header("X-Content-Type-Options", "nosniff")
+    .send(wrapEnvelope(callback, envelope));
+}

@@ -1,0 +1,58 @@
+import type { FastifyBaseLogger } from "fastify";
+import type { AccountCodes } from "../store/account-codes.ts";
+import type { Db } from "../store/db.ts";
+import type { Envelope } from "./envelope.ts";
+import type { Params } from "./params.ts";
+import type { Lang } from "../texts/index.ts";
+import type { User } from "../store/users.ts";
+import type { Visitor } from "./visitor.ts";
+
+// What a request handler gets: the parameters, the caller and the storage.
+export interface RequestContext {
+  db: Db;
+  // DATA_DIR: the pictures that messages and reactions link live under it.
+  dataDir: string;
+  params: Params;
+  rq: string;
+  a: string;
+  visitor: Visitor;
+  lang: Lang;
+  log: FastifyBaseLogger;
+  // Registration and reset codes.
+  codes: AccountCodes;
+  // Signs the user in on the caller's session and renews its cookie.
+  signIn(user: User): void;
+  // Signs the caller's session out.
+  signOut(): void;
+}
+
+export type Handler = (ctx: RequestContext) => Envelope | Promise<Envelope>;
+
+// Stands for every action of a request kind that has no handler of its own.
+export const ANY_ACTION = Symbol("any action");
+
+// One entry of the table: the request kind `rq`, the action `a` ("" for none) and its handler.
+export interface Route {
+  rq: string;
+  a: string | typeof ANY_ACTION;
+  handle: Handler;
+}
+
+// Finds the handler of a request kind and action. Later entries replace earlier ones with
+// the same kind and action, so a table can be extended by appending.
+export class RouteTable {
+  private readonly exact = new Map<string, Handler>();
+  private readonly anyAction = new Map<string, Handler>();
+
+  constructor(routes: readonly Route[]) {
+    for (const route of routes) {
+      if (route.a === ANY_ACTION) this.anyAction.set(route.rq, route.handle);
+      else this.exact.set(`${route.rq}\u0000${route.a}`, route.handle);
+    }
+  }
+
+  // The handler for rq and a, or undefined when that request is not served.
+  find(rq: string, a: string): Handler | undefined {
+    return this.exact.get(`${rq}\u0000${a}`) ?? this.anyAction.get(rq);
+  }
+}

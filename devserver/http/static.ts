@@ -1,0 +1,59 @@
+import fs from "node:fs";
+import path from "node:path";
+import fastifyStatic from "@fastify/static";
+import type { FastifyInstance } from "fastify";
+import { regularFileInside } from "../common/confine.ts";
+import { parsePairs, rawQuery } from "./params.ts";
+
+const STATIC_TYPES: Record<string, string> = {
+  ".json": "application/json; charset=utf-8",
+  ".txt": "text/plain; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+};
+
+// Registers GET /getstc.php?f=<path>: the files of the static folder (map styles and the
+// like), known kinds only.
+export async function staticFileRoutes(
+  scope: FastifyInstance,
+  opts: { staticDir: string },
+): Promise<void> {
+  scope.get("/getstc.php", async (request, reply) => {
+    let wanted = "";
+    for (const [key, value] of parsePairs(rawQuery(request.url))) if (key === "f") wanted = value;
+    const type = STATIC_TYPES[path.extname(wanted).toLowerCase()];
+    const file = type ? await regularFileInside(opts.staticDir, wanted) : null;
+    if (!type || !file) return reply.callNotFound();
+    return reply
+      .type(type)
+      .header("Cache-Control", "public, max-age=3600")
+      .send(fs.createReadStream(file));
+  });
+}
+
+// Registers the built client: index.html at "/" and the rest of the build as files. Without
+// a build, "/" says how to make one.
+export async function clientRoutes(
+  scope: FastifyInstance,
+  opts: { clientDir: string },
+): Promise<void> {
+  if (!fs.existsSync(path.join(opts.clientDir, "index.html"))) {
+    scope.get("/", async (_request, reply) =>
+      reply
+        .code(503)
+        .type("text/plain; charset=utf-8")
+        .send("The client is not built yet. Run `npm run build` (or `npm start`) and reload."),
+    );
+    return;
+  }
+  await scope.register(fastifyStatic, {
+    root: path.resolve(opts.clientDir),
+    index: ["index.html"],
+    dotfiles: "ignore",
+    // The page must pick up a new build at once; its assets carry content hashes.
+    setHeaders(reply, file) {
+      if (file.endsWith(".html")) reply.header("Cache-Control", "no-cache");
+    },
+  });
+}

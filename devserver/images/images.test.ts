@@ -1,0 +1,320 @@
+// @vitest-environment node
+import fs from "node:fs";
+import path from "node:path";
+import sharp from "sharp";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { openDatabase } from "../store/db.ts";
+import { findSessionById } from "../store/sessions.ts";
+import { safeUploadName } from "./upload-name.ts";
+import { findUpload } from "../store/uploads.ts";
+import { PlmClient, rawRequest, startTestStack, type TestStack } from "../testing/test-support.ts";
+
+let stack: TestStack;
+let jpeg: Buffer;
+beforeAll(async () => {
+  stack = await startTestStack();
+  jpeg = await sharp({ create: { width: 64, height: 48, channels: 3, background: "#3366cc" } })
+    .jpeg()
+    .toBuffer();
+  // A 400 x 300 source in both formats, and a file outside the pictures folder that only
+  // path confinement keeps private.
+  const demo = path.join(stack.dataDir, "pictures", "demo");
+  const source = sharp({ create: { width: 400, height: 300, channels: 3, background: "#cc6633" } });
+  fs.writeFileSync(path.join(demo, "wide.jpg"), await source.clone().jpeg().toBuffer());
+  fs.writeFileSync(path.join(demo, "wide.png"), await source.clone().png().toBuffer());
+  fs.writeFileSync(path.join(stack.dataDir, "secret.jpg"), jpeg);
+  fs.symlinkSync(path.join(stack.dataDir, "secret.jpg"), path.join(demo, "link.jpg"));
+});
+afterAll(() => stack.close());
+
+// Posts the upload form as the client does: `file` first, then `name`.
+async function upload(client: PlmClient, file: string, name: string) {
+  const form = new FormData();
+  form.append("file", file);
+  form.append("name", name);
+  const request = new Request("http://x/", { method: "POST", body: form });
+  const body = Buffer.from(await request.arrayBuffer());
+  return rawRequest(stack, "/imgupl.php", {
+    method: "POST",
+    headers: { "content-type": request.headers.get("content-type")!, cookie: client.cookie },
+    body,
+  });
+}
+
+async function signedInVisitor() {
+  const client = new PlmClient(stack);
+  const { envelope } = await client.call("rq=&");
+  return { client, sid: (envelope.sess as { sid: number }).sid };
+}
+
+function lookUp(sid: number, uploadName: string) {
+  const db = openDatabase(stack.dataDir);
+  try {
+    const session = findSessionById(db, sid)!;
+    return findUpload(db, { session, user: null }, uploadName);
+  } finally {
+    db.close();
+  }
+}
+
+const dataUrl = (bytes: Buffer, type = "image/jpeg") =>
+  `data:${type};base64,${bytes.toString("base64")}`;
+
+describe("upload", () => {
+  it("stores a JPEG and finds it by its exact upload name, for its owner only", async () => {
+    const { client, sid } = await signedInVisitor();
+    const name = `mes${sid}-photo 1.jpg`;
+    const response = await upload(client, dataUrl(jpeg), name);
+    expect(response.status).toBe(200);
+    expect(JSON.parse(response.text)).toEqual({ ok: true });
+
+    const found = lookUp(sid, name);
+    expect(found).toMatchObject({ uploadName: name, width: 64, height: 48 });
+    expect(found!.storedPath).toBe(`/originals/uploads/s${sid}/mes${sid}-photo 1.jpg`);
+    expect(lookUp(sid, `mes${sid}-photo_1.jpg`)).toBeUndefined();
+
+    const stored = await rawRequest(stack, encodeURI(found!.storedPath));
+    expect(stored.status).toBe(200);
+    expect(stored.headers["content-type"]).toBe("image/jpeg");
+    expect(stored.body.equals(jpeg)).toBe(true);
+
+    const other = await signedInVisitor();
+    expect(lookUp(other.sid, name)).toBeUndefined();
+  });
+
+  it("replaces the picture when the same name is uploaded again", async () => {
+    const { client, sid } = await signedInVisitor();
+    const bigger = await sharp({
+      create: { width: 80, height: 20, channels: 3, background: "#000" },
+    })
+      .jpeg()
+      .toBuffer();
+    await upload(client, dataUrl(jpeg), "ava1-me.jpg");
+    await upload(client, dataUrl(bigger), "ava1-me.jpg");
+    expect(lookUp(sid, "ava1-me.jpg")).toMatchObject({ width: 80, height: 20 });
+  });
+
+  it("stores a hostile upload name safely inside the owner's folder", async () => {
+    const { client, sid } = await signedInVisitor();
+    const names = [
+      "../../etc/passwd",
+      "x".repeat(300) + ".jpg",
+      "a&b#c d.jpg",
+      "..\\..\\Zoë Ærø 北京.jpeg",
+      "...",
+    ];
+    const folder = path.join(stack.dataDir, "pictures", "uploads", `s${sid}`);
+    for (const name of names) {
+      expect((await upload(client, dataUrl(jpeg), name)).status).toBe(200);
+      const { storedPath } = lookUp(sid, name)!;
+      const file = path.join(stack.dataDir, "pictures", storedPath.slice("/originals/".length));
+      expect(path.dirname(file)).toBe(folder);
+      expect(fs.readFileSync(file).equals(jpeg)).toBe(true);
+    }
+    expect(fs.readdirSync(folder).sort()).toEqual(
+      [
+        "a_b_c d.jpg",
+        "passwd.jpg",
+        "upload.jpg",
+        "x".repeat(116) + ".jpg",
+        "Zoë Ærø 北京.jpg",
+      ].sort(),
+    );
+  });
+
+  it.each([
+    ["a PNG data URL", async () => dataUrl(await sharp(jpeg).png().toBuffer(), "image/png")],
+    ["PNG bytes labelled as JPEG", async () => dataUrl(await sharp(jpeg).png().toBuffer())],
+    [
+      "a JPEG header with nothing readable after it",
+      async () => dataUrl(Buffer.from([0xff, 0xd8, 0xff, 0, 1, 2, 3, 4])),
+    ],
+    ["broken Base64", async () => "data:image/jpeg;base64,/9j/4A*=="],
+    ["plain text", async () => "hello"],
+  ])("refuses %s", async (_name, file) => {
+    const { client, sid } = await signedInVisitor();
+    const response = await upload(client, await file(), `mes${sid}-bad.jpg`);
+    expect(response.status).toBe(400);
+    expect(response.text.length).toBeLessThan(80);
+    expect(lookUp(sid, `mes${sid}-bad.jpg`)).toBeUndefined();
+  });
+
+  it("refuses a form without a name, a name over 1 KiB and an oversize picture", async () => {
+    const { client } = await signedInVisitor();
+    const form = new FormData();
+    form.append("file", dataUrl(jpeg));
+    const request = new Request("http://x/", { method: "POST", body: form });
+    const noName = await rawRequest(stack, "/imgupl.php", {
+      method: "POST",
+      headers: { "content-type": request.headers.get("content-type")!, cookie: client.cookie },
+      body: Buffer.from(await request.arrayBuffer()),
+    });
+    expect(noName.status).toBe(400);
+    expect((await upload(client, dataUrl(jpeg), "n".repeat(1025))).status).toBe(400);
+
+    const huge = dataUrl(Buffer.concat([jpeg, Buffer.alloc(13 * 1024 * 1024)]));
+    expect((await upload(client, huge, "mes1-huge.jpg")).status).toBe(413);
+  });
+});
+
+describe("upload names", () => {
+  it.each([
+    ["mes12-photo 1.jpg", "mes12-photo 1.jpg"],
+    ["C:\\Users\\me\\IMG_0001.JPEG", "IMG_0001.jpg"],
+    ["ava3-(holiday).png", "ava3-(holiday).png.jpg"],
+    ["tab\there\u0000.jpg", "tabhere.jpg"],
+    ["..hidden.jpg", "hidden.jpg"],
+    ["..", "upload.jpg"],
+    ["a/b/", "upload.jpg"],
+    ["trailing dots... .jpg", "trailing dots.jpg"],
+    ["Cafe\u0301.jpg", "Café.jpg"],
+    ["emoji 😀.jpg", "emoji _.jpg"],
+  ])("%j is stored as %j", (input, expected) => {
+    expect(safeUploadName(input)).toBe(expected);
+  });
+
+  it("bounds long names by characters and by bytes", () => {
+    expect(safeUploadName("é".repeat(300))).toBe("é".repeat(116) + ".jpg");
+    expect(Buffer.byteLength(safeUploadName("北".repeat(300)))).toBeLessThanOrEqual(240);
+  });
+});
+
+describe("scaled copies", () => {
+  async function sizeOf(requestPath: string) {
+    const response = await rawRequest(stack, requestPath);
+    expect(response.status, response.text).toBe(200);
+    const meta = await sharp(response.body).metadata();
+    return {
+      status: response.status,
+      type: response.headers["content-type"],
+      format: meta.format,
+      width: meta.width,
+      height: meta.height,
+      cache: response.headers["cache-control"],
+    };
+  }
+
+  it.each([
+    ["100x100-0", 100, 75],
+    ["1000x1000-0", 400, 300],
+    ["100x100-2", 100, 100],
+    ["40x200-2", 40, 200],
+  ])(
+    "scales a 400 x 300 picture into %s as %i x %i, keeping its format",
+    async (token, width, height) => {
+      expect(await sizeOf(`/cache/${token}/originals/demo/wide.jpg`)).toMatchObject({
+        type: "image/jpeg",
+        format: "jpeg",
+        width,
+        height,
+      });
+      expect(await sizeOf(`/cache/${token}/originals/demo/wide.png`)).toMatchObject({
+        type: "image/png",
+        format: "png",
+        width,
+        height,
+      });
+    },
+  );
+
+  it("makes each copy once and serves it from the cache folder after", async () => {
+    const cacheDir = path.join(stack.dataDir, "cache");
+    const countFiles = () =>
+      fs.existsSync(cacheDir)
+        ? fs.readdirSync(cacheDir, { recursive: true }).filter((f) => String(f).includes("."))
+            .length
+        : 0;
+    const before = countFiles();
+    const first = await sizeOf("/cache/77x77-0/originals/defaults/pin-mark-blue.png");
+    expect(first).toMatchObject({ format: "png", cache: "public, max-age=86400" });
+    expect(countFiles()).toBe(before + 1);
+    await sizeOf("/cache/77x77-0/originals/defaults/pin-mark-blue.png");
+    expect(countFiles()).toBe(before + 1);
+  });
+
+  it.each([
+    "0x10-0",
+    "10x0-0",
+    "4097x10-0",
+    "10x10-1",
+    "10x10-3",
+    "10x10",
+    "010x10-0",
+    "10x10-0x",
+    "-1x10-0",
+  ])("answers 404 for the token %s", async (token) => {
+    expect((await rawRequest(stack, `/cache/${token}/originals/demo/wide.jpg`)).status).toBe(404);
+  });
+
+  it("serves the seeded stock pictures", async () => {
+    expect(await sizeOf("/cache/35x35-0/originals/defaults/pin-mark-blue.png")).toMatchObject({
+      width: 35,
+      height: 35,
+    });
+    const landscape = await sizeOf("/originals/demo/canal-dusk.jpg");
+    const portrait = await sizeOf("/originals/demo/tower-morning.jpg");
+    expect(landscape.width!).toBeGreaterThan(landscape.height!);
+    expect(portrait.width!).toBeLessThan(portrait.height!);
+  });
+});
+
+describe("path confinement", () => {
+  const hostile = [
+    "../secret.jpg",
+    "%2e%2e/secret.jpg",
+    "%2E%2E%2Fsecret.jpg",
+    "demo/../../secret.jpg",
+    "demo/%2e%2e/%2e%2e/secret.jpg",
+    "..%5csecret.jpg",
+    "demo\\..\\..\\secret.jpg",
+    "/" + "etc/passwd",
+    "%2Fetc%2Fpasswd",
+    "demo/wide.jpg%00.png",
+    "demo/link.jpg",
+    "demo//wide.jpg",
+    "../plm.sqlite",
+  ];
+  it.each(hostile)("keeps /originals/%s inside the pictures folder", async (p) => {
+    const response = await rawRequest(stack, `/originals/${p}`);
+    expect(response.status).toBe(404);
+    expect(response.body.includes(jpeg)).toBe(false);
+  });
+
+  it.each(hostile)("keeps /cache/10x10-0/originals/%s inside the pictures folder", async (p) => {
+    expect((await rawRequest(stack, `/cache/10x10-0/originals/${p}`)).status).toBe(404);
+  });
+
+  it.each([
+    "../../package.json",
+    "..%2F..%2Fpackage.json",
+    "%2e%2e/%2e%2e/package.json",
+    "mapstyles/../../../package.json",
+    "mapstyles%5C..%5C..%5C..%5Cpackage.json",
+    "%2Fetc%2Fhostname.json",
+    "mapstyles/msy-1.json%00",
+    "mapstyles",
+    "",
+  ])("keeps getstc.php?f=%s inside the static folder", async (f) => {
+    const response = await rawRequest(stack, `/getstc.php?f=${f}`);
+    expect(response.status).toBe(404);
+    expect(response.text).not.toContain("pinpoint");
+  });
+});
+
+describe("static files", () => {
+  it("serves the four map styles as JSON style rules with distinct looks", async () => {
+    const styles: string[] = [];
+    for (const n of [1, 2, 3, 4]) {
+      const response = await rawRequest(stack, `/getstc.php?f=mapstyles/msy-${n}.json`);
+      expect(response.status).toBe(200);
+      expect(response.headers["content-type"]).toMatch(/^application\/json/);
+      const rules = JSON.parse(response.text) as Array<{ featureType: string; stylers: object[] }>;
+      const types = new Set(rules.map((r) => r.featureType.split(".")[0]));
+      for (const t of ["water", "landscape", "administrative", "road", "poi", "all"])
+        expect(types).toContain(t);
+      for (const rule of rules) expect(rule.stylers.length).toBeGreaterThan(0);
+      styles.push(response.text);
+    }
+    expect(new Set(styles).size).toBe(4);
+  });
+});

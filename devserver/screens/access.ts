@@ -1,0 +1,61 @@
+import { unixNow } from "../store/db.ts";
+import { infoEnvelope, type Envelope } from "../http/envelope.ts";
+import { findMessage, isLive, type StoredMessage } from "../store/messages.ts";
+import { BadRequest } from "../http/params.ts";
+import { Refused } from "../http/refusals.ts";
+import { messageText, type InfoKey } from "../texts/index.ts";
+import type { User } from "../store/users.ts";
+import type { RequestContext } from "../http/routes.ts";
+
+// A refusal with only a message for the dialog, and no screen work.
+export function refusal(ctx: RequestContext, key: InfoKey): Refused {
+  return new Refused(infoEnvelope(messageText(ctx.lang, "info", key)));
+}
+
+// A refusal with a message for the dialog over the screen of `envelope`.
+export function refusalWith(ctx: RequestContext, key: InfoKey, envelope: Envelope): Refused {
+  return new Refused({ ...envelope, ...infoEnvelope(messageText(ctx.lang, "info", key)) });
+}
+
+// The signed-in caller; a visitor is told to sign in first.
+export function requireUser(ctx: RequestContext): User {
+  if (!ctx.visitor.user) throw refusal(ctx, "signInNeeded");
+  return ctx.visitor.user;
+}
+
+// A record id from the parameters: a whole number above 0, else not understood.
+export function idParam(ctx: RequestContext, key = "id"): number {
+  const id = ctx.params.int(key);
+  if (id < 1) throw new BadRequest(`${key} is not an id`);
+  return id;
+}
+
+// The message with this id as the caller may see it now: live, not hidden by the caller and
+// not by an author the caller blocked. Anything else is refused as not available, alike,
+// so that the answer does not tell a hidden message from one that never was.
+export function visibleMessage(ctx: RequestContext, id: number): StoredMessage {
+  const message = findMessage(ctx.db, id, ctx.visitor.user?.id ?? null);
+  if (
+    !message ||
+    !isLive(message, unixNow()) ||
+    message.hiddenByViewer ||
+    message.authorBlockedByViewer
+  ) {
+    throw refusal(ctx, "messageGone");
+  }
+  return message;
+}
+
+// A message that still exists (not deleted), whatever its state; else refused.
+export function existingMessage(ctx: RequestContext, id: number): StoredMessage {
+  const message = findMessage(ctx.db, id, ctx.visitor.user?.id ?? null);
+  if (!message || message.deleted) throw refusal(ctx, "messageGone");
+  return message;
+}
+
+// A message of the caller's own that still exists; another author's is refused.
+export function ownMessage(ctx: RequestContext, user: User, id: number): StoredMessage {
+  const message = existingMessage(ctx, id);
+  if (message.userId !== user.id) throw refusal(ctx, "notYourMessage");
+  return message;
+}

@@ -1,0 +1,81 @@
+import { addFirstLine } from "../store/conversations.ts";
+import { unixNow } from "../store/db.ts";
+import type { Envelope } from "../http/envelope.ts";
+import { escapeHtml } from "../common/escape.ts";
+import type { StoredMessage } from "../store/messages.ts";
+import { sessionRecord } from "../http/session-record.ts";
+import { characterCount, TEXT_LIMIT } from "./text-limits.ts";
+import { screenTexts } from "../texts/index.ts";
+import type { User } from "../store/users.ts";
+import { blockedBetween } from "../store/viewer-choices.ts";
+import { idParam, refusal, refusalWith, requireUser, visibleMessage } from "./access.ts";
+import { feedScreen } from "./feed.ts";
+import { messageRecordFor } from "./message-view.ts";
+import { namedPicture } from "./pictures.ts";
+import type { RequestContext, Route } from "../http/routes.ts";
+
+// Private chat is open when the author allows it alone or with public reactions.
+export function allowsChat(ppb: number): boolean {
+  return ppb === 1 || ppb === 3;
+}
+
+// The message a signed-in caller may start a private chat about: visible to the caller,
+// open for chat, someone else's, and neither of the two has blocked the other (the blocked
+// side is told only that chat is not possible, not who blocked whom).
+function chatMessage(ctx: RequestContext): { user: User; message: StoredMessage } {
+  const user = requireUser(ctx);
+  const message = visibleMessage(ctx, idParam(ctx));
+  if (message.userId === user.id) throw refusal(ctx, "chatOwn");
+  if (!allowsChat(message.ppb) || blockedBetween(ctx.db, user.id, message.userId)) {
+    throw refusal(ctx, "chatClosed");
+  }
+  return { user, message };
+}
+
+// The chat starter `mincht` for a message; `req.rq` is the screen whose chat control asked
+// ("min" or "act"), which the client posts back as `rq`.
+function starterScreen(ctx: RequestContext, message: StoredMessage, texR = ""): Envelope {
+  return {
+    scr: "mincht",
+    text: screenTexts(ctx.lang, "mincht"),
+    sess: sessionRecord(ctx.visitor),
+    req: { rq: ctx.rq, a: "cht" },
+    resp: { tex_r: escapeHtml(texR) },
+    mess: messageRecordFor(ctx, message),
+  };
+}
+
+// `min` / `act` "a=cht" (`s` "mes", `id`): the chat starter for someone else's message.
+export function chatStarter(ctx: RequestContext): Envelope {
+  return starterScreen(ctx, chatMessage(ctx).message);
+}
+
+// `min` / `act` "a=res": the first private message to the author (`tex_r` as typed, white
+// space alone included; `img_r` an upload name of the caller), kept as a conversation for
+// the chat room. Refused entries come back in the chat starter; then the feed follows.
+export async function sendFirstMessage(ctx: RequestContext): Promise<Envelope> {
+  const { user, message } = chatMessage(ctx);
+  const text = ctx.params.get("tex_r");
+  const again = (key: Parameters<typeof refusalWith>[1]) =>
+    refusalWith(ctx, key, starterScreen(ctx, message, text));
+  if (characterCount(text) > TEXT_LIMIT) throw again("textTooLong");
+  const picture = await namedPicture(ctx, ctx.params.get("img_r"));
+  if (picture === undefined) throw again("pictureMissing");
+  if (text === "" && picture === "") throw again("replyEmpty");
+  addFirstLine(ctx.db, {
+    messageId: message.id,
+    starterId: user.id,
+    authorId: message.userId,
+    text,
+    picture,
+    tss: unixNow(),
+  });
+  return feedScreen(ctx, { rq: ctx.rq, a: "res" });
+}
+
+export const chatStarterRoutes: Route[] = [
+  { rq: "min", a: "cht", handle: chatStarter },
+  { rq: "act", a: "cht", handle: chatStarter },
+  { rq: "min", a: "res", handle: sendFirstMessage },
+  { rq: "act", a: "res", handle: sendFirstMessage },
+];

@@ -1,0 +1,197 @@
+import { unixNow } from "../store/db.ts";
+import type { Envelope } from "../http/envelope.ts";
+import { escapeHtml } from "../common/escape.ts";
+import { updateMessage } from "../store/message-edits.ts";
+import { insertMessage, type StoredMessage } from "../store/messages.ts";
+import { BadRequest } from "../http/params.ts";
+import { callerPlace } from "./session-place.ts";
+import { sessionRecord } from "../http/session-record.ts";
+import { characterCount, SUBJECT_LIMIT, TEXT_LIMIT } from "./text-limits.ts";
+import { categoryNames, isCategory, screenTexts, type InfoKey } from "../texts/index.ts";
+import { idParam, ownMessage, refusalWith, requireUser } from "./access.ts";
+import {
+  DEFAULT_TTL_HOURS,
+  KEEP_PICTURE,
+  lifetimeHours,
+  pictureChoice,
+  returnScreen,
+} from "./composer-input.ts";
+import { feedScreen } from "./feed.ts";
+import { namedPicture } from "./pictures.ts";
+import type { RequestContext, Route } from "../http/routes.ts";
+import { screenAnswer } from "./screen.ts";
+
+// The category a new message starts in.
+const DEFAULT_CATEGORY = "1";
+
+// What the composer shows; plain texts, escaped on the way out.
+interface ComposerValues {
+  id: number;
+  rt: string;
+  groupKey: string;
+  picture: string;
+  subject: string;
+  text: string;
+  cat: string;
+  ttl: number;
+  follow: boolean;
+  // The end of an existing message (Unix seconds); null for a new one.
+  ends: number | null;
+}
+
+const NEW_MESSAGE: ComposerValues = {
+  id: 0,
+  rt: "",
+  groupKey: "",
+  picture: "",
+  subject: "",
+  text: "",
+  cat: DEFAULT_CATEGORY,
+  ttl: DEFAULT_TTL_HOURS,
+  follow: true,
+  ends: null,
+};
+
+// The composer `wrt` with its values in `resp`.
+function composerScreen(ctx: RequestContext, values: ComposerValues, a: string): Envelope {
+  return {
+    scr: "wrt",
+    text: screenTexts(ctx.lang, "wrt"),
+    sess: sessionRecord(ctx.visitor),
+    cats: categoryNames(ctx.lang),
+    req: { rq: "wrt", a },
+    resp: {
+      id_r: String(values.id),
+      rt_r: values.rt,
+      key_r: escapeHtml(values.groupKey),
+      img_r: escapeHtml(values.picture),
+      sub_r: escapeHtml(values.subject),
+      tex_r: escapeHtml(values.text),
+      cat_r: values.cat,
+      ttl_r: values.ttl,
+      fol_r: values.follow ? "1" : "0",
+      act_r: values.ends ?? "",
+    },
+  };
+}
+
+function valuesOf(message: StoredMessage, rt: string): ComposerValues {
+  return {
+    id: message.id,
+    rt,
+    groupKey: message.groupKey,
+    picture: message.picture,
+    subject: message.subject,
+    text: message.text,
+    cat: message.cat,
+    ttl: message.ttl,
+    follow: message.follow,
+    ends: message.ends,
+  };
+}
+
+// `wrt`: the empty composer for a new message. A visitor gets the sign-in screen instead,
+// with a message that writing needs an account.
+export function newMessageComposer(ctx: RequestContext): Envelope {
+  if (!ctx.visitor.user) return screenAnswer(ctx, "log", { eml_r: "", pwd_r: "" }, "signInNeeded");
+  return composerScreen(ctx, NEW_MESSAGE, "");
+}
+
+// `wrt` "a=get" (`id`, `rt`): the composer holding one of the caller's own messages.
+export function editMessageComposer(ctx: RequestContext): Envelope {
+  const user = requireUser(ctx);
+  const message = ownMessage(ctx, user, idParam(ctx));
+  return composerScreen(ctx, valuesOf(message, returnScreen(ctx.params.get("rt"))), "get");
+}
+
+// `wrt` "a=prc": stores a new message (`id` "0") at the caller's place, or the author's
+// changes to one (an ended one becomes live again). Refused entries come back in the
+// composer with the reason. The feed follows, showing the message.
+export async function composerPost(ctx: RequestContext): Promise<Envelope> {
+  const user = requireUser(ctx);
+  const { params } = ctx;
+  const id = params.int("id", 0);
+  if (id < 0) throw new BadRequest("id is not an id");
+  const existing = id === 0 ? undefined : ownMessage(ctx, user, id);
+  const choice = pictureChoice(params.get("img_r"));
+  const entries = {
+    subject: params.get("sub_r"),
+    text: params.get("tex_r"),
+    cat: params.get("cat_r"),
+    follow: params.get("fol_r") === "1",
+    ttl: lifetimeHours(
+      params.number("ttl_r", DEFAULT_TTL_HOURS),
+      sessionRecord(ctx.visitor).maxttl,
+    ),
+  };
+
+  // A refused post shows what was typed. The picture shown is the message's own, as long as
+  // the form still held it (its own `img_r`, the first, said to keep it), so that sending
+  // again keeps it; a newly attached one is picked again, as the render clears the client's
+  // pending picture.
+  const heldPicture = params.values("img_r")[0] === KEEP_PICTURE;
+  const again = (key: InfoKey) =>
+    refusalWith(
+      ctx,
+      key,
+      composerScreen(
+        ctx,
+        {
+          ...entries,
+          cat: isCategory(entries.cat) ? entries.cat : DEFAULT_CATEGORY,
+          id,
+          rt: existing ? returnScreen(params.get("rt")) : "",
+          groupKey: existing?.groupKey ?? "",
+          picture: heldPicture ? (existing?.picture ?? "") : "",
+          ends: existing?.ends ?? null,
+        },
+        "prc",
+      ),
+    );
+  if (!isCategory(entries.cat)) throw again("categoryUnknown");
+  if (characterCount(entries.subject) > SUBJECT_LIMIT) throw again("subjectTooLong");
+  if (characterCount(entries.text) > TEXT_LIMIT) throw again("textTooLong");
+  const picture = choice.keep
+    ? (existing?.picture ?? "")
+    : await namedPicture(ctx, choice.uploadName);
+  if (picture === undefined) throw again("pictureMissing");
+  if (entries.subject.trim() === "" && entries.text.trim() === "" && picture === "") {
+    throw again("messageEmpty");
+  }
+
+  const now = unixNow();
+  if (existing) {
+    updateMessage(ctx.db, existing, { ...entries, picture }, now);
+  } else {
+    const place = callerPlace(ctx.visitor);
+    insertMessage(ctx.db, {
+      userId: user.id,
+      srt: "mes",
+      cat: entries.cat,
+      subject: entries.subject,
+      text: entries.text,
+      picture,
+      lnm: params.get("lnm_r").trim() || place.lnm,
+      lat: place.lat,
+      lon: place.lon,
+      acu: place.acu,
+      tss: now,
+      ends: now + entries.ttl * 3600,
+      pri: "0",
+      vws: 0,
+      // The composer offers no choice of it: a message takes both reactions and chat.
+      ppb: 3,
+      follow: entries.follow,
+      groupKey: "",
+    });
+  }
+  // My messages and the activity list are not served yet: an edit begun there comes back to
+  // the feed as well.
+  return feedScreen(ctx, { rq: "wrt", a: "prc" });
+}
+
+export const composerRoutes: Route[] = [
+  { rq: "wrt", a: "", handle: newMessageComposer },
+  { rq: "wrt", a: "get", handle: editMessageComposer },
+  { rq: "wrt", a: "prc", handle: composerPost },
+];

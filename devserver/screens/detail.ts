@@ -1,0 +1,99 @@
+import { unixNow } from "../store/db.ts";
+import type { Envelope } from "../http/envelope.ts";
+import { escapeHtml } from "../common/escape.ts";
+import { countView, findMessage, type StoredMessage } from "../store/messages.ts";
+import {
+  findReaction,
+  insertReaction,
+  liveReactions,
+  markReactionDeleted,
+} from "../store/reactions.ts";
+import { replyRecord } from "./reply-records.ts";
+import { callerPlace } from "./session-place.ts";
+import { sessionRecord } from "../http/session-record.ts";
+import { characterCount, TEXT_LIMIT } from "./text-limits.ts";
+import { categoryNames, screenTexts } from "../texts/index.ts";
+import { idParam, refusal, refusalWith, requireUser, visibleMessage } from "./access.ts";
+import { messageRecordFor } from "./message-view.ts";
+import { namedPicture } from "./pictures.ts";
+import type { RequestContext, Route } from "../http/routes.ts";
+
+// Public reactions are open when the author allows them alone or with private chat.
+export function allowsReactions(ppb: number): boolean {
+  return ppb === 2 || ppb === 3;
+}
+
+// The message detail `mindet`: the message's record with its live reactions in `mss`, oldest
+// first, and `tex_r` for the reply text.
+export function detailScreen(ctx: RequestContext, message: StoredMessage, texR = ""): Envelope {
+  const viewerId = ctx.visitor.user?.id ?? null;
+  return {
+    scr: "mindet",
+    text: screenTexts(ctx.lang, "mindet"),
+    sess: sessionRecord(ctx.visitor),
+    cats: categoryNames(ctx.lang),
+    resp: { tex_r: escapeHtml(texR) },
+    mess: {
+      ...messageRecordFor(ctx, message),
+      mss: liveReactions(ctx.db, message.id).map((r) => replyRecord(r, viewerId)),
+    },
+  };
+}
+
+// The message again after a change, for a fresh record.
+function reread(ctx: RequestContext, message: StoredMessage): StoredMessage {
+  return findMessage(ctx.db, message.id, ctx.visitor.user?.id ?? null) ?? message;
+}
+
+// `min` "a=det" (`s` "mes" or "ial", `id`): the detail of a message the caller may see;
+// opening it counts a view.
+export function messageDetail(ctx: RequestContext): Envelope {
+  const message = visibleMessage(ctx, idParam(ctx));
+  countView(ctx.db, message.id);
+  return detailScreen(ctx, reread(ctx, message));
+}
+
+// `min` "a=rea": a public reaction (`tex_r` as typed, `img_r` an upload name of the caller)
+// by a signed-in caller, where the author takes reactions; stored with the caller's place
+// name and accuracy. Refused entries come back in the detail; the answer is the refreshed
+// detail with the reaction at the end.
+export async function postReaction(ctx: RequestContext): Promise<Envelope> {
+  const user = requireUser(ctx);
+  const message = visibleMessage(ctx, idParam(ctx));
+  if (!allowsReactions(message.ppb)) throw refusal(ctx, "reactionsClosed");
+  const text = ctx.params.get("tex_r");
+  const again = (key: Parameters<typeof refusalWith>[1]) =>
+    refusalWith(ctx, key, detailScreen(ctx, message, text));
+  if (characterCount(text) > TEXT_LIMIT) throw again("textTooLong");
+  const picture = await namedPicture(ctx, ctx.params.get("img_r"));
+  if (picture === undefined) throw again("pictureMissing");
+  if (text.trim() === "" && picture === "") throw again("replyEmpty");
+  const place = callerPlace(ctx.visitor);
+  insertReaction(ctx.db, {
+    messageId: message.id,
+    userId: user.id,
+    text,
+    picture,
+    lnm: place.lnm,
+    acu: place.acu,
+    tss: unixNow(),
+  });
+  return detailScreen(ctx, reread(ctx, message));
+}
+
+// `act` "a=detdel" (`id` a reaction): its author deletes it. Nothing to render follows, as
+// the client has already taken the line away.
+export function deleteReaction(ctx: RequestContext): Envelope {
+  const user = requireUser(ctx);
+  const reaction = findReaction(ctx.db, idParam(ctx));
+  if (!reaction) throw refusal(ctx, "reactionGone");
+  if (reaction.userId !== user.id) throw refusal(ctx, "notYourReaction");
+  if (!reaction.deleted) markReactionDeleted(ctx.db, reaction.id);
+  return { sess: sessionRecord(ctx.visitor) };
+}
+
+export const detailRoutes: Route[] = [
+  { rq: "min", a: "det", handle: messageDetail },
+  { rq: "min", a: "rea", handle: postReaction },
+  { rq: "act", a: "detdel", handle: deleteReaction },
+];

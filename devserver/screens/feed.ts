@@ -1,0 +1,40 @@
+import { unixNow } from "../store/db.ts";
+import type { Envelope } from "../http/envelope.ts";
+import { convertDistance } from "../geo/distance.ts";
+import { messageRecord } from "./message-records.ts";
+import { messagesAround } from "../store/messages.ts";
+import { sessionRecord } from "../http/session-record.ts";
+import { categoryNames, messageText, screenTexts } from "../texts/index.ts";
+import type { RequestContext, Route } from "../http/routes.ts";
+
+// The feed `min`: the live messages within the session's radius around its place, nearest
+// first, for signed-in users and visitors alike, without what the viewer hid or blocked.
+// `req` names the request answered, which tells the client whether the location panel
+// already shows the new place.
+export function feedScreen(
+  ctx: RequestContext,
+  req: { rq: string; a: string } = { rq: "min", a: "" },
+): Envelope {
+  const sess = sessionRecord(ctx.visitor);
+  const now = unixNow();
+  const viewer = { userId: ctx.visitor.user?.id ?? null, unt: sess.unt, lang: ctx.lang, now };
+  const mess = messagesAround(ctx.db, {
+    lat: sess.lat,
+    lon: sess.lon,
+    radiusKm: convertDistance(sess.dis, "Nm", "Km"),
+    now,
+    viewerId: viewer.userId,
+  }).map((message) => messageRecord(message, viewer));
+  const envelope: Envelope = {
+    scr: "min",
+    text: screenTexts(ctx.lang, "min"),
+    sess,
+    req,
+    mess,
+    cats: categoryNames(ctx.lang),
+  };
+  if (mess.length === 0) envelope.scri = messageText(ctx.lang, "notices", "minEmpty");
+  return envelope;
+}
+
+export const feedRoutes: Route[] = [{ rq: "min", a: "", handle: (ctx) => feedScreen(ctx) }];

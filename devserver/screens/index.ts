@@ -1,0 +1,39 @@
+// The screens room: one module per screen or request kind, each turning a request into an
+// envelope through the store. No SQL here: what a screen needs of the database it asks a
+// store module for.
+import { cardControlRoutes } from "./card-controls.ts";
+import { chatStarterRoutes } from "./chat-starter.ts";
+import { composerRoutes } from "./composer.ts";
+import { detailRoutes } from "./detail.ts";
+import { feedRoutes } from "./feed.ts";
+import { introRoutes } from "./intro.ts";
+import { legalRoutes } from "./legal.ts";
+import { locationRoutes } from "./location.ts";
+import { messageActionRoutes } from "./message-actions.ts";
+import { passwordResetRoutes } from "./password-reset.ts";
+import { profileRoutes } from "./profile.ts";
+import { registrationRoutes } from "./registration.ts";
+import type { Route } from "../http/routes.ts";
+import { signInRoutes } from "./signin.ts";
+import { startRoutes } from "./start.ts";
+import { systemRoutes } from "./system.ts";
+
+// Every request kind served. A new screen adds a file here with its own `Route` list and
+// appends it below; requests that no entry matches are answered as not available yet.
+export const builtInRoutes: readonly Route[] = [
+  ...startRoutes,
+  ...systemRoutes,
+  ...introRoutes,
+  ...registrationRoutes,
+  ...signInRoutes,
+  ...passwordResetRoutes,
+  ...legalRoutes,
+  ...feedRoutes,
+  ...locationRoutes,
+  ...cardControlRoutes,
+  ...composerRoutes,
+  ...detailRoutes,
+  ...chatStarterRoutes,
+  ...messageActionRoutes,
+  ...profileRoutes,
+];

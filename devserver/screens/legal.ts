@@ -1,0 +1,12 @@
+import type { Envelope } from "../http/envelope.ts";
+import { pageText } from "../texts/index.ts";
+import type { RequestContext, Route } from "../http/routes.ts";
+import { screenAnswer } from "./screen.ts";
+
+// The terms of use `setlgl`, open to everyone: the registration links to them before there
+// is an account.
+export function legalScreen(ctx: RequestContext): Envelope {
+  return { ...screenAnswer(ctx, "setlgl"), lgl: pageText(ctx.lang, "terms") };
+}
+
+export const legalRoutes: Route[] = [{ rq: "set", a: "lgl", handle: legalScreen }];

@@ -1,0 +1,48 @@
+import { unixNow } from "../store/db.ts";
+import type { Envelope } from "../http/envelope.ts";
+import { deleteMessage } from "../store/message-edits.ts";
+import { findMessage } from "../store/messages.ts";
+import { sessionRecord } from "../http/session-record.ts";
+import { blockUser, hideMessage } from "../store/viewer-choices.ts";
+import { idParam, ownMessage, refusal, requireUser } from "./access.ts";
+import type { RequestContext, Route } from "../http/routes.ts";
+
+// The client has already slid the card away when it sends these; the answer changes no
+// screen and only brings the session record.
+function nothingToRender(ctx: RequestContext): Envelope {
+  return { sess: sessionRecord(ctx.visitor) };
+}
+
+// `min` "a=hid" (`s` "mes", `id`, `d` the dialog code): the caller no longer sees the message.
+export function hideMessageRequest(ctx: RequestContext): Envelope {
+  const user = requireUser(ctx);
+  const id = idParam(ctx);
+  if (!findMessage(ctx.db, id, user.id)) throw refusal(ctx, "messageGone");
+  hideMessage(ctx.db, user.id, id, unixNow());
+  return nothingToRender(ctx);
+}
+
+// `min` "a=del" (`s` "mes", `id`): the author deletes the message for everyone.
+export function deleteMessageRequest(ctx: RequestContext): Envelope {
+  const user = requireUser(ctx);
+  const message = ownMessage(ctx, user, idParam(ctx));
+  deleteMessage(ctx.db, message.id, unixNow());
+  return nothingToRender(ctx);
+}
+
+// `min` "a=blc" (`s`, `id`): the caller blocks the message's author. The answer updates the
+// feed in place with the author's id, so that the author's other cards leave it too.
+export function blockAuthorRequest(ctx: RequestContext): Envelope {
+  const user = requireUser(ctx);
+  const message = findMessage(ctx.db, idParam(ctx), user.id);
+  if (!message) throw refusal(ctx, "messageGone");
+  if (message.userId === user.id) throw refusal(ctx, "blockOwn");
+  blockUser(ctx.db, user.id, message.userId, unixNow());
+  return { scr: "min", resp: { usr: message.userId } };
+}
+
+export const messageActionRoutes: Route[] = [
+  { rq: "min", a: "hid", handle: hideMessageRequest },
+  { rq: "min", a: "del", handle: deleteMessageRequest },
+  { rq: "min", a: "blc", handle: blockAuthorRequest },
+];

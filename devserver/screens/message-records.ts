@@ -1,0 +1,72 @@
+import { convertDistance, roundTo, type Unit } from "../geo/distance.ts";
+import { escapeHtml } from "../common/escape.ts";
+import type { NearbyMessage } from "../store/messages.ts";
+import { categoryName, type Lang } from "../texts/index.ts";
+
+// A message as the message screens read it: texts and paths escaped, flags "1"/"0".
+export interface MessageRecord {
+  mui: number;
+  srt: string;
+  uid: number;
+  tkn: string;
+  nam: string;
+  ava: string;
+  cat: string;
+  com: string;
+  sub: string;
+  tex: string;
+  img: string;
+  tss: number;
+  pri: string;
+  mdi: number;
+  lnm: string;
+  acu: number;
+  vws: number;
+  msq: number;
+  mmq: number;
+  ppb: number;
+  mym: "1" | "0";
+  key: string;
+  del: "0" | "1";
+  ttl: string;
+}
+
+export interface Viewer {
+  // The signed-in viewer's user id; null for a visitor, who owns no message.
+  userId: number | null;
+  unt: Unit;
+  lang: Lang;
+  now: number;
+}
+
+// The record of a live message for a viewer: the distance in the viewer's unit to three
+// decimals, own-message flag for the viewer, and `ttl` the whole hours it has left.
+export function messageRecord(m: NearbyMessage, viewer: Viewer): MessageRecord {
+  return {
+    mui: m.id,
+    srt: m.srt,
+    uid: m.userId,
+    tkn: m.authorToken,
+    nam: escapeHtml(m.author),
+    // The client draws initials for an empty one.
+    ava: escapeHtml(m.authorAvatar),
+    cat: m.cat,
+    com: categoryName(viewer.lang, m.cat),
+    sub: escapeHtml(m.subject),
+    tex: escapeHtml(m.text),
+    img: escapeHtml(m.picture),
+    tss: m.tss,
+    pri: m.pri,
+    mdi: roundTo(convertDistance(m.km, "Km", viewer.unt), 3),
+    lnm: escapeHtml(m.lnm),
+    acu: m.acu,
+    vws: m.vws,
+    msq: m.msq,
+    mmq: m.mmq,
+    ppb: m.ppb,
+    mym: viewer.userId !== null && viewer.userId === m.userId ? "1" : "0",
+    key: escapeHtml(m.groupKey),
+    del: "0",
+    ttl: String(Math.max(1, Math.ceil((m.ends - viewer.now) / 3600))),
+  };
+}

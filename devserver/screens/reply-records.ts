@@ -1,0 +1,36 @@
+import { escapeHtml } from "../common/escape.ts";
+import type { ListedReaction } from "../store/reactions.ts";
+
+// A reaction as the detail screens read it: texts and paths escaped, flags "1"/"0".
+export interface ReplyRecord {
+  msb_id: number;
+  msb_uid: number;
+  usr_token: string;
+  usr_nam: string;
+  msb_ava: string;
+  msb_tex: string;
+  msb_img: string;
+  msb_tss: number;
+  msb_lnm: string;
+  msb_acu: number;
+  msb_myr: "1" | "0";
+  msb_del: "1" | "0";
+}
+
+// The record of a live reaction for a viewer (null for a visitor, who wrote none).
+export function replyRecord(r: ListedReaction, viewerId: number | null): ReplyRecord {
+  return {
+    msb_id: r.id,
+    msb_uid: r.userId,
+    usr_token: r.authorToken,
+    usr_nam: escapeHtml(r.author),
+    msb_ava: escapeHtml(r.authorAvatar),
+    msb_tex: escapeHtml(r.text),
+    msb_img: escapeHtml(r.picture),
+    msb_tss: r.tss,
+    msb_lnm: escapeHtml(r.lnm),
+    msb_acu: r.acu,
+    msb_myr: viewerId !== null && viewerId === r.userId ? "1" : "0",
+    msb_del: "0",
+  };
+}

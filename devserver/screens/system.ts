@@ -1,0 +1,17 @@
+import { sessionRecord } from "../http/session-record.ts";
+import { systemMessages } from "../texts/index.ts";
+import type { Envelope } from "../http/envelope.ts";
+import type { RequestContext, Route } from "../http/routes.ts";
+
+// `sta`: the 13 system messages in the session's language, with the session record and no
+// texts, since there is no screen to render. The push registration sends its device
+// description along (rid_r, pfm_r, ver_r, mdl_r, mnf_r); it is not kept yet.
+export function systemMessagesAnswer(ctx: RequestContext): Envelope {
+  return {
+    scr: "sta",
+    sess: sessionRecord(ctx.visitor),
+    sinf: systemMessages(ctx.lang),
+  };
+}
+
+export const systemRoutes: Route[] = [{ rq: "sta", a: "", handle: systemMessagesAnswer }];

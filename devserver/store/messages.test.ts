@@ -1,0 +1,145 @@
+// @vitest-environment node
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { openDatabase, type Db } from "./db.ts";
+import { messageRecord } from "../screens/message-records.ts";
+import { insertMessage, messagesAround, type NearbyMessage, type NewMessage } from "./messages.ts";
+import { insertUser } from "./users.ts";
+
+const KM_PER_DEGREE = (6371 * Math.PI) / 180;
+const NOW = 1_800_000_000;
+const CENTRE = { lat: 52.37, lon: 4.89 };
+
+let dir: string;
+let db: Db;
+let userId: number;
+
+beforeAll(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), "pp-messages-"));
+  db = openDatabase(dir);
+  userId = insertUser(db, { email: "a@example.com", name: "A", passwordHash: "x" })!.id;
+});
+afterAll(() => {
+  db.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+function add(subject: string, lat: number, lon: number, over: Partial<NewMessage> = {}): number {
+  return insertMessage(db, {
+    userId,
+    srt: "mes",
+    cat: "1",
+    subject,
+    text: "",
+    picture: "",
+    lnm: "",
+    lat,
+    lon,
+    acu: 5,
+    tss: NOW - 60,
+    ends: NOW + 3600,
+    pri: "0",
+    vws: 0,
+    ppb: 3,
+    follow: false,
+    groupKey: "",
+    ...over,
+  });
+}
+
+// A point `km` due north or due east of the centre.
+const north = (km: number) => [CENTRE.lat + km / KM_PER_DEGREE, CENTRE.lon] as const;
+const east = (km: number) =>
+  [CENTRE.lat, CENTRE.lon + km / (KM_PER_DEGREE * Math.cos((CENTRE.lat * Math.PI) / 180))] as const;
+
+describe("radius query", () => {
+  it("finds live messages inside the circle, nearest first, and none just outside it", () => {
+    add("north inside", ...north(1.99));
+    add("north outside", ...north(2.01));
+    // East of the centre a degree of longitude is shorter: a box that ignores this loses it.
+    add("east inside", ...east(1.99));
+    add("east outside", ...east(2.01));
+    add("centre", CENTRE.lat, CENTRE.lon);
+    add("ended", ...north(0.5), { ends: NOW });
+    const inactive = add("inactive", ...north(0.5));
+    db.prepare("UPDATE messages SET inactive = 1 WHERE id = ?").run(inactive);
+    // A moved message is found where it is now, through the R*Tree's trigger.
+    const moved = add("moved in", 10, 10);
+    db.prepare("UPDATE messages SET lat = ?, lon = ? WHERE id = ?").run(...north(1), moved);
+
+    const found = messagesAround(db, { ...CENTRE, radiusKm: 2, now: NOW });
+    // The great circle east is a little shorter than the way along the parallel.
+    expect(found.map((m) => m.subject)).toEqual([
+      "centre",
+      "moved in",
+      "east inside",
+      "north inside",
+    ]);
+    expect(found[3]!.km).toBeCloseTo(1.99, 6);
+    expect(messagesAround(db, { ...CENTRE, radiusKm: 2, now: NOW, limit: 2 })).toHaveLength(2);
+  });
+
+  it("finds a message across the date line", () => {
+    add("west of the line", 0, -179.995);
+    const found = messagesAround(db, { lat: 0, lon: 179.995, radiusKm: 2, now: NOW });
+    expect(found.map((m) => m.subject)).toEqual(["west of the line"]);
+    expect(found[0]!.km).toBeCloseTo(0.01 * KM_PER_DEGREE, 6);
+  });
+});
+
+describe("message record", () => {
+  const nearby: NearbyMessage = {
+    id: 7,
+    srt: "mes",
+    userId: 3,
+    author: "Pim & Zn.",
+    authorToken: "tok",
+    authorAvatar: "/originals/p&q.jpg",
+    cat: "3",
+    subject: 'Say "hi"',
+    text: "a<b>\r\nc",
+    picture: "/originals/a&b.jpg",
+    lnm: "Dam & Co",
+    acu: 0,
+    tss: NOW - 60,
+    ends: NOW + 90 * 60,
+    pri: "1",
+    vws: 4,
+    msq: 2,
+    mmq: 1,
+    ppb: 2,
+    groupKey: "<g>",
+    km: 10,
+  };
+
+  it.each([
+    ["Km", 10],
+    ["Mi", 6.215],
+    ["Nm", 5.4],
+  ] as const)("gives the distance in %s to three decimals", (unt, mdi) => {
+    expect(messageRecord(nearby, { userId: null, unt, lang: "US", now: NOW }).mdi).toBe(mdi);
+  });
+
+  it("escapes every text and path, flags own messages and names the category", () => {
+    const record = messageRecord(nearby, { userId: 3, unt: "Km", lang: "DE", now: NOW });
+    expect(record).toMatchObject({
+      nam: "Pim &amp; Zn.",
+      sub: "Say &quot;hi&quot;",
+      tex: "a&lt;b&gt;\r\nc",
+      img: "/originals/a&amp;b.jpg",
+      ava: "/originals/p&amp;q.jpg",
+      mmq: 1,
+      lnm: "Dam &amp; Co",
+      key: "&lt;g&gt;",
+      com: "Verloren &amp; gefunden",
+      mym: "1",
+      del: "0",
+      ttl: "2",
+    });
+    expect(messageRecord(nearby, { userId: 4, unt: "Km", lang: "US", now: NOW }).mym).toBe("0");
+    const unknown = { ...nearby, cat: "99" };
+    expect(messageRecord(unknown, { userId: null, unt: "Km", lang: "US", now: NOW }).com).toBe("");
+  });
+});

@@ -1,0 +1,208 @@
+import type { Db } from "./db.ts";
+import { boundingBox, greatCircleKm } from "../geo/distance.ts";
+
+export type MessageKind = "mes" | "ial";
+
+// A message as it is stored; `picture` is a stored path of the image server or "".
+export interface NewMessage {
+  userId: number;
+  srt: MessageKind;
+  cat: string;
+  subject: string;
+  text: string;
+  picture: string;
+  lnm: string;
+  lat: number;
+  lon: number;
+  acu: number;
+  tss: number;
+  ends: number;
+  pri: "0" | "1";
+  vws: number;
+  ppb: 0 | 1 | 2 | 3;
+  follow: boolean;
+  groupKey: string;
+}
+
+// A message with its author as a viewer gets it: `msq` its live reactions, `mmq` those of
+// them that the viewer wrote.
+export interface ViewedMessage {
+  id: number;
+  srt: MessageKind;
+  userId: number;
+  author: string;
+  authorToken: string;
+  authorAvatar: string;
+  cat: string;
+  subject: string;
+  text: string;
+  picture: string;
+  lnm: string;
+  acu: number;
+  tss: number;
+  ends: number;
+  pri: string;
+  vws: number;
+  msq: number;
+  mmq: number;
+  ppb: number;
+  groupKey: string;
+}
+
+// A live message near a point, with its distance from that point.
+export interface NearbyMessage extends ViewedMessage {
+  km: number;
+}
+
+// One message by id with everything the message screens check before they act on it.
+export interface StoredMessage extends ViewedMessage {
+  lat: number;
+  lon: number;
+  follow: boolean;
+  ttl: number;
+  started: number;
+  inactive: boolean;
+  deleted: boolean;
+  // The viewer hid this message, or blocked its author.
+  hiddenByViewer: boolean;
+  authorBlockedByViewer: boolean;
+}
+
+// The feed shows at most this many, the nearest: more would not be read, only loaded.
+export const FEED_LIMIT = 500;
+
+// The columns of a viewed message; the two counts take the viewer's id as parameter.
+const VIEWED_COLUMNS = `
+  m.id, m.srt, m.user_id AS userId, u.name AS author, COALESCE(u.tkn, '') AS authorToken,
+  u.avatar AS authorAvatar, m.cat, m.subject, m.body AS text, m.picture, m.lnm, m.acu, m.tss,
+  m.ends, m.pri, m.vws, m.ppb, m.grp_key AS groupKey, m.lat, m.lon,
+  (SELECT COUNT(*) FROM reactions r WHERE r.message_id = m.id AND r.deleted = 0) AS msq,
+  (SELECT COUNT(*) FROM reactions r
+    WHERE r.message_id = m.id AND r.deleted = 0 AND r.user_id = @viewer) AS mmq`;
+
+// What a viewer has chosen not to see; a visitor (null) has hidden nothing.
+const NOT_HIDDEN_FROM_VIEWER = `
+  NOT EXISTS (SELECT 1 FROM hidden_messages h WHERE h.user_id = @viewer AND h.message_id = m.id)
+  AND NOT EXISTS (SELECT 1 FROM blocked_users b WHERE b.user_id = @viewer AND b.blocked_id = m.user_id)`;
+
+// Stores a message (its position goes into the R*Tree by trigger); returns its id. Its
+// lifetime is the span from posting to end, in whole hours.
+export function insertMessage(db: Db, m: NewMessage): number {
+  const result = db
+    .prepare(
+      `INSERT INTO messages (user_id, srt, cat, subject, body, picture, lnm, lat, lon, acu, tss,
+                             ends, pri, vws, ppb, follow, grp_key, ttl, started)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      m.userId,
+      m.srt,
+      m.cat,
+      m.subject,
+      m.text,
+      m.picture,
+      m.lnm,
+      m.lat,
+      m.lon,
+      m.acu,
+      m.tss,
+      m.ends,
+      m.pri,
+      m.vws,
+      m.ppb,
+      m.follow ? 1 : 0,
+      m.groupKey,
+      Math.max(1, Math.round((m.ends - m.tss) / 3600)),
+      m.tss,
+    );
+  return Number(result.lastInsertRowid);
+}
+
+interface NearbyRow extends ViewedMessage {
+  lat: number;
+  lon: number;
+}
+
+// The live, active messages within `radiusKm` of a point, nearest first, at most `limit`,
+// without those the viewer hid or whose author the viewer blocked. The R*Tree narrows to
+// the box around the circle; the great-circle distance then decides.
+export function messagesAround(
+  db: Db,
+  query: {
+    lat: number;
+    lon: number;
+    radiusKm: number;
+    now: number;
+    viewerId?: number | null;
+    limit?: number;
+  },
+): NearbyMessage[] {
+  const box = boundingBox(query.lat, query.lon, query.radiusKm);
+  const rows = db
+    .prepare<[Record<string, number | null>], NearbyRow>(
+      `SELECT ${VIEWED_COLUMNS}
+         FROM message_positions p
+         JOIN messages m ON m.id = p.id
+         JOIN users u ON u.id = m.user_id
+        WHERE p.max_lat >= @minLat AND p.min_lat <= @maxLat
+          AND p.max_lon >= @minLon AND p.min_lon <= @maxLon
+          AND m.ends > @now AND m.inactive = 0 AND m.deleted = 0
+          AND ${NOT_HIDDEN_FROM_VIEWER}`,
+    )
+    .all({ ...box, now: query.now, viewer: query.viewerId ?? null });
+  const found: NearbyMessage[] = [];
+  for (const { lat, lon, ...row } of rows) {
+    const km = greatCircleKm(query.lat, query.lon, lat, lon);
+    if (km <= query.radiusKm) found.push({ ...row, km });
+  }
+  found.sort((a, b) => a.km - b.km || b.tss - a.tss);
+  return found.slice(0, query.limit ?? FEED_LIMIT);
+}
+
+interface StoredRow extends NearbyRow {
+  follow: number;
+  ttl: number;
+  started: number;
+  inactive: number;
+  deleted: number;
+  hiddenByViewer: number;
+  authorBlockedByViewer: number;
+}
+
+// The message with this id as the viewer (null for a visitor) gets it, or undefined.
+export function findMessage(
+  db: Db,
+  id: number,
+  viewerId: number | null,
+): StoredMessage | undefined {
+  const row = db
+    .prepare<[Record<string, number | null>], StoredRow>(
+      `SELECT ${VIEWED_COLUMNS}, m.follow, m.ttl, m.started, m.inactive, m.deleted,
+              EXISTS (SELECT 1 FROM hidden_messages h
+                       WHERE h.user_id = @viewer AND h.message_id = m.id) AS hiddenByViewer,
+              EXISTS (SELECT 1 FROM blocked_users b
+                       WHERE b.user_id = @viewer AND b.blocked_id = m.user_id) AS authorBlockedByViewer
+         FROM messages m JOIN users u ON u.id = m.user_id
+        WHERE m.id = @id`,
+    )
+    .get({ id, viewer: viewerId });
+  if (!row) return undefined;
+  return {
+    ...row,
+    follow: row.follow === 1,
+    inactive: row.inactive === 1,
+    deleted: row.deleted === 1,
+    hiddenByViewer: row.hiddenByViewer === 1,
+    authorBlockedByViewer: row.authorBlockedByViewer === 1,
+  };
+}
+
+// True while a message is shown to anyone: not deleted, not made inactive, not ended.
+export function isLive(message: StoredMessage, now: number): boolean {
+  return !message.deleted && !message.inactive && message.ends > now;
+}
+
+// Counts one more view of a message.
+export function countView(db: Db, id: number): void {
+  db.prepare<[number]>("UPDATE messages SET vws = vws + 1 WHERE id = ?").run(id);
+}

@@ -1,0 +1,170 @@
+// The texts room: every text the screens show, one JSON file per language (US.json,
+// DE.json), read and checked when the stack starts, and the helpers that hand them out escaped.
+import fs from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { escapeHtml } from "../common/escape.ts";
+
+// Language codes as the client knows them; it starts in "US" before any answer arrives.
+export const LANGUAGES = ["US", "DE"] as const;
+export type Lang = (typeof LANGUAGES)[number];
+export const DEFAULT_LANG: Lang = "US";
+
+// True when the text is one of the language codes served.
+export function isLang(value: string): value is Lang {
+  return (LANGUAGES as readonly string[]).includes(value);
+}
+
+export interface Message {
+  text: string;
+  desc: string;
+}
+
+// A screen text is mostly a string; a few keys hold a list (day names) or a record (units).
+export type ScreenText = string | readonly string[] | Readonly<Record<string, string>>;
+
+// The codes of the 13 system-message slots, in slot order.
+export const SYSTEM_CODES = [
+  "SINF-00",
+  "SINF-01",
+  "SINF-02",
+  "SINF-03",
+  "SINF-04",
+  "SINF-05",
+  "SINF-06",
+  "SINF-07",
+  "SINF-08",
+  "SINF-09",
+  "SINF-10",
+  "SINF-11",
+  "SINF-12",
+] as const;
+
+// The texts of each language live in <lang>.json beside this file, written plain and escaped
+// on the way out, so that a translator edits JSON and never code. They are read once, when
+// the stack starts; the English file is the reference, and a key missing from (or added to)
+// another language stops the start with the key's name, so the files cannot drift apart.
+type LanguageTexts = typeof import("./US.json");
+
+const TABLES: Record<Lang, LanguageTexts> = loadTables();
+
+function loadTables(): Record<Lang, LanguageTexts> {
+  const folder = path.dirname(fileURLToPath(import.meta.url));
+  const read = (lang: Lang): unknown =>
+    JSON.parse(fs.readFileSync(path.join(folder, `${lang}.json`), "utf8"));
+  const reference = read(DEFAULT_LANG);
+  const tables = {} as Record<Lang, LanguageTexts>;
+  for (const lang of LANGUAGES) {
+    const table = lang === DEFAULT_LANG ? reference : read(lang);
+    const problem = textsProblem(reference, table);
+    if (problem) throw new Error(`texts/${lang}.json: ${problem}`);
+    tables[lang] = table as LanguageTexts;
+  }
+  return tables;
+}
+
+// Says what makes `table` unlike `reference`: a key one has and the other lacks, a value of
+// another kind (text, list or group), or a list of another length. Returns "" when they match.
+export function textsProblem(reference: unknown, table: unknown, at = ""): string {
+  const where = at || "the top";
+  if (typeof reference === "string")
+    return typeof table === "string" ? "" : `${where} must be a text`;
+  if (Array.isArray(reference)) {
+    if (!Array.isArray(table)) return `${where} must be a list`;
+    if (table.length !== reference.length) return `${where} must hold ${reference.length} texts`;
+    return firstProblem(reference.map((item, i) => textsProblem(item, table[i], `${at}[${i}]`)));
+  }
+  if (!isGroup(reference) || !isGroup(table)) return `${where} must be a group of texts`;
+  const missing = Object.keys(reference).find((key) => !Object.hasOwn(table, key));
+  if (missing !== undefined) return `${join(at, missing)} is missing`;
+  const extra = Object.keys(table).find((key) => !Object.hasOwn(reference, key));
+  if (extra !== undefined) return `${join(at, extra)} is not in the English texts`;
+  return firstProblem(
+    Object.keys(reference).map((key) => textsProblem(reference[key], table[key], join(at, key))),
+  );
+}
+
+function isGroup(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function join(at: string, key: string): string {
+  return at ? `${at}.${key}` : key;
+}
+
+function firstProblem(problems: string[]): string {
+  return problems.find((problem) => problem !== "") ?? "";
+}
+
+export type ScreenId = keyof LanguageTexts["screens"];
+export type NoticeKey = keyof LanguageTexts["notices"];
+export type InfoKey = keyof LanguageTexts["info"];
+export type PageKey = keyof LanguageTexts["pages"];
+
+// The `text` record of a screen in a language, every string escaped.
+export function screenTexts(lang: Lang, screen: ScreenId): Record<string, ScreenText> {
+  const out: Record<string, ScreenText> = {};
+  for (const [key, value] of Object.entries(
+    TABLES[lang].screens[screen] as Record<string, ScreenText>,
+  )) {
+    out[key] = escapeText(value);
+  }
+  return out;
+}
+
+// A notice or server message (`scri`, `info`) in a language, escaped.
+export function messageText(lang: Lang, group: "notices", key: NoticeKey): Message;
+export function messageText(lang: Lang, group: "info", key: InfoKey): Message;
+export function messageText(lang: Lang, group: "notices" | "info", key: string): Message {
+  const message = (TABLES[lang][group] as Record<string, Message>)[key];
+  if (!message) throw new Error(`no ${group} text ${key}`);
+  return { text: escapeHtml(message.text), desc: escapeHtml(message.desc) };
+}
+
+// A page of formatted text as the client reads it: `{desc}` with the markup escaped.
+export function pageText(lang: Lang, key: PageKey): { desc: string } {
+  return { desc: escapeHtml(TABLES[lang].pages[key]) };
+}
+
+export type CategoryKey = keyof LanguageTexts["categories"];
+
+// The category names of a language by key, escaped: the `cats` member of the feed.
+export function categoryNames(lang: Lang): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(TABLES[lang].categories).map(([key, name]) => [key, escapeHtml(name)]),
+  );
+}
+
+// True when the key is one of the categories.
+export function isCategory(key: string): boolean {
+  return Object.hasOwn(TABLES[DEFAULT_LANG].categories, key);
+}
+
+// The escaped name of one category, or "" for a key that is not one.
+export function categoryName(lang: Lang, key: string): string {
+  const names: Record<string, string> = TABLES[lang].categories;
+  return Object.hasOwn(names, key) ? escapeHtml(names[key]!) : "";
+}
+
+// The escaped gender text of a profile's gender key; "o" (not a person) and "" (no
+// details) travel as they are, since the client reads them as such.
+export function genderText(lang: Lang, gender: string): string {
+  const names: Record<string, string> = TABLES[lang].genders;
+  return Object.hasOwn(names, gender) ? escapeHtml(names[gender]!) : gender === "o" ? "o" : "";
+}
+
+// The 13 system messages of a language in slot order, as the `sinf` list sends them.
+export function systemMessages(lang: Lang): Array<{ code: string } & Message> {
+  return SYSTEM_CODES.map((code) => {
+    const { text, desc } = TABLES[lang].system[code];
+    return { code, text: escapeHtml(text), desc: escapeHtml(desc) };
+  });
+}
+
+function escapeText(value: ScreenText): ScreenText {
+  if (typeof value === "string") return escapeHtml(value);
+  if (Array.isArray(value)) return value.map((item: string) => escapeHtml(item));
+  return Object.fromEntries(
+    Object.entries(value as Record<string, string>).map(([k, v]) => [k, escapeHtml(v)]),
+  );
+}

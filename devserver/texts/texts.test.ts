@@ -1,0 +1,45 @@
+import { describe, expect, it } from "vitest";
+import { screenTexts, systemMessages, textsProblem } from "./index.ts";
+
+describe("screen texts as data", () => {
+  const reference = { screens: { min: { head: "Around you", days: ["Mo", "Tu"] } }, info: {} };
+
+  it.each([
+    ["the same keys", { screens: { min: { head: "Hier", days: ["Mo", "Di"] } }, info: {} }, ""],
+    [
+      "a missing key",
+      { screens: { min: { days: ["Mo", "Di"] } }, info: {} },
+      "screens.min.head is missing",
+    ],
+    [
+      "a missing group",
+      { screens: { min: { head: "Hier", days: ["a", "b"] } } },
+      "info is missing",
+    ],
+    [
+      "an extra key",
+      { screens: { min: { head: "Hier", days: ["a", "b"], foot: "x" } }, info: {} },
+      "screens.min.foot is not in the English texts",
+    ],
+    [
+      "a list too short",
+      { screens: { min: { head: "Hier", days: ["a"] } }, info: {} },
+      "screens.min.days must hold 2 texts",
+    ],
+    [
+      "a number for a text",
+      { screens: { min: { head: 3, days: ["a", "b"] } }, info: {} },
+      "screens.min.head must be a text",
+    ],
+    ["a text for a group", { screens: "min", info: {} }, "screens must be a group of texts"],
+  ])("names what differs: %s", (_name, table, problem) => {
+    expect(textsProblem(reference, table)).toBe(problem);
+  });
+
+  it("loads both languages with the same keys, escaped on the way out", () => {
+    expect(systemMessages("US")).toHaveLength(13);
+    expect(systemMessages("DE")).toHaveLength(13);
+    expect(Object.keys(screenTexts("DE", "min"))).toEqual(Object.keys(screenTexts("US", "min")));
+    expect(screenTexts("US", "min").head).toBe("Around you");
+  });
+});
