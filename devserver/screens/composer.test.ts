@@ -2,6 +2,7 @@
 import path from "node:path";
 import Database from "better-sqlite3";
 import sharp from "sharp";
+import { escapeHtml } from "../common/escape.ts";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   PlmClient,
@@ -223,8 +224,8 @@ describe("composer", () => {
       resp: {
         id_r: String(id),
         rt_r: "mym",
-        img_r: picture,
-        sub_r: "&quot;Q&quot; &amp; A",
+        img_r: escapeHtml(picture),
+        sub_r: "&#34;Q&#34; &amp; A",
         tex_r: "Text",
         cat_r: "2",
         ttl_r: 24,
@@ -311,7 +312,7 @@ describe("composer", () => {
       expect(answer).toMatchObject({
         scr: "wrt",
         info: { type: 2, text: "The picture did not arrive." },
-        resp: { id_r: String(id), sub_r: "Lost?", img_r: picture },
+        resp: { id_r: String(id), sub_r: "Lost?", img_r: escapeHtml(picture) },
       });
     }
     expect(messageRow(id)).toMatchObject({ subject: "With picture", picture });

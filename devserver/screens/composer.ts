@@ -6,7 +6,7 @@ import { insertMessage, type StoredMessage } from "../store/messages.ts";
 import { BadRequest } from "../http/params.ts";
 import { callerPlace } from "./session-place.ts";
 import { sessionRecord } from "../http/session-record.ts";
-import { characterCount, SUBJECT_LIMIT, TEXT_LIMIT } from "./text-limits.ts";
+import { characterCount, PLACE_NAME_LIMIT, SUBJECT_LIMIT, TEXT_LIMIT } from "./text-limits.ts";
 import { categoryNames, isCategory, screenTexts, type InfoKey } from "../texts/index.ts";
 import { idParam, ownMessage, refusalWith, requireUser } from "./access.ts";
 import {
@@ -151,6 +151,9 @@ export async function composerPost(ctx: RequestContext): Promise<Envelope> {
   if (!isCategory(entries.cat)) throw again("categoryUnknown");
   if (characterCount(entries.subject) > SUBJECT_LIMIT) throw again("subjectTooLong");
   if (characterCount(entries.text) > TEXT_LIMIT) throw again("textTooLong");
+  if (characterCount(params.get("lnm_r").trim()) > PLACE_NAME_LIMIT) {
+    throw again("placeNameTooLong");
+  }
   const picture = choice.keep
     ? (existing?.picture ?? "")
     : await namedPicture(ctx, choice.uploadName);

@@ -8,6 +8,7 @@ import {
   liveReactions,
   markReactionDeleted,
 } from "../store/reactions.ts";
+import { blockedBetween } from "../store/viewer-choices.ts";
 import { replyRecord } from "./reply-records.ts";
 import { callerPlace } from "./session-place.ts";
 import { sessionRecord } from "../http/session-record.ts";
@@ -35,7 +36,7 @@ export function detailScreen(ctx: RequestContext, message: StoredMessage, texR =
     resp: { tex_r: escapeHtml(texR) },
     mess: {
       ...messageRecordFor(ctx, message),
-      mss: liveReactions(ctx.db, message.id).map((r) => replyRecord(r, viewerId)),
+      mss: liveReactions(ctx.db, message.id, viewerId).map((r) => replyRecord(r, viewerId)),
     },
   };
 }
@@ -60,7 +61,10 @@ export function messageDetail(ctx: RequestContext): Envelope {
 export async function postReaction(ctx: RequestContext): Promise<Envelope> {
   const user = requireUser(ctx);
   const message = visibleMessage(ctx, idParam(ctx));
-  if (!allowsReactions(message.ppb)) throw refusal(ctx, "reactionsClosed");
+  // Where either side blocked the other, reactions are closed as they are for chat.
+  if (!allowsReactions(message.ppb) || blockedBetween(ctx.db, user.id, message.userId)) {
+    throw refusal(ctx, "reactionsClosed");
+  }
   const text = ctx.params.get("tex_r");
   const again = (key: Parameters<typeof refusalWith>[1]) =>
     refusalWith(ctx, key, detailScreen(ctx, message, text));

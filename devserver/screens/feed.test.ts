@@ -1,6 +1,7 @@
 // @vitest-environment node
 import path from "node:path";
 import Database from "better-sqlite3";
+import { escapeHtml } from "../common/escape.ts";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_MESSAGES } from "../seed/demo-messages.ts";
 import { insertMessage } from "../store/messages.ts";
@@ -118,11 +119,11 @@ describe("feed", () => {
   it("sends every text of a message escaped, line breaks as they are", async () => {
     const mess = (await call(await visitor(), "rq=min&")).mess!;
     expect(mess.find((m) => m.sub.startsWith("&lt;b&gt;"))).toMatchObject({
-      sub: "&lt;b&gt;Bold&lt;/b&gt; claim",
-      tex: "Use &lt;script&gt;alert(&#39;hi&#39;)&lt;/script&gt; &amp; see what happens.\r\nJust kidding: &lt;i&gt;nothing&lt;/i&gt; should.",
+      sub: "&lt;b&gt;Bold&lt;&#x2F;b&gt; claim",
+      tex: "Use &lt;script&gt;alert(&#39;hi&#39;)&lt;&#x2F;script&gt; &amp; see what happens.\r\nJust kidding: &lt;i&gt;nothing&lt;&#x2F;i&gt; should.",
     });
     expect(mess.find((m) => m.nam.startsWith("Bakkerij"))!.nam).toBe("Bakkerij Pim &amp; Zn.");
-    expect(mess.some((m) => m.sub.endsWith("&quot;"))).toBe(true);
+    expect(mess.some((m) => m.sub.endsWith("&#34;"))).toBe(true);
     expect(JSON.stringify(mess)).not.toMatch(/[<>]/);
   });
 
@@ -328,7 +329,7 @@ describe("session test hook", () => {
     expect(answer.sess).toMatchObject({
       unt: "Mi",
       maxdis: 5,
-      fxl: "/originals/a&amp;b.jpg",
+      fxl: "&#x2F;originals&#x2F;a&amp;b.jpg",
       fnm: "Top &amp; Co",
       lpo: "1",
       fav: "1",

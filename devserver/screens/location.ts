@@ -8,6 +8,7 @@ import { lastShownScreen } from "../http/shown-screens.ts";
 import { setSessionPlace, setSessionRadius } from "../store/sessions.ts";
 import { messageText } from "../texts/index.ts";
 import { feedScreen } from "./feed.ts";
+import { characterCount, PLACE_NAME_LIMIT } from "./text-limits.ts";
 import type { RequestContext, Route } from "../http/routes.ts";
 
 // Positioning services report a few kilometres at worst; beyond this a value is no accuracy.
@@ -53,6 +54,9 @@ export function locationUpdate(ctx: RequestContext): Envelope {
   const { params } = ctx;
   const refuse = () => infoEnvelope(messageText(ctx.lang, "info", "locationInvalid"));
   if (!params.has("loc_r") && !params.has("dis_r")) return refuse();
+  if (characterCount(params.get("lnm_r")) > PLACE_NAME_LIMIT) {
+    return infoEnvelope(messageText(ctx.lang, "info", "placeNameTooLong"));
+  }
 
   let point: { lat: number; lon: number; acu: number } | undefined;
   if (params.has("loc_r")) {

@@ -2,6 +2,7 @@
 import path from "node:path";
 import Database from "better-sqlite3";
 import sharp from "sharp";
+import { escapeHtml } from "../common/escape.ts";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { insertMessage, type NewMessage } from "../store/messages.ts";
 import {
@@ -138,7 +139,7 @@ describe("message detail", () => {
       mui: id,
       srt: "mes",
       msq: 12,
-      sub: "Today&#39;s special: &quot;Krentenbol&quot;",
+      sub: "Today&#39;s special: &#34;Krentenbol&#34;",
     });
     expect(mess.mss).toHaveLength(12);
     const times = mess.mss!.map((r) => r.msb_tss);
@@ -186,7 +187,7 @@ describe("reactions", () => {
     expect(mess.mss!.at(-1)).toMatchObject({
       msb_uid: userId("jan"),
       msb_tex: " Nice &lt;3\r\n",
-      msb_img: expect.stringMatching(/^\/originals\/linked\//),
+      msb_img: expect.stringMatching(/^&#x2F;originals&#x2F;linked&#x2F;/),
       msb_lnm: "Dam &amp; Co",
       msb_acu: 0,
       msb_myr: "1",

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import path from "node:path";
 import Database from "better-sqlite3";
+import { escapeHtml } from "../common/escape.ts";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ageOn } from "../store/profiles.ts";
 import {
@@ -73,14 +74,14 @@ describe("profile view", () => {
       {
         nam: "Bakkerij Pim &amp; Zn.",
         ytx: "Baking bread in Oud-West since 1962.\r\nOpen Tuesday to Saturday, 7 to 18.",
-        ava: "/originals/demo/market-square.jpg",
-        pro: "/originals/demo/canal-dusk.jpg",
+        ava: escapeHtml("/originals/demo/market-square.jpg"),
+        pro: escapeHtml("/originals/demo/canal-dusk.jpg"),
       },
     );
     const lotte = user("lotte");
     const ytx = (await call(new PlmClient(stack), `rq=pro&a=shw&id=${lotte.id}&t=${lotte.tkn}`))
       .resp!.ytx;
-    expect(ytx).toBe("Running, languages, &lt;b&gt;no&lt;/b&gt; spam please.");
+    expect(ytx).toBe("Running, languages, &lt;b&gt;no&lt;&#x2F;b&gt; spam please.");
   });
 
   it.each([

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import path from "node:path";
 import Database from "better-sqlite3";
+import { escapeHtml } from "../common/escape.ts";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { unixNow } from "../store/db.ts";
 import { PlmClient, rawRequest, startTestStack, type TestStack } from "../testing/test-support.ts";
@@ -168,14 +169,14 @@ describe("screens", () => {
       (key) => (intro[key] as { desc: string }).desc,
     );
     for (const desc of pages) {
-      expect(desc).toMatch(/^&lt;h2&gt;.+&lt;\/h2&gt;&lt;p&gt;/);
+      expect(desc).toMatch(/^&lt;h2&gt;.+&lt;&#x2F;h2&gt;&lt;p&gt;/);
       expect(desc).not.toMatch(/[<>]/);
     }
     expect(new Set(pages).size).toBe(4);
 
     const terms = await get(client, "rq=set&a=lgl");
     const desc = (terms.lgl as { desc: string }).desc;
-    expect(desc).toContain("&lt;h2&gt;Terms of use&lt;/h2&gt;");
+    expect(desc).toContain("&lt;h2&gt;Terms of use&lt;&#x2F;h2&gt;");
     expect(desc).not.toMatch(/[<>]/);
   });
 });
@@ -263,13 +264,7 @@ describe("registration", () => {
       new PlmClient(stack),
       registration(entry.email, entry.name, entry.password, over),
     );
-    const esc = (s: string) =>
-      s
-        .replace(/&/g, "&amp;")
-        .replace(/</g, "&lt;")
-        .replace(/>/g, "&gt;")
-        .replace(/"/g, "&quot;")
-        .replace(/'/g, "&#39;");
+    const esc = escapeHtml;
     expect(answer).toMatchObject({
       scr: "reg",
       sess: { log: "0" },
@@ -314,7 +309,7 @@ describe("registration", () => {
     const refused = await post(new PlmClient(stack), registration(email, name, "long enough"));
     expect(refused.info?.text).toBe(INFO.emailTaken);
     expect(refused.resp?.nam_r).toBe(
-      `&lt;img src=x onerror=&quot;alert(1)&quot;&gt; Zoë &amp; ${name.slice(prefix.length)}`,
+      `&lt;img src&#x3D;x onerror&#x3D;&#34;alert(1)&#34;&gt; Zoë &amp; ${name.slice(prefix.length)}`,
     );
   });
 

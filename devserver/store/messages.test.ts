@@ -126,10 +126,10 @@ describe("message record", () => {
     const record = messageRecord(nearby, { userId: 3, unt: "Km", lang: "DE", now: NOW });
     expect(record).toMatchObject({
       nam: "Pim &amp; Zn.",
-      sub: "Say &quot;hi&quot;",
+      sub: "Say &#34;hi&#34;",
       tex: "a&lt;b&gt;\r\nc",
-      img: "/originals/a&amp;b.jpg",
-      ava: "/originals/p&amp;q.jpg",
+      img: "&#x2F;originals&#x2F;a&amp;b.jpg",
+      ava: "&#x2F;originals&#x2F;p&amp;q.jpg",
       mmq: 1,
       lnm: "Dam &amp; Co",
       key: "&lt;g&gt;",

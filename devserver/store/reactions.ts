@@ -37,16 +37,24 @@ export function insertReaction(db: Db, r: NewReaction): number {
 }
 
 // The live reactions under a message, oldest first (ties in the order they were stored).
-export function liveReactions(db: Db, messageId: number): ListedReaction[] {
+export function liveReactions(
+  db: Db,
+  messageId: number,
+  viewerId: number | null,
+): ListedReaction[] {
+  // Reactions by someone the viewer blocked, or who blocked the viewer, stay out of sight.
   return db
-    .prepare<[number], ListedReaction>(
+    .prepare<[number, number, number], ListedReaction>(
       `SELECT r.id, r.user_id AS userId, u.name AS author, COALESCE(u.tkn, '') AS authorToken,
               u.avatar AS authorAvatar, r.body AS text, r.picture, r.lnm, r.acu, r.tss
          FROM reactions r JOIN users u ON u.id = r.user_id
         WHERE r.message_id = ? AND r.deleted = 0
+          AND NOT EXISTS (SELECT 1 FROM blocked_users b
+                           WHERE (b.user_id = ? AND b.blocked_id = r.user_id)
+                              OR (b.user_id = r.user_id AND b.blocked_id = ?))
         ORDER BY r.tss, r.id`,
     )
-    .all(messageId);
+    .all(messageId, viewerId ?? 0, viewerId ?? 0);
 }
 
 // The author and state of a reaction, or undefined when there is none with this id.
