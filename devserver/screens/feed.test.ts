@@ -1,7 +1,6 @@
 // @vitest-environment node
 import path from "node:path";
 import Database from "better-sqlite3";
-import { escapeHtml } from "../common/escape.ts";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_MESSAGES } from "../seed/demo-messages.ts";
 import { insertMessage } from "../store/messages.ts";

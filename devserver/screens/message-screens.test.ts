@@ -2,7 +2,6 @@
 import path from "node:path";
 import Database from "better-sqlite3";
 import sharp from "sharp";
-import { escapeHtml } from "../common/escape.ts";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { insertMessage, type NewMessage } from "../store/messages.ts";
 import {
