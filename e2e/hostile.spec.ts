@@ -147,6 +147,7 @@ async function expectNothingRanOrOverflowed(page: Page, where: string, dialogs: 
 test("naughty strings from other users run nothing and stay inside the screen", async ({
   page,
   stackUrl,
+  browser,
 }) => {
   test.setTimeout(120_000);
   const authors = await Promise.all([
@@ -232,4 +233,25 @@ test("naughty strings from other users run nothing and stay inside the screen", 
   // The whole feed, scrolled through.
   await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
   await expectNothingRanOrOverflowed(page, "feed, scrolled", dialogs);
+
+  // The author's own hostile message in the composer, its fields filled from the stack.
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 740 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    geolocation: REYKJAVIK,
+    permissions: ["geolocation"],
+  });
+  const own = await context.newPage();
+  own.on("dialog", (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  await signIn(own, stackUrl, authors[0]!.email, { positionFix: true });
+  await own.locator(`#mes${extremes[0]} .opt-update`).tap();
+  await expect(own.locator("#wrt")).toBeVisible();
+  await expect(own.locator("#wrt [name=sub_r]")).toHaveValue(codePoints(LONG_WORD, 120));
+  await expectNothingRanOrOverflowed(own, "composer", dialogs);
+  await context.close();
 });
