@@ -50,7 +50,8 @@ function reread(ctx: RequestContext, message: StoredMessage): StoredMessage {
 // opening it counts a view.
 export function messageDetail(ctx: RequestContext): Envelope {
   const message = visibleMessage(ctx, idParam(ctx));
-  countView(ctx.db, message.id);
+  const { user, session } = ctx.visitor;
+  countView(ctx.db, message.id, user ? `u${user.id}` : `s${session.id}`);
   return detailScreen(ctx, reread(ctx, message));
 }
 

@@ -150,7 +150,9 @@ describe("message detail", () => {
     );
     expect(mess.mss!.every((r) => r.msb_myr === "0" && r.msb_uid !== mess.uid)).toBe(true);
     expect(JSON.stringify(answer.mess)).not.toMatch(/[<>]/);
-    expect((await detail(visitor, id)).vws).toBe(mess.vws + 1);
+    // A viewer counts once, however often they open it; another viewer counts again.
+    expect((await detail(visitor, id)).vws).toBe(mess.vws);
+    expect((await detail(new PlmClient(stack), id)).vws).toBe(mess.vws + 1);
   });
 
   it.each([

@@ -202,7 +202,16 @@ export function isLive(message: StoredMessage, now: number): boolean {
   return !message.deleted && !message.inactive && message.ends > now;
 }
 
-// Counts one more view of a message.
-export function countView(db: Db, id: number): void {
-  db.prepare<[number]>("UPDATE messages SET vws = vws + 1 WHERE id = ?").run(id);
+// Counts a view of a message by a viewer ('u<id>' or 's<id>'), once per viewer.
+export function countView(db: Db, id: number, viewer: string): void {
+  db.transaction(() => {
+    const seen = db
+      .prepare<[number, string]>(
+        "INSERT INTO message_views (message_id, viewer) VALUES (?, ?) ON CONFLICT DO NOTHING",
+      )
+      .run(id, viewer);
+    if (seen.changes > 0) {
+      db.prepare<[number]>("UPDATE messages SET vws = vws + 1 WHERE id = ?").run(id);
+    }
+  })();
 }

@@ -279,4 +279,19 @@ export const migrations: readonly Migration[] = [
       `);
     },
   },
+  {
+    id: 14,
+    name: "one view per viewer and message",
+    up(db) {
+      db.exec(`
+        -- viewer: 'u<id>' for a signed-in user, 's<id>' for a visitor's session. A message's
+        -- views count each viewer once, however often they open it.
+        CREATE TABLE message_views (
+          message_id INTEGER NOT NULL REFERENCES messages(id) ON DELETE CASCADE,
+          viewer     TEXT    NOT NULL,
+          PRIMARY KEY (message_id, viewer)
+        ) WITHOUT ROWID;
+      `);
+    },
+  },
 ];
