@@ -3,6 +3,7 @@
 import type { Page, Request } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { signIn } from "./signin";
+import { StackUser } from "./stack-user";
 
 /** Dam square, where the demo users start. */
 const DAM = { latitude: 52.3731, longitude: 4.8926 };
@@ -218,4 +219,46 @@ test("the fixed-location banner replaces the map and nonfix brings it back", asy
   await expect(page.locator("#locmap")).toBeVisible();
   await expect(page.locator("#locfix")).toBeHidden();
   await expect(page.locator("#locmap .leaflet-marker-icon")).toBeVisible();
+});
+
+test("the place search ranks near places first, Enter goes to the first, and an unknown place says so", async ({
+  page,
+  stackUrl,
+}) => {
+  // A user of this test alone: the search moves their place.
+  const searcher = await StackUser.register(stackUrl, "Searcher", "search");
+  const consoleErrors: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "error") consoleErrors.push(message.text());
+  });
+  const reports = watchReports(page);
+  await signIn(page, stackUrl, searcher.email);
+  await reported(page, reports, 1);
+  const field = page.locator("#loc-search");
+  const items = page.locator("#loc-suggest li");
+
+  // Around Dam square, "dam" means places nearby, not the largest city of that name.
+  await field.fill("dam");
+  await expect(items.first()).toBeVisible();
+  await expect(items.first()).not.toContainText("Damascus");
+  const nearest = (await items.first().locator("b").textContent())!;
+  await field.press("Enter");
+  const sent = await reported(page, reports, 2);
+  expect(sent.get("lnm_r") ?? "").not.toBe("");
+  await expect(field).toHaveAttribute("placeholder", new RegExp(`^${nearest}`));
+
+  // Enter before any suggestion shows still goes to the first place found.
+  await field.fill("Rotterdam");
+  await field.press("Enter");
+  const [lat] = (await reported(page, reports, 3)).get("loc_r")!.split(",").map(Number);
+  expect(lat).toBeCloseTo(51.92, 1);
+
+  await field.fill("Qqqzzzxxvv");
+  await expect(items).toHaveText(["No place found"]);
+  await field.fill("a".repeat(300));
+  await expect(items).toHaveText(["No place found"]);
+  await field.press("Enter");
+  await expect(items).toHaveText(["No place found"]);
+  expect(reports).toHaveLength(3);
+  expect(consoleErrors).toEqual([]);
 });

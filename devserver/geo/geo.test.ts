@@ -114,9 +114,28 @@ describe("place search", () => {
     ["no q", "/geo/search"],
     ["an empty q", "/geo/search?q="],
     ["a blank q", "/geo/search?q=%20%20"],
-    ["an over-long q", `/geo/search?q=${"a".repeat(MAX_QUERY_CHARS + 1)}`],
   ])("refuses %s", async (_name, url) => {
     expect(await get(url)).toEqual({ status: 400, body: { status: "INVALID_REQUEST" } });
+  });
+
+  it("cuts an over-long text and finds nothing for it", async () => {
+    const { status, body } = await get(`/geo/search?q=${"a".repeat(MAX_QUERY_CHARS * 3)}`);
+    expect(status).toBe(200);
+    expect(body).toEqual({ status: "ZERO_RESULTS", results: [] });
+  });
+
+  it.each([
+    ["dam", { lat: 52.3731, lon: 4.8926 }, ["Damme", "Damwâld"], "Damascus"],
+    ["dam", { lat: 33.51, lon: 36.29 }, ["Damascus"], ""],
+    ["san", { lat: 37.77, lon: -122.42 }, ["San Francisco"], ""],
+  ])("ranks %j near %j by size and nearness", async (q, near, first, later) => {
+    const names = (
+      (await get(`/geo/search?q=${q}&lat=${near.lat}&lon=${near.lon}`)).body as { results: Hit[] }
+    ).results.map((h) => h.name);
+    expect(first).toContain(names[0]);
+    if (later) expect(names.indexOf(later)).not.toBe(0);
+    for (const name of names)
+      expect(fold(name)).toMatch(new RegExp(`(^|[^\\p{L}\\p{N}])${q}`, "u"));
   });
 });
 

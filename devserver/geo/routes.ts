@@ -6,7 +6,7 @@ import { gazetteer } from "./gazetteer.ts";
 import { reverseGeocode } from "./reverse.ts";
 import { searchPlaces } from "./search.ts";
 
-// No place name is longer; a longer query can only be a mistake or an attack on the scan.
+// No place name is longer; the rest of a longer query is not looked at.
 export const MAX_QUERY_CHARS = 100;
 
 function invalid(reply: FastifyReply): FastifyReply {
@@ -19,9 +19,16 @@ export async function geoRoutes(scope: FastifyInstance): Promise<void> {
   const places = () => gazetteer((line) => scope.log.info(line));
 
   scope.get("/geo/search", async (request, reply) => {
-    const q = new Map(parsePairs(rawQuery(request.url))).get("q")?.trim() ?? "";
-    if (q === "" || [...q].length > MAX_QUERY_CHARS) return invalid(reply);
-    const results = searchPlaces(places(), q);
+    const query = new Map(parsePairs(rawQuery(request.url)));
+    // A longer text than any place name is cut rather than refused: it finds nothing, and
+    // the user sees that nothing was found instead of an error.
+    const q = [...(query.get("q")?.trim() ?? "")].slice(0, MAX_QUERY_CHARS).join("");
+    if (q === "") return invalid(reply);
+    const lat = parseDecimal(query.get("lat") ?? "");
+    const lon = parseDecimal(query.get("lon") ?? "");
+    const near =
+      lat !== undefined && lon !== undefined && isLatLon(lat, lon) ? { lat, lon } : undefined;
+    const results = searchPlaces(places(), q, near);
     return { status: results.length > 0 ? "OK" : "ZERO_RESULTS", results };
   });
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { storeSession } from "../core/session";
+import { storeSession, storeTexts } from "../core/session";
 import { platform, usePlatform } from "../platform";
 import { installFakeServer, setupPage, type FakeServer } from "../testing/fakes";
 import {
@@ -158,7 +158,7 @@ describe("setting the location on the panel", () => {
     expect(document.getElementById("locgps1")?.classList.contains("active")).toBe(false);
   });
 
-  it("a picked suggestion moves the marker and the view; one without a place empties the field", async () => {
+  it("a picked suggestion moves the marker and the view", async () => {
     installFakeGeocoder(
       [address("Rotterdam, NL", [["Rotterdam", "locality"]])],
       [
@@ -186,11 +186,39 @@ describe("setting the location on the panel", () => {
     expect([map.marker.at, map.view]).toEqual([rotterdam, rotterdam]);
     expect(reports()).toEqual(["a=upd&acu_r=0&loc_r=51.9225,4.4792&lnm_r=Rotterdam%2C%20NL"]);
     expect(document.getElementById("loc-suggest")?.hidden).toBe(true);
+  });
+
+  it("Enter picks the first suggestion, asks at once when none is shown yet, and says when nothing is found", async () => {
+    const rotterdam = { lat: 51.9225, lon: 4.4792 };
+    const { searched } = installFakeGeocoder(
+      [address("Rotterdam, NL", [["Rotterdam", "locality"]])],
+      [{ name: "Rotterdam", description: "South Holland", position: rotterdam }],
+    );
+    storeTexts({ searchnone: "No place found" });
+    const field = document.getElementById("loc-search") as HTMLInputElement;
+    const enter = () => field.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter" }));
+    const map = maps[0]!;
 
     field.value = "Rotter";
-    field.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter" }));
+    field.dispatchEvent(new Event("input"));
     await vi.advanceTimersByTimeAsync(250);
-    expect([field.value, map.marker.at, reports().length]).toEqual(["", rotterdam, 1]);
+    enter();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([map.marker.at, reports().length]).toEqual([rotterdam, 1]);
+
+    // Typed and sent before any suggestion arrived; an over-long text is cut.
+    field.value = `Rotter${"x".repeat(200)}`;
+    enter();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(searched.at(-1)).toHaveLength(100);
+    expect(reports()).toHaveLength(2);
+
+    installFakeGeocoder([], []);
+    field.value = "Nowhere at all";
+    enter();
+    await vi.advanceTimersByTimeAsync(0);
+    const list = document.getElementById("loc-suggest")!;
+    expect([list.hidden, list.textContent, reports().length]).toEqual([false, "No place found", 2]);
   });
 
   it("both GPS buttons start the watch", () => {

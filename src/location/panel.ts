@@ -81,7 +81,7 @@ export function map_init(_arg?: unknown): void {
   });
   const field = byId<HTMLInputElement>("loc-search");
   const list = byId("loc-suggest");
-  if (field && list) attachPlaceSearch(field, list, pickPlace);
+  if (field && list) attachPlaceSearch(field, list, pickPlace, sessionPosition);
   map.onTap(onMapTap);
   const widget = new DistanceWidget({
     map,

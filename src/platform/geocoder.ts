@@ -26,8 +26,11 @@ export interface ReverseResult {
 }
 
 export interface Geocoder {
-  /** Suggestions for a typed text, best first; empty when there are none or the service fails. */
-  search(text: string): Promise<PlaceSuggestion[]>;
+  /**
+   * Suggestions for a typed text, best first (nearest and largest first around `near`); empty
+   * when there are none or the service fails.
+   */
+  search(text: string, near?: { lat: number; lon: number }): Promise<PlaceSuggestion[]>;
   /** Addresses at a point, best first; empty when there are none or the service fails. */
   reverse(lat: number, lon: number): Promise<ReverseResult[]>;
 }
@@ -98,10 +101,13 @@ function withTimeout<T>(work: Promise<T>, fallback: T): Promise<T> {
 export function createGeocoder(http: () => HttpClient): Geocoder {
   const base = (): string => `${config.imageServerUrl}/geo`;
   return {
-    search: (typed) =>
+    search: (typed, near) =>
       withTimeout(
         http()
-          .getJson(`${base()}/search?q=${encodeURIComponent(typed)}`)
+          .getJson(
+            `${base()}/search?q=${encodeURIComponent(typed)}` +
+              (near ? `&lat=${near.lat}&lon=${near.lon}` : ""),
+          )
           .then((answer) =>
             results(answer)
               .map(readSuggestion)
