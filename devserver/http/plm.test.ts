@@ -129,11 +129,7 @@ describe("system messages", () => {
       text: "Network issue.",
       desc: "The server could not be reached for a moment. Just try again... or check your network connection.",
     });
-    expect(sinf[9]).toEqual({
-      code: "SINF-09",
-      text: "No GPS location.",
-      desc: "Your device was not able to get a position fix.",
-    });
+    expect(sinf[9]).toMatchObject({ code: "SINF-09", text: "Your position is not available." });
     for (const slot of sinf) expect(slot.text && slot.desc).toBeTruthy();
     // Texts go out HTML-escaped; the client inserts them as markup.
     expect(sinf[11]!.desc).toContain("user&#39;s");

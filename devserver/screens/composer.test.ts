@@ -220,6 +220,7 @@ describe("composer", () => {
     const answer = await call(anna, `rq=wrt&a=get&id=${id}&rt=mym`);
     expect(answer).toMatchObject({
       scr: "wrt",
+      text: { head: "Edit message" },
       req: { rq: "wrt", a: "get" },
       resp: {
         id_r: String(id),

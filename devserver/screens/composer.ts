@@ -54,9 +54,12 @@ const NEW_MESSAGE: ComposerValues = {
 
 // The composer `wrt` with its values in `resp`.
 function composerScreen(ctx: RequestContext, values: ComposerValues, a: string): Envelope {
+  const text = screenTexts(ctx.lang, "wrt");
+  // An existing message is being edited, not written.
+  if (values.id !== 0) text.head = text.edithead!;
   return {
     scr: "wrt",
-    text: screenTexts(ctx.lang, "wrt"),
+    text,
     sess: sessionRecord(ctx.visitor),
     cats: categoryNames(ctx.lang),
     req: { rq: "wrt", a },
