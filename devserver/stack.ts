@@ -7,7 +7,7 @@ import { builtInRoutes } from "./screens/index.ts";
 import { RouteTable, type Route } from "./http/routes.ts";
 import { openDatabase } from "./store/db.ts";
 import { DEFAULT_DEMO_PASSWORD } from "./common/defaults.ts";
-import { installErrorAnswers } from "./http/errors.ts";
+import { clientErrorAnswer, frameworkErrorAnswer, installErrorAnswers } from "./http/errors.ts";
 import { geoRoutes } from "./geo/routes.ts";
 import { imageRoutes } from "./images/index.ts";
 import { readableLogStream } from "./common/logging.ts";
@@ -55,6 +55,10 @@ export async function startStack(opts: StackOptions): Promise<RunningStack> {
     logController: new LogController({ disableRequestLogging: true }),
     // Every form goes out as a GET, so the whole request may stand in the request line.
     http: { maxHeaderSize: PARAM_LIMITS.requestBytes + 16 * 1024 },
+    // fastify's own answers to requests it cannot route or parse are JSON quoting the
+    // request; these answer like every other error of the stack.
+    frameworkErrors: frameworkErrorAnswer,
+    clientErrorHandler: clientErrorAnswer,
   });
 
   try {

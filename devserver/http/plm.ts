@@ -74,9 +74,15 @@ export async function plmRoutes(scope: FastifyInstance, opts: PlmOptions): Promi
     return sendEnvelope(reply, callback, infoEnvelope(messageText(lang, "info", "badRequest")));
   });
 
+  // Every plm.php request may act, so a HEAD (which fastify would otherwise answer by
+  // running the GET handler and dropping the body) gets the headers of an answer and runs
+  // nothing: no session, no handler.
+  scope.head("/plm.php", async (_request, reply) => answerHeaders(reply.code(200)).send());
+
   scope.route({
     method: ["GET", "POST"],
     url: "/plm.php",
+    exposeHeadRoute: false,
     handler: async (request, reply) => {
       const query = rawQuery(request.url);
       const queryPairs = parsePairs(query);
@@ -195,11 +201,13 @@ function refuseCallback(reply: FastifyReply): FastifyReply {
     .send("Missing or invalid callback name.");
 }
 
-function sendEnvelope(reply: FastifyReply, callback: string, envelope: Envelope): FastifyReply {
+function answerHeaders(reply: FastifyReply): FastifyReply {
   return reply
-    .code(200)
     .header("Content-Type", "text/javascript; charset=utf-8")
     .header("Cache-Control", "no-store")
-    .header("X-Content-Type-Options", "nosniff")
-    .send(wrapEnvelope(callback, envelope));
+    .header("X-Content-Type-Options", "nosniff");
+}
+
+function sendEnvelope(reply: FastifyReply, callback: string, envelope: Envelope): FastifyReply {
+  return answerHeaders(reply.code(200)).send(wrapEnvelope(callback, envelope));
 }
