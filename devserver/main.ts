@@ -1,9 +1,11 @@
 import path from "node:path";
 import { DEFAULT_DATA_DIR } from "./common/paths.ts";
+import { parseAppOrigins } from "./http/request-origin.ts";
 import { startStack } from "./stack.ts";
 
 // Runs the local stack from the environment: PORT (8080), HOST (127.0.0.1), DATA_DIR
-// (<project>/data) and DEMO_PASSWORD (the seeded users' password).
+// (<project>/data), DEMO_PASSWORD (the seeded users' password) and APP_ORIGINS (origins of
+// phone shells allowed besides the stack's own, comma-separated; none by default).
 async function main(): Promise<void> {
   const port = Number(process.env.PORT || 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -14,6 +16,7 @@ async function main(): Promise<void> {
     host: process.env.HOST || "127.0.0.1",
     dataDir: path.resolve(process.env.DATA_DIR || DEFAULT_DATA_DIR),
     logger: true,
+    appOrigins: parseAppOrigins(process.env.APP_ORIGINS ?? ""),
   });
   console.log(`Local stack running at ${stack.url}`);
 

@@ -14,6 +14,7 @@ import { readableLogStream } from "./common/logging.ts";
 import { PARAM_LIMITS } from "./http/params.ts";
 import { DEFAULT_CLIENT_DIR, STATIC_DIR } from "./common/paths.ts";
 import { plmRoutes } from "./http/plm.ts";
+import { installAppOrigins } from "./http/request-origin.ts";
 import { seed } from "./seed/index.ts";
 import { clientRoutes, staticFileRoutes } from "./http/static.ts";
 import type { TestHooks } from "./testing/index.ts";
@@ -35,6 +36,9 @@ export interface StackOptions {
   routes?: readonly Route[];
   // Clock of the registration and reset codes, in Unix seconds; default the real one.
   now?: () => number;
+  // Origins besides the stack's own whose pages may use the session: a phone shell's
+  // (APP_ORIGINS), e.g. "capacitor://localhost".
+  appOrigins?: readonly string[];
 }
 
 export interface RunningStack {
@@ -72,6 +76,7 @@ export async function startStack(opts: StackOptions): Promise<RunningStack> {
       ? (await import("./testing/index.ts")).createTestHooks()
       : undefined;
     await buildApp(app, {
+      appOrigins: opts.appOrigins ?? [],
       clientDir: opts.clientDir,
       dataDir,
       db,
@@ -105,6 +110,7 @@ export async function startStack(opts: StackOptions): Promise<RunningStack> {
 async function buildApp(
   app: FastifyInstance,
   opts: {
+    appOrigins: readonly string[];
     dataDir: string;
     clientDir?: string;
     db: ReturnType<typeof openDatabase>;
@@ -117,6 +123,7 @@ async function buildApp(
     reply.header("X-Content-Type-Options", "nosniff");
   });
   installErrorAnswers(app);
+  installAppOrigins(app, opts.appOrigins);
   await app.register(fastifyCookie);
   await app.register(plmRoutes, {
     db: opts.db,

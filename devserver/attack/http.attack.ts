@@ -4,14 +4,25 @@
 import net from "node:net";
 import path from "node:path";
 import Database from "better-sqlite3";
+import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { rawRequest, startTestStack, type TestStack } from "../testing/test-support.ts";
+import {
+  PlmClient,
+  rawRequest,
+  signedInClient,
+  startTestStack,
+  unwrap,
+  type RawResponse,
+  type TestStack,
+} from "../testing/test-support.ts";
+
+const APP_ORIGIN = "capacitor://localhost";
 
 let stack: TestStack;
 let db: Database.Database;
 
 beforeAll(async () => {
-  stack = await startTestStack();
+  stack = await startTestStack({ appOrigins: [APP_ORIGIN] });
   db = new Database(path.join(stack.dataDir, "plm.sqlite"), { readonly: true });
 });
 afterAll(async () => {
@@ -19,12 +30,170 @@ afterAll(async () => {
   await stack.close();
 });
 
+// A plm.php request as a browser sends it: the user's cookie, and the headers that say where
+// it came from.
+async function browserCall(
+  client: PlmClient,
+  own: string,
+  headers: Record<string, string>,
+  method: "GET" | "POST" = "GET",
+): Promise<RawResponse> {
+  const query = `/plm.php?v=1&l=json&callback=cb&${method === "GET" ? own : ""}`;
+  return rawRequest(stack, query, {
+    method,
+    headers: {
+      ...(client.cookie ? { cookie: client.cookie } : {}),
+      ...(method === "POST" ? { "content-type": "application/x-www-form-urlencoded" } : {}),
+      ...headers,
+    },
+    body: method === "POST" ? own : undefined,
+  });
+}
+
+async function envelopeOf(client: PlmClient, own: string): Promise<Record<string, unknown>> {
+  return (await client.call(own)).envelope;
+}
+
 function sessionRows(): number {
   return db.prepare<[], { n: number }>("SELECT COUNT(*) AS n FROM sessions").get()!.n;
 }
 
 const signIn = (email: string, password: string) =>
   new URLSearchParams({ rq: "log", a: "prc", eml_r: email, pwd_r: password }).toString();
+
+describe("requests from elsewhere", () => {
+  const foreign: Array<[string, Record<string, string>, "GET" | "POST"]> = [
+    [
+      "a link on another site",
+      { "sec-fetch-site": "cross-site", "sec-fetch-mode": "navigate" },
+      "GET",
+    ],
+    [
+      "a form on another site",
+      { "sec-fetch-site": "cross-site", origin: "https://evil.example" },
+      "POST",
+    ],
+    ["a page on another port", { "sec-fetch-site": "same-site" }, "GET"],
+    [
+      "a script include from another port",
+      { "sec-fetch-site": "same-site", "sec-fetch-dest": "script" },
+      "GET",
+    ],
+    [
+      "a script include on the page itself",
+      { "sec-fetch-site": "same-origin", "sec-fetch-dest": "script" },
+      "GET",
+    ],
+    ["an older browser's foreign Origin", { origin: "http://127.0.0.1:9999" }, "POST"],
+    ["a sandboxed frame", { origin: "null" }, "POST"],
+  ];
+
+  it.each(foreign)(
+    "refuses %s: nothing moves, nothing is read, the cookie stays",
+    async (_name, headers, method) => {
+      const victim = await signedInClient(stack, "anna@example.com");
+      const before = (await envelopeOf(victim, "rq=sta&")).sess as { lat: number };
+      const moved = await browserCall(
+        victim,
+        "rq=loc&a=upd&loc_r=1.5,2.5&acu_r=5&lnm_r=Elsewhere",
+        headers,
+        method,
+      );
+      expect(moved.status).toBe(403);
+      expect(moved.text).not.toMatch(/cb\(|Anna|sess/);
+      expect(moved.headers["set-cookie"]).toBeUndefined();
+      expect(moved.headers["access-control-allow-origin"]).toBeUndefined();
+      const read = await browserCall(victim, "rq=min&", headers, method);
+      expect(read.status).toBe(403);
+      expect(read.text).not.toContain("mess");
+      const after = (await envelopeOf(victim, "rq=sta&")).sess as { lat: number; log: string };
+      expect(after).toMatchObject({ lat: before.lat, log: "1" });
+    },
+  );
+
+  it("refuses another site's sign-in into the attacker's account without touching the cookie", async () => {
+    const victim = await signedInClient(stack, "anna@example.com");
+    const response = await browserCall(
+      victim,
+      signIn("bob@example.com", "test-pass"),
+      {
+        "sec-fetch-site": "cross-site",
+        origin: "https://evil.example",
+      },
+      "POST",
+    );
+    expect(response.status).toBe(403);
+    expect(response.headers["set-cookie"]).toBeUndefined();
+    // And a cookie-less cross-site POST (what SameSite=Strict leaves) gets no session either.
+    const bare = await browserCall(
+      new PlmClient(stack),
+      signIn("bob@example.com", "test-pass"),
+      {
+        "sec-fetch-site": "cross-site",
+      },
+      "POST",
+    );
+    expect(bare.status).toBe(403);
+    expect(bare.headers["set-cookie"]).toBeUndefined();
+    expect((await envelopeOf(victim, "rq=&")).sess).toMatchObject({ log: "1" });
+  });
+
+  it("serves the page's own origin, the app origins and clients that send no such header", async () => {
+    const user = await signedInClient(stack, "jan@example.com");
+    const own = `http://127.0.0.1:${stack.port}`;
+    const allowed: Array<Record<string, string>> = [
+      { "sec-fetch-site": "same-origin", "sec-fetch-dest": "empty" },
+      { "sec-fetch-site": "same-origin", origin: own },
+      { "sec-fetch-site": "cross-site", origin: APP_ORIGIN },
+      {},
+    ];
+    for (const headers of allowed) {
+      const response = await browserCall(user, "rq=min&", headers);
+      expect(response.status, JSON.stringify(headers)).toBe(200);
+      expect(unwrap(response.text, "cb")).toMatchObject({ scr: "min", sess: { log: "1" } });
+      if (headers.origin === APP_ORIGIN) {
+        expect(response.headers["access-control-allow-origin"]).toBe(APP_ORIGIN);
+        expect(response.headers["access-control-allow-credentials"]).toBe("true");
+      }
+    }
+  });
+
+  it("sets the session cookie SameSite=Strict", async () => {
+    const client = new PlmClient(stack);
+    const { response } = await client.call("", { body: signIn("jan@example.com", "test-pass") });
+    expect(response.headers["set-cookie"]?.[0]).toMatch(/SameSite=Strict/i);
+  });
+
+  it("refuses a picture upload from another site into the user's storage", async () => {
+    const victim = await signedInClient(stack, "anna@example.com");
+    const jpeg = await sharp({
+      create: { width: 8, height: 8, channels: 3, background: "#c33" },
+    })
+      .jpeg()
+      .toBuffer();
+    const form = new FormData();
+    form.append("file", `data:image/jpeg;base64,${jpeg.toString("base64")}`);
+    form.append("name", "mes1-planted.jpg");
+    const request = new Request("http://stack/", { method: "POST", body: form });
+    const response = await rawRequest(stack, "/imgupl.php", {
+      method: "POST",
+      headers: {
+        "content-type": request.headers.get("content-type")!,
+        cookie: victim.cookie,
+        "sec-fetch-site": "cross-site",
+        origin: "https://evil.example",
+      },
+      body: Buffer.from(await request.arrayBuffer()),
+    });
+    expect(response.status).toBe(403);
+    const uploads = db
+      .prepare<[], { n: number }>(
+        "SELECT COUNT(*) AS n FROM uploads WHERE upload_name = 'mes1-planted.jpg'",
+      )
+      .get()!.n;
+    expect(uploads).toBe(0);
+  });
+});
 
 describe("small faults", () => {
   // Sends bytes as they are, for requests no HTTP client would form.

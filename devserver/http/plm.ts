@@ -16,6 +16,7 @@ import {
   type Pair,
 } from "./params.ts";
 import { Refused } from "./refusals.ts";
+import { refuseForeignRequest } from "./request-origin.ts";
 import type { OverrideSource } from "./session-record.ts";
 import { rememberShownScreen } from "./shown-screens.ts";
 import { findSessionByToken, signIn, signOut } from "../store/sessions.ts";
@@ -63,6 +64,12 @@ export async function plmRoutes(scope: FastifyInstance, opts: PlmOptions): Promi
     { parseAs: "buffer", bodyLimit: PARAM_LIMITS.requestBytes },
     (_request, _body, done) => done(null, UNSUPPORTED_BODY),
   );
+
+  // Before anything is read (body, cookie, session): a request from elsewhere is refused
+  // here, so it can neither act, nor read an answer, nor get a session of its own.
+  scope.addHook("onRequest", async (request, reply) => {
+    if (refuseForeignRequest(request, reply)) return reply;
+  });
 
   // Failures before the handler runs (a body over the limit, a broken body) still get an
   // answer the client can show, as long as the query names a usable callback.

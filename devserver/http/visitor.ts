@@ -16,12 +16,12 @@ export interface Visitor {
   overrides?: Overrides;
 }
 
-// Sets the session cookie: HttpOnly so page script cannot read it, SameSite=Lax so that
-// another site's pages cannot make requests that carry it.
+// Sets the session cookie: HttpOnly so page script cannot read it, SameSite=Strict so that
+// it travels with no request another site starts, not even a link followed from there.
 export function setSessionCookie(reply: FastifyReply, token: string): void {
   reply.setCookie(SESSION_COOKIE, token, {
     httpOnly: true,
-    sameSite: "lax",
+    sameSite: "strict",
     path: "/",
     maxAge: COOKIE_MAX_AGE,
   });
