@@ -6,6 +6,7 @@ import { accountCodes, type AccountCodes } from "./store/account-codes.ts";
 import { builtInRoutes } from "./screens/index.ts";
 import { RouteTable, type Route } from "./http/routes.ts";
 import { openDatabase } from "./store/db.ts";
+import { configureSessions } from "./store/sessions.ts";
 import { DEFAULT_DEMO_PASSWORD } from "./common/defaults.ts";
 import { clientErrorAnswer, frameworkErrorAnswer, installErrorAnswers } from "./http/errors.ts";
 import { geoRoutes } from "./geo/routes.ts";
@@ -34,8 +35,13 @@ export interface StackOptions {
   demoPassword?: string;
   // Extra plm.php handlers, taking precedence over the built-in ones with the same rq and a.
   routes?: readonly Route[];
-  // Clock of the registration and reset codes, in Unix seconds; default the real one.
+  // Clock of the codes, the guessing limits and the sessions, in Unix seconds; default the
+  // real one.
   now?: () => number;
+  // A session ends after this long without a request (default 30 days) ...
+  sessionIdleSeconds?: number;
+  // ... and this long after it was opened or signed in, whatever its use (default 90 days).
+  sessionLifetimeSeconds?: number;
   // Origins besides the stack's own whose pages may use the session: a phone shell's
   // (APP_ORIGINS), e.g. "capacitor://localhost".
   appOrigins?: readonly string[];
@@ -53,6 +59,11 @@ export async function startStack(opts: StackOptions): Promise<RunningStack> {
   const dataDir = path.resolve(opts.dataDir);
   const host = opts.host ?? "127.0.0.1";
   const db = openDatabase(dataDir);
+  configureSessions(db, {
+    ...(opts.now && { now: opts.now }),
+    ...(opts.sessionIdleSeconds && { idleSeconds: opts.sessionIdleSeconds }),
+    ...(opts.sessionLifetimeSeconds && { lifetimeSeconds: opts.sessionLifetimeSeconds }),
+  });
   const app = Fastify({
     logger: opts.logger ? { level: "info", stream: readableLogStream() } : false,
     // Requests are not logged one by one; failures are, by the error answers.

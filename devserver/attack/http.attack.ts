@@ -6,6 +6,7 @@ import path from "node:path";
 import Database from "better-sqlite3";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { unixNow } from "../store/db.ts";
 import {
   PlmClient,
   rawRequest,
@@ -17,12 +18,15 @@ import {
 } from "../testing/test-support.ts";
 
 const APP_ORIGIN = "capacitor://localhost";
+const DAY = 24 * 60 * 60;
 
+// One clock for codes, limits and sessions; cases move it forward instead of waiting.
+let clock = unixNow();
 let stack: TestStack;
 let db: Database.Database;
 
 beforeAll(async () => {
-  stack = await startTestStack({ appOrigins: [APP_ORIGIN] });
+  stack = await startTestStack({ now: () => clock, appOrigins: [APP_ORIGIN] });
   db = new Database(path.join(stack.dataDir, "plm.sqlite"), { readonly: true });
 });
 afterAll(async () => {
@@ -52,6 +56,10 @@ async function browserCall(
 
 async function envelopeOf(client: PlmClient, own: string): Promise<Record<string, unknown>> {
   return (await client.call(own)).envelope;
+}
+
+function maxSessionId(): number {
+  return db.prepare<[], { id: number }>("SELECT MAX(id) AS id FROM sessions").get()!.id;
 }
 
 function sessionRows(): number {
@@ -192,6 +200,68 @@ describe("requests from elsewhere", () => {
       )
       .get()!.n;
     expect(uploads).toBe(0);
+  });
+});
+
+describe("sessions", () => {
+  it("opens no session for requests nobody serves, and drops those whose cookie never came back", async () => {
+    const before = sessionRows();
+    for (const own of ["rq=zzz&", "rq=sta&a=zzz", `rq=sta&t=${"x".repeat(70_000)}`]) {
+      await new PlmClient(stack).call(own);
+    }
+    expect(sessionRows()).toBe(before);
+
+    // A client that keeps its cookie stays; a flood of first requests that keep none goes.
+    const kept = new PlmClient(stack);
+    const sid = ((await envelopeOf(kept, "rq=&")).sess as { sid: number }).sid;
+    await envelopeOf(kept, "rq=sta&");
+    const floodFrom = maxSessionId();
+    for (let i = 0; i < 20; i += 1) await rawRequest(stack, "/plm.php?rq=&callback=cb");
+    const floodTo = maxSessionId();
+    expect(floodTo - floodFrom).toBe(20);
+
+    clock += 60 * 60;
+    await signedInClient(stack, "lotte@example.com");
+    const left = db
+      .prepare<[number, number], { n: number }>(
+        "SELECT COUNT(*) AS n FROM sessions WHERE id > ? AND id <= ?",
+      )
+      .get(floodFrom, floodTo)!.n;
+    expect(left).toBe(0);
+    expect(((await envelopeOf(kept, "rq=sta&")).sess as { sid: number }).sid).toBe(sid);
+  });
+
+  it("ends idle sessions, and every session after its lifetime", async () => {
+    const idle = await signedInClient(stack, "bob@example.com");
+    clock += 31 * DAY;
+    expect((await envelopeOf(idle, "rq=&")).sess).toMatchObject({ log: "0" });
+
+    const busy = await signedInClient(stack, "bob@example.com");
+    for (let days = 7; days <= 84; days += 7) {
+      clock += 7 * DAY;
+      expect((await envelopeOf(busy, "rq=sta&")).sess, `day ${days}`).toMatchObject({ log: "1" });
+    }
+    clock += 7 * DAY;
+    expect((await envelopeOf(busy, "rq=&")).sess).toMatchObject({ log: "0" });
+
+    // Expired rows are cleaned up as new sessions come.
+    await signedInClient(stack, "bob@example.com");
+    const stale = db
+      .prepare<[number, number], { n: number }>(
+        "SELECT COUNT(*) AS n FROM sessions WHERE seen < ? OR created < ?",
+      )
+      .get(clock - 30 * DAY, clock - 90 * DAY)!.n;
+    expect(stale).toBe(0);
+  });
+
+  it("ends the session on the server at sign-out, so a copied cookie opens nothing", async () => {
+    const user = await signedInClient(stack, "jan@example.com");
+    const copied = new PlmClient(stack);
+    copied.cookie = user.cookie;
+    const out = await user.call("rq=acc&a=out");
+    expect(out.envelope).toMatchObject({ scr: "wlc", sess: { log: "0" } });
+    expect((await envelopeOf(copied, "rq=&")).sess).toMatchObject({ log: "0" });
+    expect((await envelopeOf(user, "rq=&")).sess).toMatchObject({ log: "0" });
   });
 });
 

@@ -19,9 +19,9 @@ import { Refused } from "./refusals.ts";
 import { refuseForeignRequest } from "./request-origin.ts";
 import type { OverrideSource } from "./session-record.ts";
 import { rememberShownScreen } from "./shown-screens.ts";
-import { findSessionByToken, signIn, signOut } from "../store/sessions.ts";
+import { findSessionByToken, signIn, signOut, storeSession } from "../store/sessions.ts";
 import { DEFAULT_LANG, messageText, type Lang } from "../texts/index.ts";
-import { SESSION_COOKIE, setSessionCookie, visitorOf, type Visitor } from "./visitor.ts";
+import { callerOf, SESSION_COOKIE, sendIssuedCookie, type Visitor } from "./visitor.ts";
 import type { RequestContext, RouteTable } from "./routes.ts";
 
 export interface PlmOptions {
@@ -127,8 +127,9 @@ async function answer(
   rawLength: number,
 ): Promise<Envelope> {
   let lang: Lang = DEFAULT_LANG;
+  let visitor: Visitor | undefined;
   try {
-    const visitor = visitorOf(opts.db, request, reply);
+    visitor = callerOf(opts.db, request);
     visitor.overrides = opts.sessionOverrides?.get(visitor.session.id);
     lang = visitor.session.lng;
     if (request.body === UNSUPPORTED_BODY) throw new BadRequest("unsupported body type");
@@ -137,7 +138,10 @@ async function answer(
     const a = params.get("a");
     const handle = opts.routes.find(rq, a);
     if (!handle) return infoEnvelope(messageText(lang, "info", "notServed"));
-    const envelope = await handle(context(opts, request, reply, visitor, params, rq, a));
+    // Only a request that a handler takes opens a session; until here a caller without one
+    // is a visitor in memory.
+    if (visitor.session.id === 0) storeSession(opts.db, visitor.session);
+    const envelope = await handle(context(opts, request, visitor, params, rq, a));
     if (typeof envelope.scr === "string" && envelope.text) {
       rememberShownScreen(visitor.session.id, envelope.scr);
     }
@@ -150,13 +154,15 @@ async function answer(
     }
     request.log.error({ err: error }, "plm.php handler failed");
     return infoEnvelope(messageText(lang, "info", "failed"));
+  } finally {
+    // Also after a refusal: what was stored before it (a sign-in, a new session) is kept.
+    if (visitor) sendIssuedCookie(opts.db, reply, visitor.session);
   }
 }
 
 function context(
   { db, dataDir, codes }: PlmOptions,
   request: FastifyRequest,
-  reply: FastifyReply,
   visitor: Visitor,
   params: RequestContext["params"],
   rq: string,
@@ -175,12 +181,13 @@ function context(
     log: request.log,
     codes,
     signIn(user) {
-      setSessionCookie(reply, signIn(db, visitor.session, user));
+      signIn(db, visitor.session, user);
       visitor.user = user;
     },
     signOut() {
       signOut(db, visitor.session);
       visitor.user = null;
+      visitor.overrides = undefined;
     },
   };
 }

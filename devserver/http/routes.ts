@@ -22,7 +22,7 @@ export interface RequestContext {
   codes: AccountCodes;
   // Signs the user in on the caller's session and renews its cookie.
   signIn(user: User): void;
-  // Signs the caller's session out.
+  // Ends the caller's session on the server; the caller goes on as a visitor with a new one.
   signOut(): void;
 }
 

@@ -2,7 +2,7 @@ import type { Envelope } from "../http/envelope.ts";
 import { verifyPassword } from "../store/users.ts";
 import type { RequestContext, Route } from "../http/routes.ts";
 import { screenAnswer } from "./screen.ts";
-import { feedStartScreen } from "./start.ts";
+import { feedStartScreen, welcomeScreen } from "./start.ts";
 
 // The empty sign-in form `log`.
 export function signInScreen(ctx: RequestContext): Envelope {
@@ -25,8 +25,16 @@ export function forgotPasswordScreen(ctx: RequestContext): Envelope {
   return screenAnswer(ctx, "logfpw", { eml_r: ctx.params.get("eml_r").trim() });
 }
 
+// The sign-out of the account screen ("acc", "a=out"): the session ends on the server, so
+// its cookie opens nothing any more, and the welcome screen follows.
+export function signOutRequest(ctx: RequestContext): Envelope {
+  ctx.signOut();
+  return welcomeScreen(ctx);
+}
+
 export const signInRoutes: Route[] = [
   { rq: "log", a: "", handle: signInScreen },
   { rq: "log", a: "prc", handle: signInPost },
   { rq: "log", a: "fpw", handle: forgotPasswordScreen },
+  { rq: "acc", a: "out", handle: signOutRequest },
 ];
