@@ -5,7 +5,8 @@ import Fastify, { LogController, type FastifyInstance } from "fastify";
 import { accountCodes, type AccountCodes } from "./store/account-codes.ts";
 import { builtInRoutes } from "./screens/index.ts";
 import { RouteTable, type Route } from "./http/routes.ts";
-import { openDatabase } from "./store/db.ts";
+import { openDatabase, unixNow } from "./store/db.ts";
+import { guessLimits, type GuessLimits, type GuessLimitSettings } from "./http/guess-limits.ts";
 import { configureSessions } from "./store/sessions.ts";
 import { DEFAULT_DEMO_PASSWORD } from "./common/defaults.ts";
 import { clientErrorAnswer, frameworkErrorAnswer, installErrorAnswers } from "./http/errors.ts";
@@ -42,6 +43,8 @@ export interface StackOptions {
   sessionIdleSeconds?: number;
   // ... and this long after it was opened or signed in, whatever its use (default 90 days).
   sessionLifetimeSeconds?: number;
+  // Limits on guessing passwords and codes; those not given keep their defaults.
+  guessLimits?: Partial<GuessLimitSettings>;
   // Origins besides the stack's own whose pages may use the session: a phone shell's
   // (APP_ORIGINS), e.g. "capacitor://localhost".
   appOrigins?: readonly string[];
@@ -93,6 +96,7 @@ export async function startStack(opts: StackOptions): Promise<RunningStack> {
       db,
       hooks,
       codes: accountCodes(db, { now: opts.now, onIssue: hooks?.lastCodes.listener }),
+      limits: guessLimits(opts.now ?? unixNow, opts.guessLimits),
       routes: new RouteTable([...builtInRoutes, ...(opts.routes ?? [])]),
     });
     await app.ready();
@@ -127,6 +131,7 @@ async function buildApp(
     db: ReturnType<typeof openDatabase>;
     hooks?: TestHooks;
     codes: AccountCodes;
+    limits: GuessLimits;
     routes: RouteTable;
   },
 ): Promise<void> {
@@ -141,6 +146,7 @@ async function buildApp(
     dataDir: opts.dataDir,
     routes: opts.routes,
     codes: opts.codes,
+    limits: opts.limits,
     requestLog: opts.hooks?.requestLog,
     sessionOverrides: opts.hooks?.sessionOverrides,
   });

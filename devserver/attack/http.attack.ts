@@ -69,6 +69,19 @@ function sessionRows(): number {
 const signIn = (email: string, password: string) =>
   new URLSearchParams({ rq: "log", a: "prc", eml_r: email, pwd_r: password }).toString();
 
+async function post(client: PlmClient, fields: Record<string, string>) {
+  return (await client.call("", { body: new URLSearchParams(fields).toString() })).envelope as {
+    scr?: string;
+    info?: { text: string };
+    resp?: Record<string, string>;
+  };
+}
+
+async function lastCode(email: string): Promise<string> {
+  const response = await rawRequest(stack, `/__test/last-code?eml=${encodeURIComponent(email)}`);
+  return (JSON.parse(response.text) as { code: string }).code;
+}
+
 describe("requests from elsewhere", () => {
   const foreign: Array<[string, Record<string, string>, "GET" | "POST"]> = [
     [
@@ -200,6 +213,117 @@ describe("requests from elsewhere", () => {
       )
       .get()!.n;
     expect(uploads).toBe(0);
+  });
+});
+
+describe("guessing", () => {
+  it("stops password guessing per address and per client address, for a while", async () => {
+    const guesser = new PlmClient(stack);
+    const answers: string[] = [];
+    for (let i = 0; i < 12; i += 1) {
+      answers.push(
+        (
+          await post(guesser, {
+            rq: "log",
+            a: "prc",
+            eml_r: "lotte@example.com",
+            pwd_r: `guess ${i}`,
+          })
+        ).info!.text,
+      );
+    }
+    expect(answers.slice(0, 10)).toEqual(Array(10).fill("Wrong e-mail address or password."));
+    expect(answers.slice(10)).toEqual(Array(2).fill("Too many tries."));
+    // Even the right password is refused now, and the typed entries come back.
+    const right = await post(guesser, {
+      rq: "log",
+      a: "prc",
+      eml_r: "lotte@example.com",
+      pwd_r: "test-pass",
+    });
+    expect(right).toMatchObject({
+      scr: "log",
+      info: { text: "Too many tries." },
+      resp: { pwd_r: "test-pass" },
+    });
+
+    // Spreading the guesses over many addresses runs into the client's own limit.
+    const spread: string[] = [];
+    for (let i = 0; i < 25; i += 1) {
+      spread.push(
+        (await post(guesser, { rq: "log", a: "prc", eml_r: `u${i}@example.com`, pwd_r: "x" })).info!
+          .text,
+      );
+    }
+    expect(spread).toContain("Too many tries.");
+    // Ten wrong tries on the first address already count for this client.
+    expect(spread.indexOf("Too many tries.")).toBe(20);
+
+    clock += 15 * 60;
+    expect(
+      (await post(guesser, { rq: "log", a: "prc", eml_r: "lotte@example.com", pwd_r: "test-pass" }))
+        .scr,
+    ).toBe("min");
+  });
+
+  it("counts parallel guesses before checking them", async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        post(new PlmClient(stack), {
+          rq: "log",
+          a: "prc",
+          eml_r: "pim@example.com",
+          pwd_r: `burst ${i}`,
+        }),
+      ),
+    );
+    expect(answers.filter((a) => a.info!.text === "Too many tries.")).toHaveLength(10);
+    clock += 15 * 60;
+  });
+
+  it("keeps a live reset code when a new one is asked for too soon, and limits code guesses", async () => {
+    const email = "sophie@example.com";
+    const asker = new PlmClient(stack);
+    const first = await post(asker, { rq: "log", a: "rcd", eml_r: email });
+    expect(first.scr).toBe("logrcd");
+    const code = await lastCode(email);
+
+    const again = await post(new PlmClient(stack), { rq: "log", a: "rcd", eml_r: email });
+    expect(again).toMatchObject({ scr: "logrcd", info: { text: "A code was sent a moment ago." } });
+    // An address without an account gets the very same answer.
+    await post(new PlmClient(stack), { rq: "log", a: "rcd", eml_r: "nobody-here@example.com" });
+    const unknown = await post(new PlmClient(stack), {
+      rq: "log",
+      a: "rcd",
+      eml_r: "nobody-here@example.com",
+    });
+    expect(unknown.info).toEqual(again.info);
+    expect(await lastCode(email)).toBe(code);
+
+    // Re-issuing does not buy fresh tries: wrong codes count per address across codes.
+    const texts: string[] = [];
+    for (let round = 0; round < 3; round += 1) {
+      clock += 2 * 60;
+      await post(new PlmClient(stack), { rq: "log", a: "rcd", eml_r: email });
+      const live = await lastCode(email);
+      for (let i = 1; i <= 4; i += 1) {
+        const entered = String((Number(live) + i) % 1e6).padStart(6, "0");
+        texts.push(
+          (
+            await post(new PlmClient(stack), {
+              rq: "log",
+              a: "rcdgo",
+              eml_r: email,
+              rcd_r: entered,
+              rpw1_r: "a new password",
+              rpw2_r: "a new password",
+            })
+          ).info!.text,
+        );
+      }
+    }
+    expect(texts.slice(0, 10)).not.toContain("Too many tries.");
+    expect(texts.slice(10)).toEqual(["Too many tries.", "Too many tries."]);
   });
 });
 

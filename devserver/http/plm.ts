@@ -17,6 +17,7 @@ import {
 } from "./params.ts";
 import { Refused } from "./refusals.ts";
 import { refuseForeignRequest } from "./request-origin.ts";
+import type { GuessLimits } from "./guess-limits.ts";
 import type { OverrideSource } from "./session-record.ts";
 import { rememberShownScreen } from "./shown-screens.ts";
 import { findSessionByToken, signIn, signOut, storeSession } from "../store/sessions.ts";
@@ -29,6 +30,7 @@ export interface PlmOptions {
   dataDir: string;
   routes: RouteTable;
   codes: AccountCodes;
+  limits: GuessLimits;
   // Both present only with test hooks on.
   requestLog?: RequestRecorder;
   sessionOverrides?: OverrideSource;
@@ -161,7 +163,7 @@ async function answer(
 }
 
 function context(
-  { db, dataDir, codes }: PlmOptions,
+  { db, dataDir, codes, limits }: PlmOptions,
   request: FastifyRequest,
   visitor: Visitor,
   params: RequestContext["params"],
@@ -180,6 +182,8 @@ function context(
     },
     log: request.log,
     codes,
+    limits,
+    clientAddress: request.ip,
     signIn(user) {
       signIn(db, visitor.session, user);
       visitor.user = user;

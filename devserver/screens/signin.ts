@@ -10,12 +10,20 @@ export function signInScreen(ctx: RequestContext): Envelope {
 }
 
 // Signs in by e-mail address and password and opens the feed. A wrong address and a wrong
-// password get the same answer, so that it does not tell which addresses have accounts.
+// password get the same answer, so that it does not tell which addresses have accounts; so
+// does a refusal for too many tries, which comes before the password is even checked.
+// A refusal sends the typed password back only as `pwd_r`, which the client puts into the
+// password field it came from, so the user can correct the address without typing it again;
+// the answer is never stored (no-store) and never readable by another site's page.
 export async function signInPost(ctx: RequestContext): Promise<Envelope> {
   const email = ctx.params.get("eml_r");
   const password = ctx.params.get("pwd_r");
+  const typed = { eml_r: email, pwd_r: password };
+  const attempt = ctx.limits.signIn.take(email, ctx.clientAddress);
+  if (!attempt) return screenAnswer(ctx, "log", typed, "tooManyTries");
   const user = await verifyPassword(ctx.db, email, password);
-  if (!user) return screenAnswer(ctx, "log", { eml_r: email, pwd_r: password }, "signInFailed");
+  if (!user) return screenAnswer(ctx, "log", typed, "signInFailed");
+  attempt.giveBack();
   ctx.signIn(user);
   return feedStartScreen(ctx);
 }
