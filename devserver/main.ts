@@ -1,9 +1,12 @@
 import path from "node:path";
 import { DEFAULT_DATA_DIR } from "./common/paths.ts";
+import { parseAppOrigins } from "./http/request-origin.ts";
 import { startStack } from "./stack.ts";
 
 // Runs the local stack from the environment: PORT (8080), HOST (127.0.0.1), DATA_DIR
-// (<project>/data) and DEMO_PASSWORD (the seeded users' password).
+// (<project>/data), DEMO_PASSWORD (the seeded users' password), APP_ORIGINS (origins of
+// phone shells allowed besides the stack's own, comma-separated; none by default),
+// SESSION_IDLE_DAYS (30) and SESSION_LIFETIME_DAYS (90).
 async function main(): Promise<void> {
   const port = Number(process.env.PORT || 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -14,6 +17,9 @@ async function main(): Promise<void> {
     host: process.env.HOST || "127.0.0.1",
     dataDir: path.resolve(process.env.DATA_DIR || DEFAULT_DATA_DIR),
     logger: true,
+    appOrigins: parseAppOrigins(process.env.APP_ORIGINS ?? ""),
+    sessionIdleSeconds: days("SESSION_IDLE_DAYS"),
+    sessionLifetimeSeconds: days("SESSION_LIFETIME_DAYS"),
   });
   console.log(`Local stack running at ${stack.url}`);
 
@@ -25,6 +31,17 @@ async function main(): Promise<void> {
   };
   process.once("SIGINT", stop);
   process.once("SIGTERM", stop);
+}
+
+// A number of days from the environment, in seconds; undefined when the variable is unset.
+function days(name: string): number | undefined {
+  const raw = process.env[name];
+  if (!raw) return undefined;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value <= 0) {
+    throw new Error(`${name} must be a number of days above 0, not ${raw}`);
+  }
+  return Math.round(value * 24 * 60 * 60);
 }
 
 main().catch((error: unknown) => {

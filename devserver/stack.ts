@@ -5,15 +5,18 @@ import Fastify, { LogController, type FastifyInstance } from "fastify";
 import { accountCodes, type AccountCodes } from "./store/account-codes.ts";
 import { builtInRoutes } from "./screens/index.ts";
 import { RouteTable, type Route } from "./http/routes.ts";
-import { openDatabase } from "./store/db.ts";
+import { openDatabase, unixNow } from "./store/db.ts";
+import { guessLimits, type GuessLimits, type GuessLimitSettings } from "./http/guess-limits.ts";
+import { configureSessions } from "./store/sessions.ts";
 import { DEFAULT_DEMO_PASSWORD } from "./common/defaults.ts";
-import { installErrorAnswers } from "./http/errors.ts";
+import { clientErrorAnswer, frameworkErrorAnswer, installErrorAnswers } from "./http/errors.ts";
 import { geoRoutes } from "./geo/routes.ts";
 import { imageRoutes } from "./images/index.ts";
 import { readableLogStream } from "./common/logging.ts";
 import { PARAM_LIMITS } from "./http/params.ts";
 import { DEFAULT_CLIENT_DIR, STATIC_DIR } from "./common/paths.ts";
 import { plmRoutes } from "./http/plm.ts";
+import { installAppOrigins } from "./http/request-origin.ts";
 import { seed } from "./seed/index.ts";
 import { clientRoutes, staticFileRoutes } from "./http/static.ts";
 import type { TestHooks } from "./testing/index.ts";
@@ -33,8 +36,18 @@ export interface StackOptions {
   demoPassword?: string;
   // Extra plm.php handlers, taking precedence over the built-in ones with the same rq and a.
   routes?: readonly Route[];
-  // Clock of the registration and reset codes, in Unix seconds; default the real one.
+  // Clock of the codes, the guessing limits and the sessions, in Unix seconds; default the
+  // real one.
   now?: () => number;
+  // A session ends after this long without a request (default 30 days) ...
+  sessionIdleSeconds?: number;
+  // ... and this long after it was opened or signed in, whatever its use (default 90 days).
+  sessionLifetimeSeconds?: number;
+  // Limits on guessing passwords and codes; those not given keep their defaults.
+  guessLimits?: Partial<GuessLimitSettings>;
+  // Origins besides the stack's own whose pages may use the session: a phone shell's
+  // (APP_ORIGINS), e.g. "capacitor://localhost".
+  appOrigins?: readonly string[];
 }
 
 export interface RunningStack {
@@ -49,12 +62,21 @@ export async function startStack(opts: StackOptions): Promise<RunningStack> {
   const dataDir = path.resolve(opts.dataDir);
   const host = opts.host ?? "127.0.0.1";
   const db = openDatabase(dataDir);
+  configureSessions(db, {
+    ...(opts.now && { now: opts.now }),
+    ...(opts.sessionIdleSeconds && { idleSeconds: opts.sessionIdleSeconds }),
+    ...(opts.sessionLifetimeSeconds && { lifetimeSeconds: opts.sessionLifetimeSeconds }),
+  });
   const app = Fastify({
     logger: opts.logger ? { level: "info", stream: readableLogStream() } : false,
     // Requests are not logged one by one; failures are, by the error answers.
     logController: new LogController({ disableRequestLogging: true }),
     // Every form goes out as a GET, so the whole request may stand in the request line.
     http: { maxHeaderSize: PARAM_LIMITS.requestBytes + 16 * 1024 },
+    // fastify's own answers to requests it cannot route or parse are JSON quoting the
+    // request; these answer like every other error of the stack.
+    frameworkErrors: frameworkErrorAnswer,
+    clientErrorHandler: clientErrorAnswer,
   });
 
   try {
@@ -68,11 +90,13 @@ export async function startStack(opts: StackOptions): Promise<RunningStack> {
       ? (await import("./testing/index.ts")).createTestHooks()
       : undefined;
     await buildApp(app, {
+      appOrigins: opts.appOrigins ?? [],
       clientDir: opts.clientDir,
       dataDir,
       db,
       hooks,
       codes: accountCodes(db, { now: opts.now, onIssue: hooks?.lastCodes.listener }),
+      limits: guessLimits(opts.now ?? unixNow, opts.guessLimits),
       routes: new RouteTable([...builtInRoutes, ...(opts.routes ?? [])]),
     });
     await app.ready();
@@ -101,11 +125,13 @@ export async function startStack(opts: StackOptions): Promise<RunningStack> {
 async function buildApp(
   app: FastifyInstance,
   opts: {
+    appOrigins: readonly string[];
     dataDir: string;
     clientDir?: string;
     db: ReturnType<typeof openDatabase>;
     hooks?: TestHooks;
     codes: AccountCodes;
+    limits: GuessLimits;
     routes: RouteTable;
   },
 ): Promise<void> {
@@ -113,12 +139,14 @@ async function buildApp(
     reply.header("X-Content-Type-Options", "nosniff");
   });
   installErrorAnswers(app);
+  installAppOrigins(app, opts.appOrigins);
   await app.register(fastifyCookie);
   await app.register(plmRoutes, {
     db: opts.db,
     dataDir: opts.dataDir,
     routes: opts.routes,
     codes: opts.codes,
+    limits: opts.limits,
     requestLog: opts.hooks?.requestLog,
     sessionOverrides: opts.hooks?.sessionOverrides,
   });

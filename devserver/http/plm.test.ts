@@ -53,7 +53,7 @@ describe("first request and session", () => {
     expect(first.response.headers["cache-control"]).toBe("no-store");
     const cookie = first.response.headers["set-cookie"]?.[0] ?? "";
     expect(cookie).toMatch(/HttpOnly/i);
-    expect(cookie).toMatch(/SameSite=Lax/i);
+    expect(cookie).toMatch(/SameSite=Strict/i);
     expect(cookie).toMatch(/Path=\//);
 
     expect(first.envelope).toMatchObject({

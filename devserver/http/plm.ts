@@ -16,11 +16,13 @@ import {
   type Pair,
 } from "./params.ts";
 import { Refused } from "./refusals.ts";
+import { refuseForeignRequest } from "./request-origin.ts";
+import type { GuessLimits } from "./guess-limits.ts";
 import type { OverrideSource } from "./session-record.ts";
 import { rememberShownScreen } from "./shown-screens.ts";
-import { findSessionByToken, signIn, signOut } from "../store/sessions.ts";
+import { findSessionByToken, signIn, signOut, storeSession } from "../store/sessions.ts";
 import { DEFAULT_LANG, messageText, type Lang } from "../texts/index.ts";
-import { SESSION_COOKIE, setSessionCookie, visitorOf, type Visitor } from "./visitor.ts";
+import { callerOf, SESSION_COOKIE, sendIssuedCookie, type Visitor } from "./visitor.ts";
 import type { RequestContext, RouteTable } from "./routes.ts";
 
 export interface PlmOptions {
@@ -28,6 +30,7 @@ export interface PlmOptions {
   dataDir: string;
   routes: RouteTable;
   codes: AccountCodes;
+  limits: GuessLimits;
   // Both present only with test hooks on.
   requestLog?: RequestRecorder;
   sessionOverrides?: OverrideSource;
@@ -64,6 +67,12 @@ export async function plmRoutes(scope: FastifyInstance, opts: PlmOptions): Promi
     (_request, _body, done) => done(null, UNSUPPORTED_BODY),
   );
 
+  // Before anything is read (body, cookie, session): a request from elsewhere is refused
+  // here, so it can neither act, nor read an answer, nor get a session of its own.
+  scope.addHook("onRequest", async (request, reply) => {
+    if (refuseForeignRequest(request, reply)) return reply;
+  });
+
   // Failures before the handler runs (a body over the limit, a broken body) still get an
   // answer the client can show, as long as the query names a usable callback.
   scope.setErrorHandler((error: FastifyError, request, reply) => {
@@ -74,9 +83,15 @@ export async function plmRoutes(scope: FastifyInstance, opts: PlmOptions): Promi
     return sendEnvelope(reply, callback, infoEnvelope(messageText(lang, "info", "badRequest")));
   });
 
+  // Every plm.php request may act, so a HEAD (which fastify would otherwise answer by
+  // running the GET handler and dropping the body) gets the headers of an answer and runs
+  // nothing: no session, no handler.
+  scope.head("/plm.php", async (_request, reply) => answerHeaders(reply.code(200)).send());
+
   scope.route({
     method: ["GET", "POST"],
     url: "/plm.php",
+    exposeHeadRoute: false,
     handler: async (request, reply) => {
       const query = rawQuery(request.url);
       const queryPairs = parsePairs(query);
@@ -114,8 +129,9 @@ async function answer(
   rawLength: number,
 ): Promise<Envelope> {
   let lang: Lang = DEFAULT_LANG;
+  let visitor: Visitor | undefined;
   try {
-    const visitor = visitorOf(opts.db, request, reply);
+    visitor = callerOf(opts.db, request);
     visitor.overrides = opts.sessionOverrides?.get(visitor.session.id);
     lang = visitor.session.lng;
     if (request.body === UNSUPPORTED_BODY) throw new BadRequest("unsupported body type");
@@ -124,7 +140,10 @@ async function answer(
     const a = params.get("a");
     const handle = opts.routes.find(rq, a);
     if (!handle) return infoEnvelope(messageText(lang, "info", "notServed"));
-    const envelope = await handle(context(opts, request, reply, visitor, params, rq, a));
+    // Only a request that a handler takes opens a session; until here a caller without one
+    // is a visitor in memory.
+    if (visitor.session.id === 0) storeSession(opts.db, visitor.session);
+    const envelope = await handle(context(opts, request, visitor, params, rq, a));
     if (typeof envelope.scr === "string" && envelope.text) {
       rememberShownScreen(visitor.session.id, envelope.scr);
     }
@@ -137,13 +156,15 @@ async function answer(
     }
     request.log.error({ err: error }, "plm.php handler failed");
     return infoEnvelope(messageText(lang, "info", "failed"));
+  } finally {
+    // Also after a refusal: what was stored before it (a sign-in, a new session) is kept.
+    if (visitor) sendIssuedCookie(opts.db, reply, visitor.session);
   }
 }
 
 function context(
-  { db, dataDir, codes }: PlmOptions,
+  { db, dataDir, codes, limits }: PlmOptions,
   request: FastifyRequest,
-  reply: FastifyReply,
   visitor: Visitor,
   params: RequestContext["params"],
   rq: string,
@@ -161,13 +182,16 @@ function context(
     },
     log: request.log,
     codes,
+    limits,
+    clientAddress: request.ip,
     signIn(user) {
-      setSessionCookie(reply, signIn(db, visitor.session, user));
+      signIn(db, visitor.session, user);
       visitor.user = user;
     },
     signOut() {
       signOut(db, visitor.session);
       visitor.user = null;
+      visitor.overrides = undefined;
     },
   };
 }
@@ -195,11 +219,13 @@ function refuseCallback(reply: FastifyReply): FastifyReply {
     .send("Missing or invalid callback name.");
 }
 
-function sendEnvelope(reply: FastifyReply, callback: string, envelope: Envelope): FastifyReply {
+function answerHeaders(reply: FastifyReply): FastifyReply {
   return reply
-    .code(200)
     .header("Content-Type", "text/javascript; charset=utf-8")
     .header("Cache-Control", "no-store")
-    .header("X-Content-Type-Options", "nosniff")
-    .send(wrapEnvelope(callback, envelope));
+    .header("X-Content-Type-Options", "nosniff");
+}
+
+function sendEnvelope(reply: FastifyReply, callback: string, envelope: Envelope): FastifyReply {
+  return answerHeaders(reply.code(200)).send(wrapEnvelope(callback, envelope));
 }

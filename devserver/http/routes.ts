@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from "fastify";
 import type { AccountCodes } from "../store/account-codes.ts";
 import type { Db } from "../store/db.ts";
 import type { Envelope } from "./envelope.ts";
+import type { GuessLimits } from "./guess-limits.ts";
 import type { Params } from "./params.ts";
 import type { Lang } from "../texts/index.ts";
 import type { User } from "../store/users.ts";
@@ -20,9 +21,12 @@ export interface RequestContext {
   log: FastifyBaseLogger;
   // Registration and reset codes.
   codes: AccountCodes;
+  // The limits on guessing passwords and codes, and the caller's network address they count by.
+  limits: GuessLimits;
+  clientAddress: string;
   // Signs the user in on the caller's session and renews its cookie.
   signIn(user: User): void;
-  // Signs the caller's session out.
+  // Ends the caller's session on the server; the caller goes on as a visitor with a new one.
   signOut(): void;
 }
 

@@ -4,6 +4,7 @@ import type { FastifyError, FastifyInstance, FastifyReply } from "fastify";
 import sharp from "sharp";
 import { writeAtomically } from "../common/atomic-write.ts";
 import type { Db } from "../store/db.ts";
+import { refuseForeignRequest } from "../http/request-origin.ts";
 import { visitorOf } from "../http/visitor.ts";
 import { picturesRoot } from "./picture-files.ts";
 import { safeUploadName } from "./upload-name.ts";
@@ -59,6 +60,7 @@ export async function uploadRoutes(scope: FastifyInstance, opts: UploadOptions):
   });
 
   scope.post("/imgupl.php", async (request, reply) => {
+    if (refuseForeignRequest(request, reply)) return reply;
     const declared = Number(request.headers["content-length"] ?? 0);
     if (declared > UPLOAD_LIMITS.requestBytes) throw new UploadRefused("Upload too large.", 413);
     if (!request.isMultipart()) throw new UploadRefused("Expected a multipart form.");

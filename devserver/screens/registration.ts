@@ -59,12 +59,16 @@ export async function registrationPost(ctx: RequestContext): Promise<Envelope> {
 }
 
 // Confirms a registration by its code: a right code creates the account and signs it in on
-// the feed; otherwise `regrcd` comes back with the reason.
+// the feed; otherwise `regrcd` comes back with the reason. Wrong codes count against the
+// guessing limits, whichever code they were meant for.
 export async function registrationCode(ctx: RequestContext): Promise<Envelope> {
   const email = ctx.params.get("eml_r").trim();
+  const attempt = ctx.limits.codes.take(email, ctx.clientAddress);
+  if (!attempt) return codeAnswer(ctx, email, "tooManyTries");
   const result = await ctx.codes.registrations.activate(email, ctx.params.get("rcd_r").trim());
   if (result.status === "wrong") return codeAnswer(ctx, email, "codeWrong");
   if (result.status === "dead") return codeAnswer(ctx, email, "registrationCodeDead");
+  attempt.giveBack();
   if (!result.value) return registrationAnswer(ctx, { ...EMPTY, em1_r: email }, "emailTaken");
   ctx.signIn(result.value);
   return feedStartScreen(ctx);

@@ -2,7 +2,7 @@ import type { Envelope } from "../http/envelope.ts";
 import { verifyPassword } from "../store/users.ts";
 import type { RequestContext, Route } from "../http/routes.ts";
 import { screenAnswer } from "./screen.ts";
-import { feedStartScreen } from "./start.ts";
+import { feedStartScreen, welcomeScreen } from "./start.ts";
 
 // The empty sign-in form `log`.
 export function signInScreen(ctx: RequestContext): Envelope {
@@ -10,12 +10,20 @@ export function signInScreen(ctx: RequestContext): Envelope {
 }
 
 // Signs in by e-mail address and password and opens the feed. A wrong address and a wrong
-// password get the same answer, so that it does not tell which addresses have accounts.
+// password get the same answer, so that it does not tell which addresses have accounts; so
+// does a refusal for too many tries, which comes before the password is even checked.
+// A refusal sends the typed password back only as `pwd_r`, which the client puts into the
+// password field it came from, so the user can correct the address without typing it again;
+// the answer is never stored (no-store) and never readable by another site's page.
 export async function signInPost(ctx: RequestContext): Promise<Envelope> {
   const email = ctx.params.get("eml_r");
   const password = ctx.params.get("pwd_r");
+  const typed = { eml_r: email, pwd_r: password };
+  const attempt = ctx.limits.signIn.take(email, ctx.clientAddress);
+  if (!attempt) return screenAnswer(ctx, "log", typed, "tooManyTries");
   const user = await verifyPassword(ctx.db, email, password);
-  if (!user) return screenAnswer(ctx, "log", { eml_r: email, pwd_r: password }, "signInFailed");
+  if (!user) return screenAnswer(ctx, "log", typed, "signInFailed");
+  attempt.giveBack();
   ctx.signIn(user);
   return feedStartScreen(ctx);
 }
@@ -25,8 +33,16 @@ export function forgotPasswordScreen(ctx: RequestContext): Envelope {
   return screenAnswer(ctx, "logfpw", { eml_r: ctx.params.get("eml_r").trim() });
 }
 
+// The sign-out of the account screen ("acc", "a=out"): the session ends on the server, so
+// its cookie opens nothing any more, and the welcome screen follows.
+export function signOutRequest(ctx: RequestContext): Envelope {
+  ctx.signOut();
+  return welcomeScreen(ctx);
+}
+
 export const signInRoutes: Route[] = [
   { rq: "log", a: "", handle: signInScreen },
   { rq: "log", a: "prc", handle: signInPost },
   { rq: "log", a: "fpw", handle: forgotPasswordScreen },
+  { rq: "acc", a: "out", handle: signOutRequest },
 ];

@@ -280,6 +280,20 @@ export const migrations: readonly Migration[] = [
     },
   },
   {
+    id: 10,
+    name: "sessions whose cookie came back",
+    up(db) {
+      // returned: the client came back with the session's cookie at least once. A visitor
+      // session that never did belongs to a client that keeps no cookies (or to a flood of
+      // first requests) and is dropped soon. Sessions from before cannot tell; those seen
+      // after the second they were opened in count as claimed.
+      db.exec(`
+        ALTER TABLE sessions ADD COLUMN returned INTEGER NOT NULL DEFAULT 0 CHECK (returned IN (0, 1));
+        UPDATE sessions SET returned = CASE WHEN seen > created OR user_id IS NOT NULL THEN 1 ELSE 0 END;
+      `);
+    },
+  },
+  {
     id: 14,
     name: "one view per viewer and message",
     up(db) {

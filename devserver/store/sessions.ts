@@ -6,6 +6,7 @@ import { DEFAULT_LANG, isLang, type Lang } from "../texts/index.ts";
 import type { User } from "./users.ts";
 
 export interface Session {
+  // 0 while the session is not stored (see `draftSession`).
   id: number;
   userId: number | null;
   lng: Lang;
@@ -15,6 +16,9 @@ export interface Session {
   lnm: string;
   onm: string;
   dis: number;
+  // A token issued while handling this request (the session was stored, signed in or
+  // replaced): the answer must set it as the cookie.
+  issuedToken?: string;
 }
 
 interface SessionRow {
@@ -27,6 +31,48 @@ interface SessionRow {
   lnm: string;
   onm: string;
   dis: number;
+  created: number;
+  seen: number;
+  returned: number;
+}
+
+const DAY = 24 * 60 * 60;
+
+// How long a session lives: it ends after `idleSeconds` without a request, and in any case
+// `lifetimeSeconds` after it was opened or signed in, so that a copied cookie does not open
+// an account for ever. A visitor session whose cookie never came back (a client that keeps
+// no cookies, or a flood of first requests) ends after `unclaimedSeconds`. `now` is the
+// clock, in Unix seconds.
+export interface SessionRules {
+  idleSeconds: number;
+  lifetimeSeconds: number;
+  unclaimedSeconds: number;
+  now: () => number;
+}
+
+// A phone stays signed in through a month without use and must sign in again after three.
+export const SESSION_DEFAULTS: SessionRules = {
+  idleSeconds: 30 * DAY,
+  lifetimeSeconds: 90 * DAY,
+  unclaimedSeconds: 60 * 60,
+  now: unixNow,
+};
+
+// Ended sessions are looked for at most this often, when new ones are opened.
+const PURGE_EVERY_SECONDS = 60;
+
+// The rules of each open database, and when its ended sessions were last purged; the stack
+// sets the rules once, when it starts.
+const stateByDb = new WeakMap<Db, { rules: SessionRules; purged: number }>();
+
+// Sets the session rules of a database; parts not given keep their defaults.
+export function configureSessions(db: Db, rules: Partial<SessionRules>): void {
+  stateByDb.set(db, { rules: { ...SESSION_DEFAULTS, ...rules }, purged: -Infinity });
+}
+
+// The session rules of a database.
+export function sessionRules(db: Db): SessionRules {
+  return stateByDb.get(db)?.rules ?? SESSION_DEFAULTS;
 }
 
 // A fresh cookie token: 32 random bytes, base64url.
@@ -39,38 +85,98 @@ export function tokenHash(token: string): string {
   return crypto.createHash("sha256").update(token).digest("hex");
 }
 
-// Creates a visitor session at the default place; returns it with its cookie token.
-export function createSession(db: Db): { session: Session; token: string } {
+// A visitor session at the default place that exists in memory only, until `storeSession`:
+// requests that no handler takes (unknown, malformed) are answered without a row.
+export function draftSession(): Session {
+  return {
+    id: 0,
+    userId: null,
+    lng: DEFAULT_LANG,
+    lat: DEFAULT_PLACE.lat,
+    lon: DEFAULT_PLACE.lon,
+    acu: 0,
+    lnm: DEFAULT_PLACE.lnm,
+    onm: DEFAULT_PLACE.onm,
+    dis: DEFAULT_RADIUS_NM,
+  };
+}
+
+// Creates a stored visitor session at the default place, with its token in `issuedToken`.
+export function createSession(db: Db): Session {
+  const session = draftSession();
+  storeSession(db, session);
+  return session;
+}
+
+// Stores a draft session as it is now and issues its token (in `issuedToken`).
+export function storeSession(db: Db, session: Session): void {
   const token = newToken();
-  const now = unixNow();
+  const now = sessionRules(db).now();
   const result = db
     .prepare(
       `INSERT INTO sessions (token_hash, user_id, lng, lat, lon, acu, lnm, onm, dis, created, seen)
-       VALUES (?, NULL, ?, ?, ?, 0, ?, ?, ?, ?, ?)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       tokenHash(token),
-      DEFAULT_LANG,
-      DEFAULT_PLACE.lat,
-      DEFAULT_PLACE.lon,
-      DEFAULT_PLACE.lnm,
-      DEFAULT_PLACE.onm,
-      DEFAULT_RADIUS_NM,
+      session.userId,
+      session.lng,
+      session.lat,
+      session.lon,
+      session.acu,
+      session.lnm,
+      session.onm,
+      session.dis,
       now,
       now,
     );
-  const session = findSessionById(db, Number(result.lastInsertRowid));
-  if (!session) throw new Error("session row vanished after insert");
-  return { session, token };
+  session.id = Number(result.lastInsertRowid);
+  session.issuedToken = token;
+  const state = stateByDb.get(db);
+  if (!state || now - state.purged >= PURGE_EVERY_SECONDS) {
+    purgeEndedSessions(db);
+    if (state) state.purged = now;
+  }
 }
 
-// Returns the session a cookie token belongs to, or undefined; marks it as seen.
+// True when a session of this row has ended at the time `at`.
+function hasEnded(row: SessionRow, rules: SessionRules, at: number): boolean {
+  return (
+    at - row.seen >= rules.idleSeconds ||
+    at - row.created >= rules.lifetimeSeconds ||
+    (row.returned === 0 && row.user_id === null && at - row.created >= rules.unclaimedSeconds)
+  );
+}
+
+// Forgets the sessions that have ended; returns how many. The newest row always stays, even
+// when it has ended (no lookup accepts it): SQLite gives a new row the highest id plus one,
+// and an id must never come back, since visitor uploads and in-memory records are keyed by it.
+export function purgeEndedSessions(db: Db): number {
+  const rules = sessionRules(db);
+  const at = rules.now();
+  return db
+    .prepare<[number, number, number]>(
+      `DELETE FROM sessions
+        WHERE (seen <= ? OR created <= ? OR (returned = 0 AND user_id IS NULL AND created <= ?))
+          AND id < (SELECT MAX(id) FROM sessions)`,
+    )
+    .run(at - rules.idleSeconds, at - rules.lifetimeSeconds, at - rules.unclaimedSeconds).changes;
+}
+
+// Returns the live session a cookie token belongs to, or undefined when there is none or it
+// has ended; marks a live one as seen, and as claimed by a client that keeps its cookie.
 export function findSessionByToken(db: Db, token: string): Session | undefined {
   const row = db
     .prepare<[string], SessionRow>("SELECT * FROM sessions WHERE token_hash = ?")
     .get(tokenHash(token));
   if (!row) return undefined;
-  db.prepare<[number, number]>("UPDATE sessions SET seen = ? WHERE id = ?").run(unixNow(), row.id);
+  const rules = sessionRules(db);
+  const at = rules.now();
+  if (hasEnded(row, rules, at)) return undefined;
+  db.prepare<[number, number]>("UPDATE sessions SET seen = ?, returned = 1 WHERE id = ?").run(
+    at,
+    row.id,
+  );
   return toSession(row);
 }
 
@@ -81,20 +187,28 @@ export function findSessionById(db: Db, id: number): Session | undefined {
 }
 
 // Signs the user in on this session and issues a new token, so that a token known before
-// the sign-in does not carry the signed-in state; returns the new token for the cookie.
-export function signIn(db: Db, session: Session, user: User): string {
+// the sign-in does not carry the signed-in state; the lifetime starts again with it.
+export function signIn(db: Db, session: Session, user: User): void {
   const token = newToken();
-  db.prepare<[number, string, number]>(
-    "UPDATE sessions SET user_id = ?, token_hash = ? WHERE id = ?",
-  ).run(user.id, tokenHash(token), session.id);
+  const now = sessionRules(db).now();
+  db.prepare<[number, string, number, number, number]>(
+    "UPDATE sessions SET user_id = ?, token_hash = ?, created = ?, seen = ? WHERE id = ?",
+  ).run(user.id, tokenHash(token), now, now, session.id);
   session.userId = user.id;
-  return token;
+  session.issuedToken = token;
 }
 
-// Signs the session out; it stays as a visitor session with its place and language.
+// Ends the session: its row goes, so its token opens nothing any more, wherever a copy of
+// it is. The caller goes on in a new visitor session with the same language and place (the
+// device's, not the account's), whose token is issued. The new row is stored first, so that
+// the ended one is never the newest and its id is not handed out again.
 export function signOut(db: Db, session: Session): void {
-  db.prepare<[number]>("UPDATE sessions SET user_id = NULL WHERE id = ?").run(session.id);
-  session.userId = null;
+  const ended = session.id;
+  db.transaction(() => {
+    Object.assign(session, { id: 0, userId: null });
+    storeSession(db, session);
+    db.prepare<[number]>("DELETE FROM sessions WHERE id = ?").run(ended);
+  })();
 }
 
 // Sets the language of the session.

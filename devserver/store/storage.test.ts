@@ -7,7 +7,7 @@ import { migrate, openDatabase, type Db } from "./db.ts";
 import { DEMO_AUTHORS, DEMO_MESSAGES } from "../seed/demo-messages.ts";
 import { migrations, type Migration } from "./migrations.ts";
 import { hashPassword } from "./passwords.ts";
-import { createSession, findSessionByToken, signIn, signOut } from "./sessions.ts";
+import { createSession, findSessionById, findSessionByToken, signIn, signOut } from "./sessions.ts";
 import { DEMO_USERS } from "../seed/index.ts";
 import { startStack } from "../stack.ts";
 import { createUser, verifyPassword } from "./users.ts";
@@ -35,17 +35,18 @@ describe("database", () => {
   it("runs in WAL mode and applies each migration once, in order, rolling back a failed one", () => {
     const db = freshDb();
     expect(db.pragma("journal_mode", { simple: true })).toBe("wal");
+    // Ids far above the real migrations, which a fresh database has already applied.
     const order: number[] = [];
     const steps: Migration[] = [
-      { id: 11, name: "second", up: (d) => (order.push(11), d.exec("CREATE TABLE b (x)")) },
-      { id: 10, name: "first", up: (d) => (order.push(10), d.exec("CREATE TABLE a (x)")) },
+      { id: 1011, name: "second", up: (d) => (order.push(1011), d.exec("CREATE TABLE b (x)")) },
+      { id: 1010, name: "first", up: (d) => (order.push(1010), d.exec("CREATE TABLE a (x)")) },
     ];
-    expect(migrate(db, steps)).toEqual([10, 11]);
+    expect(migrate(db, steps)).toEqual([1010, 1011]);
     expect(migrate(db, steps)).toEqual([]);
-    expect(order).toEqual([10, 11]);
+    expect(order).toEqual([1010, 1011]);
 
     const broken: Migration = {
-      id: 12,
+      id: 1012,
       name: "broken",
       up: (d) => {
         d.exec("CREATE TABLE c (x)");
@@ -92,9 +93,10 @@ describe("users", () => {
 });
 
 describe("sessions", () => {
-  it("stores only the token's hash, and a sign-in replaces the token", async () => {
+  it("stores only the token's hash, a sign-in replaces the token and a sign-out ends it", async () => {
     const db = freshDb();
-    const { session, token } = createSession(db);
+    const session = createSession(db);
+    const token = session.issuedToken!;
     const stored = db.prepare<[], Record<string, unknown>>("SELECT * FROM sessions").get()!;
     expect(Object.values(stored)).not.toContain(token);
     expect(findSessionByToken(db, token)).toMatchObject({
@@ -104,12 +106,17 @@ describe("sessions", () => {
     });
 
     const user = (await createUser(db, { email: "a@b.c", name: "A", password: "pw" }))!;
-    const signedIn = signIn(db, session, user);
+    signIn(db, session, user);
+    const signedIn = session.issuedToken!;
     expect(findSessionByToken(db, token)).toBeUndefined();
     expect(findSessionByToken(db, signedIn)).toMatchObject({ id: session.id, userId: user.id });
 
+    // Signing out ends the session: its token opens nothing, a new visitor session goes on.
+    const ended = session.id;
     signOut(db, session);
-    expect(findSessionByToken(db, signedIn)).toMatchObject({ id: session.id, userId: null });
+    expect(findSessionByToken(db, signedIn)).toBeUndefined();
+    expect(findSessionById(db, ended)).toBeUndefined();
+    expect(findSessionByToken(db, session.issuedToken!)).toMatchObject({ userId: null });
   });
 });
 
