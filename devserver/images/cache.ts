@@ -4,8 +4,9 @@ import path from "node:path";
 import type { FastifyInstance } from "fastify";
 import sharp from "sharp";
 import { writeAtomically } from "../common/atomic-write.ts";
-import { decodeUrlPath, urlPath } from "../common/confine.ts";
+import { decodeUrlPath, urlPath, withinPathBounds } from "../common/confine.ts";
 import { cacheRoot, pictureType, storedPictureFile } from "./picture-files.ts";
+import { refuseLongPath } from "./refusals.ts";
 
 // Fit: the whole picture inside the box, never enlarged. Cover: the box filled, the
 // overflow cut off evenly on both sides.
@@ -63,9 +64,11 @@ export async function cacheRoutes(
 ): Promise<void> {
   scope.get("/cache/*", async (request, reply) => {
     const rest = urlPath(request.url).slice("/cache/".length);
+    if (!withinPathBounds(rest)) return refuseLongPath(reply);
     const slash = rest.indexOf("/");
     const size = slash > 0 ? parseSizeToken(rest.slice(0, slash)) : undefined;
     const storedPath = size && decodeUrlPath(rest.slice(slash));
+    if (storedPath && !withinPathBounds(storedPath)) return refuseLongPath(reply);
     const source = storedPath && (await storedPictureFile(opts.dataDir, storedPath));
     if (!size || !source) return reply.callNotFound();
 

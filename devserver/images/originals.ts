@@ -1,7 +1,8 @@
 import fs from "node:fs";
 import type { FastifyInstance } from "fastify";
-import { decodeUrlPath, urlPath } from "../common/confine.ts";
+import { decodeUrlPath, urlPath, withinPathBounds } from "../common/confine.ts";
 import { pictureType, storedPictureFile } from "./picture-files.ts";
+import { refuseLongPath } from "./refusals.ts";
 
 // Uploads can be replaced under the same name, so full pictures are cached only briefly.
 const CACHE_CONTROL = "public, max-age=60";
@@ -12,7 +13,10 @@ export async function originalRoutes(
   opts: { dataDir: string },
 ): Promise<void> {
   scope.get("/originals/*", async (request, reply) => {
-    const storedPath = decodeUrlPath(urlPath(request.url));
+    const raw = urlPath(request.url);
+    if (!withinPathBounds(raw)) return refuseLongPath(reply);
+    const storedPath = decodeUrlPath(raw);
+    if (storedPath !== null && !withinPathBounds(storedPath)) return refuseLongPath(reply);
     const file = storedPath && (await storedPictureFile(opts.dataDir, storedPath));
     if (!file) return reply.callNotFound();
     return reply
