@@ -5,7 +5,9 @@ import type { FastifyInstance } from "fastify";
 import sharp from "sharp";
 import { writeAtomically } from "../common/atomic-write.ts";
 import { decodeUrlPath, urlPath, withinPathBounds } from "../common/confine.ts";
+import { MAX_PICTURE_SIDE } from "./normalise.ts";
 import { cacheRoot, pictureType, storedPictureFile } from "./picture-files.ts";
+import { pictureJob } from "./picture-jobs.ts";
 import { refuseLongPath } from "./refusals.ts";
 
 // Fit: the whole picture inside the box, never enlarged. Cover: the box filled, the
@@ -34,9 +36,13 @@ export function parseSizeToken(token: string): SizeToken | undefined {
 }
 
 // Scales a picture to a token's box, in the format of the source. The picture is turned
-// upright first and the orientation tag is not written, so it is never turned twice.
+// upright first and the orientation tag is not written, so it is never turned twice. Sources
+// over the upload bound are not decoded.
 export async function scalePicture(source: Buffer, size: SizeToken): Promise<Buffer> {
-  const image = sharp(source, { autoOrient: true });
+  const image = sharp(source, {
+    autoOrient: true,
+    limitInputPixels: MAX_PICTURE_SIDE * MAX_PICTURE_SIDE,
+  });
   const { format } = await image.metadata();
   const resized =
     size.mode === SCALE_MODES.fit
@@ -95,7 +101,7 @@ async function scaledCopy(dataDir: string, source: string, size: SizeToken): Pro
   try {
     return await fs.readFile(file);
   } catch {
-    const scaled = await scalePicture(await fs.readFile(source), size);
+    const scaled = await pictureJob(async () => scalePicture(await fs.readFile(source), size));
     await writeAtomically(file, scaled);
     return scaled;
   }

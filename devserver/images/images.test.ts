@@ -5,7 +5,7 @@ import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openDatabase } from "../store/db.ts";
 import { findSessionById } from "../store/sessions.ts";
-import { safeUploadName } from "./upload-name.ts";
+import { uploadFileName } from "./upload-name.ts";
 import { findUpload } from "../store/uploads.ts";
 import { PlmClient, rawRequest, startTestStack, type TestStack } from "../testing/test-support.ts";
 
@@ -57,6 +57,11 @@ function lookUp(sid: number, uploadName: string) {
   }
 }
 
+const solid = (width: number, height: number) =>
+  sharp({ create: { width, height, channels: 3, background: "#808080" } })
+    .jpeg()
+    .toBuffer();
+
 const dataUrl = (bytes: Buffer, type = "image/jpeg") =>
   `data:${type};base64,${bytes.toString("base64")}`;
 
@@ -70,13 +75,13 @@ describe("upload", () => {
 
     const found = lookUp(sid, name);
     expect(found).toMatchObject({ uploadName: name, width: 64, height: 48 });
-    expect(found!.storedPath).toBe(`/originals/uploads/s${sid}/mes${sid}-photo 1.jpg`);
+    expect(found!.storedPath).toBe(`/originals/uploads/s${sid}/${uploadFileName(name)}`);
     expect(lookUp(sid, `mes${sid}-photo_1.jpg`)).toBeUndefined();
 
     const stored = await rawRequest(stack, encodeURI(found!.storedPath));
     expect(stored.status).toBe(200);
     expect(stored.headers["content-type"]).toBe("image/jpeg");
-    expect(stored.body.equals(jpeg)).toBe(true);
+    expect(await sharp(stored.body).metadata()).toMatchObject({ width: 64, height: 48 });
 
     const other = await signedInVisitor();
     expect(lookUp(other.sid, name)).toBeUndefined();
@@ -109,17 +114,14 @@ describe("upload", () => {
       const { storedPath } = lookUp(sid, name)!;
       const file = path.join(stack.dataDir, "pictures", storedPath.slice("/originals/".length));
       expect(path.dirname(file)).toBe(folder);
-      expect(fs.readFileSync(file).equals(jpeg)).toBe(true);
+      expect(await sharp(file).metadata()).toMatchObject({ width: 64, height: 48 });
     }
-    expect(fs.readdirSync(folder).sort()).toEqual(
-      [
-        "a_b_c d.jpg",
-        "passwd.jpg",
-        "upload.jpg",
-        "x".repeat(116) + ".jpg",
-        "Zoë Ærø 北京.jpg",
-      ].sort(),
-    );
+    expect(
+      fs
+        .readdirSync(folder)
+        .map((f) => f.replace(/-[0-9a-f]{16}\.jpg$/, ""))
+        .sort(),
+    ).toEqual(["a_b_c d", "passwd", "upload", "x".repeat(99), "Zoë Ærø 北京"].sort());
   });
 
   it.each([
@@ -137,6 +139,29 @@ describe("upload", () => {
     expect(response.status).toBe(400);
     expect(response.text.length).toBeLessThan(80);
     expect(lookUp(sid, `mes${sid}-bad.jpg`)).toBeUndefined();
+  });
+
+  it("stores the picture decoded and encoded again, upright and without its orientation tag", async () => {
+    const { client, sid } = await signedInVisitor();
+    const turned = await sharp(jpeg).withMetadata({ orientation: 6 }).jpeg().toBuffer();
+    expect((await upload(client, dataUrl(turned), "mes1-turned.jpg")).status).toBe(200);
+    const { storedPath, width, height } = lookUp(sid, "mes1-turned.jpg")!;
+    expect([width, height]).toEqual([48, 64]);
+    const file = path.join(stack.dataDir, "pictures", storedPath.slice("/originals/".length));
+    const meta = await sharp(file).metadata();
+    expect([meta.width, meta.height, meta.orientation ?? 1]).toEqual([48, 64, 1]);
+  });
+
+  it.each([
+    [4096, 8, 200],
+    [8, 4096, 200],
+    [4097, 8, 400],
+    [8, 4097, 400],
+  ])("takes a picture of %i x %i pixels with status %i", async (width, height, status) => {
+    const { client, sid } = await signedInVisitor();
+    const name = `mes${sid}-${width}x${height}.jpg`;
+    expect((await upload(client, dataUrl(await solid(width, height)), name)).status).toBe(status);
+    expect(lookUp(sid, name) !== undefined).toBe(status === 200);
   });
 
   it("refuses a form without a name, a name over 1 KiB and an oversize picture", async () => {
@@ -158,24 +183,38 @@ describe("upload", () => {
 });
 
 describe("upload names", () => {
+  // The readable part of the stored file name, before the name's hash.
+  const readable = (uploadName: string) => {
+    const match = /^(.*)-[0-9a-f]{16}\.jpg$/u.exec(uploadFileName(uploadName));
+    expect(match, uploadName).not.toBeNull();
+    return match![1];
+  };
+
   it.each([
-    ["mes12-photo 1.jpg", "mes12-photo 1.jpg"],
-    ["C:\\Users\\me\\IMG_0001.JPEG", "IMG_0001.jpg"],
-    ["ava3-(holiday).png", "ava3-(holiday).png.jpg"],
-    ["tab\there\u0000.jpg", "tabhere.jpg"],
-    ["..hidden.jpg", "hidden.jpg"],
-    ["..", "upload.jpg"],
-    ["a/b/", "upload.jpg"],
-    ["trailing dots... .jpg", "trailing dots.jpg"],
-    ["Cafe\u0301.jpg", "Café.jpg"],
-    ["emoji 😀.jpg", "emoji _.jpg"],
-  ])("%j is stored as %j", (input, expected) => {
-    expect(safeUploadName(input)).toBe(expected);
+    ["mes12-photo 1.jpg", "mes12-photo 1"],
+    ["C:\\Users\\me\\IMG_0001.JPEG", "IMG_0001"],
+    ["ava3-(holiday).png", "ava3-(holiday).png"],
+    ["tab\there\u0000.jpg", "tabhere"],
+    ["..hidden.jpg", "hidden"],
+    ["..", "upload"],
+    ["a/b/", "upload"],
+    ["trailing dots... .jpg", "trailing dots"],
+    ["Cafe\u0301.jpg", "Café"],
+    ["emoji 😀.jpg", "emoji _"],
+  ])("%j is stored under %j and its hash", (input, expected) => {
+    expect(readable(input)).toBe(expected);
+  });
+
+  it("gives every upload name a file of its own, the same one each time", () => {
+    const names = ["photo.jpg", "photo.jpeg", "trip/photo.jpg", "trip\\photo.jpg", "PHOTO.jpg"];
+    const files = names.map(uploadFileName);
+    expect(new Set(files).size).toBe(names.length);
+    expect(names.map(uploadFileName)).toEqual(files);
   });
 
   it("bounds long names by characters and by bytes", () => {
-    expect(safeUploadName("é".repeat(300))).toBe("é".repeat(116) + ".jpg");
-    expect(Buffer.byteLength(safeUploadName("北".repeat(300)))).toBeLessThanOrEqual(240);
+    expect(readable("é".repeat(300))).toBe("é".repeat(99));
+    expect(Buffer.byteLength(uploadFileName("北".repeat(300)))).toBeLessThanOrEqual(240);
   });
 });
 
