@@ -10,6 +10,7 @@ import { DEFAULT_DEMO_PASSWORD } from "./common/defaults.ts";
 import { installErrorAnswers } from "./http/errors.ts";
 import { geoRoutes } from "./geo/routes.ts";
 import { imageRoutes } from "./images/index.ts";
+import type { CacheLimits } from "./images/copy-cache.ts";
 import { readableLogStream } from "./common/logging.ts";
 import { PARAM_LIMITS } from "./http/params.ts";
 import { DEFAULT_CLIENT_DIR, STATIC_DIR } from "./common/paths.ts";
@@ -35,6 +36,8 @@ export interface StackOptions {
   routes?: readonly Route[];
   // Clock of the registration and reset codes, in Unix seconds; default the real one.
   now?: () => number;
+  // Bounds of the folder of scaled copies; default those in the README.
+  imageCache?: CacheLimits;
 }
 
 export interface RunningStack {
@@ -74,6 +77,7 @@ export async function startStack(opts: StackOptions): Promise<RunningStack> {
       hooks,
       codes: accountCodes(db, { now: opts.now, onIssue: hooks?.lastCodes.listener }),
       routes: new RouteTable([...builtInRoutes, ...(opts.routes ?? [])]),
+      imageCache: opts.imageCache,
     });
     await app.ready();
     await new Promise<void>((resolve, reject) => {
@@ -107,6 +111,7 @@ async function buildApp(
     hooks?: TestHooks;
     codes: AccountCodes;
     routes: RouteTable;
+    imageCache?: CacheLimits;
   },
 ): Promise<void> {
   app.addHook("onSend", async (_request, reply) => {
@@ -123,7 +128,11 @@ async function buildApp(
     sessionOverrides: opts.hooks?.sessionOverrides,
   });
   await app.register(geoRoutes);
-  await app.register(imageRoutes, { db: opts.db, dataDir: opts.dataDir });
+  await app.register(imageRoutes, {
+    db: opts.db,
+    dataDir: opts.dataDir,
+    cacheLimits: opts.imageCache,
+  });
   await app.register(staticFileRoutes, { staticDir: STATIC_DIR });
   await opts.hooks?.register(app, opts.db);
   await app.register(clientRoutes, { clientDir: opts.clientDir ?? DEFAULT_CLIENT_DIR });

@@ -1,9 +1,11 @@
 // The image server under attack: uploads that explode when decoded, requests that fill the
 // disk, pictures read before anyone posted them, and paths and names that break the stack.
+import fs from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { UPLOAD_QUOTAS } from "../images/upload-quota.ts";
 import {
   PlmClient,
   rawRequest,
@@ -48,6 +50,17 @@ const get = (client: PlmClient | null, requestPath: string) =>
   rawRequest(stack, encodeURI(requestPath), {
     headers: client?.cookie ? { cookie: client.cookie } : {},
   });
+
+function filesUnder(folder: string): string[] {
+  if (!fs.existsSync(folder)) return [];
+  return fs
+    .readdirSync(folder, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.join(entry.parentPath, entry.name));
+}
+
+const bytesUnder = (folder: string) =>
+  filesUnder(folder).reduce((sum, file) => sum + fs.statSync(file).size, 0);
 
 describe("decompression bombs and broken pictures", () => {
   it("refuses a 16,000 x 16,000 progressive JPEG without decoding it, and views stay cheap", async () => {
@@ -99,6 +112,64 @@ describe("decompression bombs and broken pictures", () => {
       400,
     );
     expect(storedPathOf(name)).toBeUndefined();
+  });
+});
+
+describe("disk and database growth", () => {
+  it("makes scaled copies only for the boxes the client shows, a few files per picture", async () => {
+    const cache = path.join(stack.dataDir, "cache");
+    const before = filesUnder(cache).length;
+    const picture = "/originals/demo/canal-dusk.jpg";
+    // The attacker's sweep: one new size after the other, up to 4000 x 4000.
+    const sweep = Array.from({ length: 40 }, (_, i) => `${(i + 1) * 100}x${(i + 1) * 100}-0`);
+    for (const token of sweep) await get(null, `/cache/${token}${picture}`);
+    // What phones ask for: the feed picture at common widths and pixel ratios.
+    const phones = [320, 360, 375, 390, 393, 412, 414, 428, 430].flatMap((width) =>
+      [1, 2, 2.625, 2.75, 3, 3.5].map(
+        (ratio) => `${Math.ceil(width * ratio)}x${Math.ceil(1024 * ratio)}-0`,
+      ),
+    );
+    for (const token of phones) {
+      expect((await get(null, `/cache/${token}${picture}`)).status, token).toBe(200);
+    }
+    const sweepServed = await Promise.all(
+      sweep.map(async (token) => (await get(null, `/cache/${token}${picture}`)).status),
+    );
+    // 100, 200 and 300 are avatars at high pixel ratios; nothing above 392 is a box.
+    expect(sweepServed.filter((s) => s === 200).length).toBe(3);
+    expect(filesUnder(cache).length - before).toBeLessThanOrEqual(30);
+  });
+
+  it("keeps the cache folder within its bound", async () => {
+    const bounded = await startTestStack({ imageCache: { bytes: 60_000, files: 1000 } });
+    try {
+      for (const ratio of [1, 1.5, 2, 2.5, 3, 3.5, 4]) {
+        for (const picture of ["canal-dusk", "tower-morning", "market-square"]) {
+          const token = `${Math.ceil(375 * ratio)}x${1024 * ratio}-0`;
+          const response = await rawRequest(
+            bounded,
+            `/cache/${token}/originals/demo/${picture}.jpg`,
+          );
+          expect(response.status).toBe(200);
+        }
+      }
+      expect(bytesUnder(path.join(bounded.dataDir, "cache"))).toBeLessThanOrEqual(60_000);
+    } finally {
+      await bounded.close();
+    }
+  });
+
+  it("keeps at most a visitor's quota of uploads, dropping the oldest", async () => {
+    const quota = UPLOAD_QUOTAS.visitor.pictures;
+    const { client, sid } = await visitor();
+    const jpeg = await solid(32, 24);
+    const names = Array.from({ length: quota + 5 }, (_, i) => `mes${sid}-flood${i}.jpg`);
+    for (const name of names) expect(await uploadPicture(stack, client, name, jpeg)).toBe(200);
+
+    const kept = names.filter((name) => storedPathOf(name) !== undefined);
+    expect(kept).toEqual(names.slice(-quota));
+    const folder = path.join(stack.dataDir, "pictures", "uploads", `s${sid}`);
+    expect(filesUnder(folder).length).toBe(quota);
   });
 });
 

@@ -233,13 +233,15 @@ describe("scaled copies", () => {
     };
   }
 
+  // Each token is served by the copy of its box's next step of pixel ratio and page width.
   it.each([
-    ["100x100-0", 100, 75],
-    ["1000x1000-0", 400, 300],
-    ["100x100-2", 100, 100],
-    ["40x200-2", 40, 200],
+    ["86x86-0", 86, 65],
+    ["100x100-0", 105, 79],
+    ["750x2048-0", 400, 300],
+    ["750x280-2", 768, 280],
+    ["263x1024-0", 269, 202],
   ])(
-    "scales a 400 x 300 picture into %s as %i x %i, keeping its format",
+    "scales a 400 x 300 picture for %s as %i x %i, keeping its format",
     async (token, width, height) => {
       expect(await sizeOf(`/cache/${token}/originals/demo/wide.jpg`)).toMatchObject({
         type: "image/jpeg",
@@ -281,8 +283,19 @@ describe("scaled copies", () => {
     "010x10-0",
     "10x10-0x",
     "-1x10-0",
-  ])("answers 404 for the token %s", async (token) => {
+    "1000x1000-0",
+    "100x100-2",
+    "393x393-0",
+    "3073x4096-0",
+  ])("answers 404 for the token %s, which no client box makes", async (token) => {
     expect((await rawRequest(stack, `/cache/${token}/originals/demo/wide.jpg`)).status).toBe(404);
+  });
+
+  it("answers a stored file that does not decode as missing", async () => {
+    const whole = fs.readFileSync(path.join(stack.dataDir, "pictures", "demo", "wide.jpg"));
+    const broken = path.join(stack.dataDir, "pictures", "demo", "broken.jpg");
+    fs.writeFileSync(broken, whole.subarray(0, whole.length >> 1));
+    expect((await rawRequest(stack, "/cache/86x86-0/originals/demo/broken.jpg")).status).toBe(404);
   });
 
   it("serves the seeded stock pictures", async () => {
@@ -319,8 +332,8 @@ describe("path confinement", () => {
     expect(response.body.includes(jpeg)).toBe(false);
   });
 
-  it.each(hostile)("keeps /cache/10x10-0/originals/%s inside the pictures folder", async (p) => {
-    expect((await rawRequest(stack, `/cache/10x10-0/originals/${p}`)).status).toBe(404);
+  it.each(hostile)("keeps /cache/35x35-0/originals/%s inside the pictures folder", async (p) => {
+    expect((await rawRequest(stack, `/cache/35x35-0/originals/${p}`)).status).toBe(404);
   });
 
   it.each([

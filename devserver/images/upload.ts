@@ -6,6 +6,7 @@ import { visitorOf } from "../http/visitor.ts";
 import { normaliseJpeg, PictureRefused } from "./normalise.ts";
 import { uploadFile, uploadStoredPath } from "./picture-files.ts";
 import { uploadFileName } from "./upload-name.ts";
+import { keepUploadsWithinQuota } from "./upload-quota.ts";
 import { recordUpload, uploadOwner } from "../store/uploads.ts";
 
 // The client scales pictures to at most 2048 pixels before sending, so a JPEG data URL
@@ -88,7 +89,9 @@ export async function uploadRoutes(scope: FastifyInstance, opts: UploadOptions):
       storedPath: uploadStoredPath(owner, fileName),
       width: picture.width,
       height: picture.height,
+      bytes: picture.bytes.length,
     });
+    await keepUploadsWithinQuota(opts.db, opts.dataDir, visitor);
     return reply.code(200).send({ ok: true });
   });
 }
