@@ -9,6 +9,7 @@ import { UPLOAD_QUOTAS } from "../images/upload-quota.ts";
 import {
   PlmClient,
   rawRequest,
+  signedInClient,
   startTestStack,
   uploadPicture,
   type TestStack,
@@ -170,6 +171,48 @@ describe("disk and database growth", () => {
     expect(kept).toEqual(names.slice(-quota));
     const folder = path.join(stack.dataDir, "pictures", "uploads", `s${sid}`);
     expect(filesUnder(folder).length).toBe(quota);
+  });
+});
+
+describe("pictures nobody posted", () => {
+  it("serves an upload to its owner only, and to everyone once a message links it", async () => {
+    const anna = await signedInClient(stack, "anna@example.com");
+    const jan = await signedInClient(stack, "jan@example.com");
+    const stranger = (await visitor()).client;
+    const sid = (await anna.call("rq=min&")).envelope.sess as { sid: number };
+    const name = `mes${sid.sid}-diary.jpg`;
+    expect(await uploadPicture(stack, anna, name, await solid(120, 90, "#aa2244"))).toBe(200);
+    const upload = storedPathOf(name)!;
+    const views = [upload, `/cache/86x86-0${upload}`];
+
+    for (const view of views) {
+      expect((await get(anna, view)).status, view).toBe(200);
+      for (const other of [null, stranger, jan]) expect((await get(other, view)).status).toBe(404);
+    }
+
+    const form = new URLSearchParams([
+      ["rq", "wrt"],
+      ["a", "prc"],
+      ["id", "0"],
+      ["lnm_r", "Dam"],
+      ["img_r", ""],
+      ["sub_r", "Posted"],
+      ["tex_r", "Now it is public"],
+      ["img_r", name],
+      ["cat_r", "2"],
+      ["fol_r", "1"],
+      ["ttl_r", "24"],
+    ]);
+    expect((await anna.call(form.toString())).envelope.scr).toBe("min");
+    const { picture } = db
+      .prepare<[], { picture: string }>("SELECT picture FROM messages ORDER BY id DESC LIMIT 1")
+      .get()!;
+    expect(picture).not.toBe(upload);
+    for (const view of [picture, `/cache/86x86-0${picture}`]) {
+      expect((await get(stranger, view)).status, view).toBe(200);
+    }
+    // The upload itself stays its owner's: a later upload under the name replaces it.
+    for (const view of views) expect((await get(stranger, view)).status).toBe(404);
   });
 });
 

@@ -7,7 +7,8 @@ import type { Db } from "../store/db.ts";
 import { decodeUrlPath, urlPath, withinPathBounds } from "../common/confine.ts";
 import { CopyCache, type CacheLimits } from "./copy-cache.ts";
 import { MAX_PICTURE_SIDE } from "./normalise.ts";
-import { cacheRoot, pictureType, storedPictureFile } from "./picture-files.ts";
+import { viewablePicture } from "./picture-access.ts";
+import { cacheRoot, pictureType } from "./picture-files.ts";
 import { pictureJob } from "./picture-jobs.ts";
 import { refuseLongPath } from "./refusals.ts";
 import { parseSizeToken, SCALE_MODES, servedBox, type SizeToken } from "./size-boxes.ts";
@@ -59,21 +60,22 @@ export async function cacheRoutes(scope: FastifyInstance, opts: CacheOptions): P
     const box = token && servedBox(token);
     const storedPath = box && decodeUrlPath(rest.slice(slash));
     if (storedPath && !withinPathBounds(storedPath)) return refuseLongPath(reply);
-    const file = storedPath && (await storedPictureFile(opts.dataDir, storedPath));
-    if (!box || !file) return reply.callNotFound();
+    const picture =
+      storedPath && (await viewablePicture(opts.db, opts.dataDir, request, storedPath));
+    if (!box || !picture) return reply.callNotFound();
 
     let copy: Buffer;
     try {
-      copy = await copies(file, box);
+      copy = await copies(picture.file, box);
     } catch (error) {
       // Uploads are checked when they arrive; a file that still does not decode (put there
       // by hand, or stored before the check) is missing as a picture.
-      request.log.warn({ err: error, file }, "picture not scaled");
+      request.log.warn({ err: error, file: picture.file }, "picture not scaled");
       return reply.callNotFound();
     }
     return reply
-      .type(pictureType(file) ?? "application/octet-stream")
-      .header("Cache-Control", "public, max-age=86400")
+      .type(pictureType(picture.file) ?? "application/octet-stream")
+      .header("Cache-Control", picture.private ? "private, max-age=60" : "public, max-age=86400")
       .send(copy);
   });
 }

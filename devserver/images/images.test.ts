@@ -7,7 +7,13 @@ import { openDatabase } from "../store/db.ts";
 import { findSessionById } from "../store/sessions.ts";
 import { uploadFileName } from "./upload-name.ts";
 import { findUpload } from "../store/uploads.ts";
-import { PlmClient, rawRequest, startTestStack, type TestStack } from "../testing/test-support.ts";
+import {
+  PlmClient,
+  rawRequest,
+  signedInClient,
+  startTestStack,
+  type TestStack,
+} from "../testing/test-support.ts";
 
 let stack: TestStack;
 let jpeg: Buffer;
@@ -78,9 +84,12 @@ describe("upload", () => {
     expect(found!.storedPath).toBe(`/originals/uploads/s${sid}/${uploadFileName(name)}`);
     expect(lookUp(sid, `mes${sid}-photo_1.jpg`)).toBeUndefined();
 
-    const stored = await rawRequest(stack, encodeURI(found!.storedPath));
+    const stored = await rawRequest(stack, encodeURI(found!.storedPath), {
+      headers: { cookie: client.cookie },
+    });
     expect(stored.status).toBe(200);
     expect(stored.headers["content-type"]).toBe("image/jpeg");
+    expect(stored.headers["cache-control"]).toBe("private, max-age=60");
     expect(await sharp(stored.body).metadata()).toMatchObject({ width: 64, height: 48 });
 
     const other = await signedInVisitor();
@@ -162,6 +171,23 @@ describe("upload", () => {
     const name = `mes${sid}-${width}x${height}.jpg`;
     expect((await upload(client, dataUrl(await solid(width, height)), name)).status).toBe(status);
     expect(lookUp(sid, name) !== undefined).toBe(status === 200);
+  });
+
+  it("shows a signed-in user's upload to that user on every session, to no one else", async () => {
+    const phone = await signedInClient(stack, "bob@example.com");
+    const tablet = await signedInClient(stack, "bob@example.com");
+    const sid = (await phone.call("rq=min&")).envelope.sess as { sid: number };
+    expect((await upload(phone, dataUrl(jpeg), `mes${sid.sid}-mine.jpg`)).status).toBe(200);
+    const db = openDatabase(stack.dataDir);
+    const { stored_path: storedPath } = db
+      .prepare("SELECT stored_path FROM uploads WHERE upload_name = ?")
+      .get(`mes${sid.sid}-mine.jpg`) as { stored_path: string };
+    db.close();
+    expect(storedPath).toMatch(/^\/originals\/uploads\/u\d+\//);
+    const view = (client: PlmClient) =>
+      rawRequest(stack, encodeURI(storedPath), { headers: { cookie: client.cookie } });
+    expect((await view(tablet)).status).toBe(200);
+    expect((await view(await signedInClient(stack, "anna@example.com"))).status).toBe(404);
   });
 
   it("refuses a form without a name, a name over 1 KiB and an oversize picture", async () => {

@@ -1,3 +1,4 @@
+import fs from "node:fs/promises";
 import path from "node:path";
 import { regularFileInside } from "../common/confine.ts";
 
@@ -52,4 +53,12 @@ export function uploadFile(dataDir: string, owner: string, fileName: string): st
 // The stored path of that file.
 export function uploadStoredPath(owner: string, fileName: string): string {
   return `${ORIGINALS_PREFIX}${UPLOADS_FOLDER}/${owner}/${fileName}`;
+}
+
+// The owner of an upload file, given as the real path that storedPictureFile returns; null
+// for every other picture.
+export async function uploadOwnerOfFile(dataDir: string, file: string): Promise<string | null> {
+  const root = await fs.realpath(picturesRoot(dataDir));
+  const [folder, owner, ...rest] = path.relative(root, file).split(path.sep);
+  return folder === UPLOADS_FOLDER && owner && rest.length > 0 ? owner : null;
 }
