@@ -12,6 +12,7 @@ import { DEFAULT_DEMO_PASSWORD } from "./common/defaults.ts";
 import { clientErrorAnswer, frameworkErrorAnswer, installErrorAnswers } from "./http/errors.ts";
 import { geoRoutes } from "./geo/routes.ts";
 import { imageRoutes } from "./images/index.ts";
+import type { CacheLimits } from "./images/copy-cache.ts";
 import { readableLogStream } from "./common/logging.ts";
 import { PARAM_LIMITS } from "./http/params.ts";
 import { DEFAULT_CLIENT_DIR, STATIC_DIR } from "./common/paths.ts";
@@ -48,6 +49,8 @@ export interface StackOptions {
   // Origins besides the stack's own whose pages may use the session: a phone shell's
   // (APP_ORIGINS), e.g. "capacitor://localhost".
   appOrigins?: readonly string[];
+  // Bounds of the folder of scaled copies; default those in the README.
+  imageCache?: CacheLimits;
 }
 
 export interface RunningStack {
@@ -98,6 +101,7 @@ export async function startStack(opts: StackOptions): Promise<RunningStack> {
       codes: accountCodes(db, { now: opts.now, onIssue: hooks?.lastCodes.listener }),
       limits: guessLimits(opts.now ?? unixNow, opts.guessLimits),
       routes: new RouteTable([...builtInRoutes, ...(opts.routes ?? [])]),
+      imageCache: opts.imageCache,
     });
     await app.ready();
     await new Promise<void>((resolve, reject) => {
@@ -133,6 +137,7 @@ async function buildApp(
     codes: AccountCodes;
     limits: GuessLimits;
     routes: RouteTable;
+    imageCache?: CacheLimits;
   },
 ): Promise<void> {
   app.addHook("onSend", async (_request, reply) => {
@@ -151,7 +156,11 @@ async function buildApp(
     sessionOverrides: opts.hooks?.sessionOverrides,
   });
   await app.register(geoRoutes);
-  await app.register(imageRoutes, { db: opts.db, dataDir: opts.dataDir });
+  await app.register(imageRoutes, {
+    db: opts.db,
+    dataDir: opts.dataDir,
+    cacheLimits: opts.imageCache,
+  });
   await app.register(staticFileRoutes, { staticDir: STATIC_DIR });
   await opts.hooks?.register(app, opts.db);
   await app.register(clientRoutes, { clientDir: opts.clientDir ?? DEFAULT_CLIENT_DIR });

@@ -11,7 +11,7 @@ export function resolveInside(root: string, relative: string): string | null {
   const segments = relative.split("/");
   if (segments.some((s) => s === "" || s === "." || s === "..")) return null;
   const base = path.resolve(root);
-  const full = path.resolve(base, ...segments);
+  const full = path.resolve(base, relative);
   return full.startsWith(base + path.sep) ? full : null;
 }
 
@@ -27,6 +27,21 @@ export async function regularFileInside(root: string, relative: string): Promise
   } catch {
     return null;
   }
+}
+
+// The longest path and the most segments that a request may name: far beyond any stored
+// path, and short enough that no step of reading it costs much.
+export const PATH_BOUNDS = { characters: 4096, segments: 32 } as const;
+
+// True when a path (raw or decoded) stays within PATH_BOUNDS; longer ones are refused as
+// malformed before anything resolves them.
+export function withinPathBounds(p: string): boolean {
+  if (p.length > PATH_BOUNDS.characters) return false;
+  let segments = 1;
+  for (let at = p.indexOf("/"); at >= 0; at = p.indexOf("/", at + 1)) {
+    if (++segments > PATH_BOUNDS.segments) return false;
+  }
+  return true;
 }
 
 // Percent-decodes a URL path piece; null when the encoding is broken.

@@ -2,7 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
-import { regularFileInside } from "../common/confine.ts";
+import { regularFileInside, withinPathBounds } from "../common/confine.ts";
 import { parsePairs, rawQuery } from "./params.ts";
 
 const STATIC_TYPES: Record<string, string> = {
@@ -22,6 +22,9 @@ export async function staticFileRoutes(
   scope.get("/getstc.php", async (request, reply) => {
     let wanted = "";
     for (const [key, value] of parsePairs(rawQuery(request.url))) if (key === "f") wanted = value;
+    if (!withinPathBounds(wanted)) {
+      return reply.code(400).type("text/plain; charset=utf-8").send("Path too long.");
+    }
     const type = STATIC_TYPES[path.extname(wanted).toLowerCase()];
     const file = type ? await regularFileInside(opts.staticDir, wanted) : null;
     if (!type || !file) return reply.callNotFound();

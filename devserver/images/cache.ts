@@ -3,39 +3,24 @@ import fs from "node:fs/promises";
 import path from "node:path";
 import type { FastifyInstance } from "fastify";
 import sharp from "sharp";
-import { writeAtomically } from "../common/atomic-write.ts";
-import { decodeUrlPath, urlPath } from "../common/confine.ts";
-import { cacheRoot, pictureType, storedPictureFile } from "./picture-files.ts";
+import type { Db } from "../store/db.ts";
+import { decodeUrlPath, urlPath, withinPathBounds } from "../common/confine.ts";
+import { CopyCache, type CacheLimits } from "./copy-cache.ts";
+import { MAX_PICTURE_SIDE } from "./normalise.ts";
+import { viewablePicture } from "./picture-access.ts";
+import { cacheRoot, pictureType } from "./picture-files.ts";
+import { pictureJob } from "./picture-jobs.ts";
+import { refuseLongPath } from "./refusals.ts";
+import { parseSizeToken, SCALE_MODES, servedBox, type SizeToken } from "./size-boxes.ts";
 
-// Fit: the whole picture inside the box, never enlarged. Cover: the box filled, the
-// overflow cut off evenly on both sides.
-export const SCALE_MODES = { fit: 0, cover: 2 } as const;
-const MAX_SIDE = 4096;
-const TOKEN = /^([1-9]\d{0,3})x([1-9]\d{0,3})-(\d)$/;
-
-export interface SizeToken {
-  width: number;
-  height: number;
-  mode: (typeof SCALE_MODES)[keyof typeof SCALE_MODES];
-}
-
-// Reads an image size token "<w>x<h>-<mode>"; undefined unless both sides are 1 to 4096
-// and the mode is one that is served.
-export function parseSizeToken(token: string): SizeToken | undefined {
-  const match = TOKEN.exec(token);
-  if (!match) return undefined;
-  const width = Number(match[1]);
-  const height = Number(match[2]);
-  const mode = Number(match[3]);
-  if (width > MAX_SIDE || height > MAX_SIDE) return undefined;
-  if (mode !== SCALE_MODES.fit && mode !== SCALE_MODES.cover) return undefined;
-  return { width, height, mode };
-}
-
-// Scales a picture to a token's box, in the format of the source. The picture is turned
-// upright first and the orientation tag is not written, so it is never turned twice.
+// Scales a picture to a box, in the format of the source. The picture is turned upright
+// first and the orientation tag is not written, so it is never turned twice. Sources over
+// the upload bound are not decoded.
 export async function scalePicture(source: Buffer, size: SizeToken): Promise<Buffer> {
-  const image = sharp(source, { autoOrient: true });
+  const image = sharp(source, {
+    autoOrient: true,
+    limitInputPixels: MAX_PICTURE_SIDE * MAX_PICTURE_SIDE,
+  });
   const { format } = await image.metadata();
   const resized =
     size.mode === SCALE_MODES.fit
@@ -55,45 +40,74 @@ export async function scalePicture(source: Buffer, size: SizeToken): Promise<Buf
   }
 }
 
-// Registers GET /cache/<token>/<stored path>: a scaled copy, made once and kept in
-// DATA_DIR/cache under a hash of the token, the path and the source's version.
-export async function cacheRoutes(
-  scope: FastifyInstance,
-  opts: { dataDir: string },
-): Promise<void> {
+export interface CacheOptions {
+  db: Db;
+  dataDir: string;
+  cacheLimits?: CacheLimits;
+}
+
+// Registers GET /cache/<token>/<stored path>: a scaled copy for a box that the client
+// shows, made once and kept in DATA_DIR/cache under a hash of the served box, the path and
+// the source's version. Tokens that no client box makes are not served.
+export async function cacheRoutes(scope: FastifyInstance, opts: CacheOptions): Promise<void> {
+  const copies = scaledCopies(await CopyCache.open(cacheRoot(opts.dataDir), opts.cacheLimits));
+
   scope.get("/cache/*", async (request, reply) => {
     const rest = urlPath(request.url).slice("/cache/".length);
+    if (!withinPathBounds(rest)) return refuseLongPath(reply);
     const slash = rest.indexOf("/");
-    const size = slash > 0 ? parseSizeToken(rest.slice(0, slash)) : undefined;
-    const storedPath = size && decodeUrlPath(rest.slice(slash));
-    const source = storedPath && (await storedPictureFile(opts.dataDir, storedPath));
-    if (!size || !source) return reply.callNotFound();
+    const token = slash > 0 ? parseSizeToken(rest.slice(0, slash)) : undefined;
+    const box = token && servedBox(token);
+    const storedPath = box && decodeUrlPath(rest.slice(slash));
+    if (storedPath && !withinPathBounds(storedPath)) return refuseLongPath(reply);
+    const picture =
+      storedPath && (await viewablePicture(opts.db, opts.dataDir, request, storedPath));
+    if (!box || !picture) return reply.callNotFound();
 
-    const copy = await scaledCopy(opts.dataDir, source, size);
+    let copy: Buffer;
+    try {
+      copy = await copies(picture.file, box);
+    } catch (error) {
+      // Uploads are checked when they arrive; a file that still does not decode (put there
+      // by hand, or stored before the check) is missing as a picture.
+      request.log.warn({ err: error, file: picture.file }, "picture not scaled");
+      return reply.callNotFound();
+    }
     return reply
-      .type(pictureType(source) ?? "application/octet-stream")
-      .header("Cache-Control", "public, max-age=86400")
+      .type(pictureType(picture.file) ?? "application/octet-stream")
+      .header("Cache-Control", picture.private ? "private, max-age=60" : "public, max-age=86400")
       .send(copy);
   });
 }
 
-// The bytes of the scaled copy, from the cache folder when made before.
-async function scaledCopy(dataDir: string, source: string, size: SizeToken): Promise<Buffer> {
+// The scaled copy of a source file for a served box: from the cache when made before, else
+// made, kept and returned. Requests for a copy that is being made wait for that one.
+function scaledCopies(cache: CopyCache): (source: string, box: SizeToken) => Promise<Buffer> {
+  const making = new Map<string, Promise<Buffer>>();
+  return async (source, box) => {
+    const name = await copyName(source, box);
+    const kept = await cache.read(name);
+    if (kept) return kept;
+    let made = making.get(name);
+    if (!made) {
+      made = pictureJob(async () => scalePicture(await fs.readFile(source), box))
+        .then(async (scaled) => {
+          await cache.write(name, scaled);
+          return scaled;
+        })
+        .finally(() => making.delete(name));
+      making.set(name, made);
+    }
+    return made;
+  };
+}
+
+// The cache's name for a copy of this version of a source in this box.
+async function copyName(source: string, box: SizeToken): Promise<string> {
   const stat = await fs.stat(source);
   const key = crypto
     .createHash("sha256")
-    .update([size.width, size.height, size.mode, source, stat.size, stat.mtimeMs].join("\n"))
+    .update([box.width, box.height, box.mode, source, stat.size, stat.mtimeMs].join("\n"))
     .digest("hex");
-  const file = path.join(
-    cacheRoot(dataDir),
-    key.slice(0, 2),
-    key + path.extname(source).toLowerCase(),
-  );
-  try {
-    return await fs.readFile(file);
-  } catch {
-    const scaled = await scalePicture(await fs.readFile(source), size);
-    await writeAtomically(file, scaled);
-    return scaled;
-  }
+  return path.join(key.slice(0, 2), key + path.extname(source).toLowerCase());
 }

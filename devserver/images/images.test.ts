@@ -5,9 +5,15 @@ import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openDatabase } from "../store/db.ts";
 import { findSessionById } from "../store/sessions.ts";
-import { safeUploadName } from "./upload-name.ts";
+import { uploadFileName } from "./upload-name.ts";
 import { findUpload } from "../store/uploads.ts";
-import { PlmClient, rawRequest, startTestStack, type TestStack } from "../testing/test-support.ts";
+import {
+  PlmClient,
+  rawRequest,
+  signedInClient,
+  startTestStack,
+  type TestStack,
+} from "../testing/test-support.ts";
 
 let stack: TestStack;
 let jpeg: Buffer;
@@ -57,6 +63,11 @@ function lookUp(sid: number, uploadName: string) {
   }
 }
 
+const solid = (width: number, height: number) =>
+  sharp({ create: { width, height, channels: 3, background: "#808080" } })
+    .jpeg()
+    .toBuffer();
+
 const dataUrl = (bytes: Buffer, type = "image/jpeg") =>
   `data:${type};base64,${bytes.toString("base64")}`;
 
@@ -70,13 +81,16 @@ describe("upload", () => {
 
     const found = lookUp(sid, name);
     expect(found).toMatchObject({ uploadName: name, width: 64, height: 48 });
-    expect(found!.storedPath).toBe(`/originals/uploads/s${sid}/mes${sid}-photo 1.jpg`);
+    expect(found!.storedPath).toBe(`/originals/uploads/s${sid}/${uploadFileName(name)}`);
     expect(lookUp(sid, `mes${sid}-photo_1.jpg`)).toBeUndefined();
 
-    const stored = await rawRequest(stack, encodeURI(found!.storedPath));
+    const stored = await rawRequest(stack, encodeURI(found!.storedPath), {
+      headers: { cookie: client.cookie },
+    });
     expect(stored.status).toBe(200);
     expect(stored.headers["content-type"]).toBe("image/jpeg");
-    expect(stored.body.equals(jpeg)).toBe(true);
+    expect(stored.headers["cache-control"]).toBe("private, max-age=60");
+    expect(await sharp(stored.body).metadata()).toMatchObject({ width: 64, height: 48 });
 
     const other = await signedInVisitor();
     expect(lookUp(other.sid, name)).toBeUndefined();
@@ -109,17 +123,14 @@ describe("upload", () => {
       const { storedPath } = lookUp(sid, name)!;
       const file = path.join(stack.dataDir, "pictures", storedPath.slice("/originals/".length));
       expect(path.dirname(file)).toBe(folder);
-      expect(fs.readFileSync(file).equals(jpeg)).toBe(true);
+      expect(await sharp(file).metadata()).toMatchObject({ width: 64, height: 48 });
     }
-    expect(fs.readdirSync(folder).sort()).toEqual(
-      [
-        "a_b_c d.jpg",
-        "passwd.jpg",
-        "upload.jpg",
-        "x".repeat(116) + ".jpg",
-        "Zoë Ærø 北京.jpg",
-      ].sort(),
-    );
+    expect(
+      fs
+        .readdirSync(folder)
+        .map((f) => f.replace(/-[0-9a-f]{16}\.jpg$/, ""))
+        .sort(),
+    ).toEqual(["a_b_c d", "passwd", "upload", "x".repeat(99), "Zoë Ærø 北京"].sort());
   });
 
   it.each([
@@ -137,6 +148,46 @@ describe("upload", () => {
     expect(response.status).toBe(400);
     expect(response.text.length).toBeLessThan(80);
     expect(lookUp(sid, `mes${sid}-bad.jpg`)).toBeUndefined();
+  });
+
+  it("stores the picture decoded and encoded again, upright and without its orientation tag", async () => {
+    const { client, sid } = await signedInVisitor();
+    const turned = await sharp(jpeg).withMetadata({ orientation: 6 }).jpeg().toBuffer();
+    expect((await upload(client, dataUrl(turned), "mes1-turned.jpg")).status).toBe(200);
+    const { storedPath, width, height } = lookUp(sid, "mes1-turned.jpg")!;
+    expect([width, height]).toEqual([48, 64]);
+    const file = path.join(stack.dataDir, "pictures", storedPath.slice("/originals/".length));
+    const meta = await sharp(file).metadata();
+    expect([meta.width, meta.height, meta.orientation ?? 1]).toEqual([48, 64, 1]);
+  });
+
+  it.each([
+    [4096, 8, 200],
+    [8, 4096, 200],
+    [4097, 8, 400],
+    [8, 4097, 400],
+  ])("takes a picture of %i x %i pixels with status %i", async (width, height, status) => {
+    const { client, sid } = await signedInVisitor();
+    const name = `mes${sid}-${width}x${height}.jpg`;
+    expect((await upload(client, dataUrl(await solid(width, height)), name)).status).toBe(status);
+    expect(lookUp(sid, name) !== undefined).toBe(status === 200);
+  });
+
+  it("shows a signed-in user's upload to that user on every session, to no one else", async () => {
+    const phone = await signedInClient(stack, "bob@example.com");
+    const tablet = await signedInClient(stack, "bob@example.com");
+    const sid = (await phone.call("rq=min&")).envelope.sess as { sid: number };
+    expect((await upload(phone, dataUrl(jpeg), `mes${sid.sid}-mine.jpg`)).status).toBe(200);
+    const db = openDatabase(stack.dataDir);
+    const { stored_path: storedPath } = db
+      .prepare("SELECT stored_path FROM uploads WHERE upload_name = ?")
+      .get(`mes${sid.sid}-mine.jpg`) as { stored_path: string };
+    db.close();
+    expect(storedPath).toMatch(/^\/originals\/uploads\/u\d+\//);
+    const view = (client: PlmClient) =>
+      rawRequest(stack, encodeURI(storedPath), { headers: { cookie: client.cookie } });
+    expect((await view(tablet)).status).toBe(200);
+    expect((await view(await signedInClient(stack, "anna@example.com"))).status).toBe(404);
   });
 
   it("refuses a form without a name, a name over 1 KiB and an oversize picture", async () => {
@@ -158,24 +209,38 @@ describe("upload", () => {
 });
 
 describe("upload names", () => {
+  // The readable part of the stored file name, before the name's hash.
+  const readable = (uploadName: string) => {
+    const match = /^(.*)-[0-9a-f]{16}\.jpg$/u.exec(uploadFileName(uploadName));
+    expect(match, uploadName).not.toBeNull();
+    return match![1];
+  };
+
   it.each([
-    ["mes12-photo 1.jpg", "mes12-photo 1.jpg"],
-    ["C:\\Users\\me\\IMG_0001.JPEG", "IMG_0001.jpg"],
-    ["ava3-(holiday).png", "ava3-(holiday).png.jpg"],
-    ["tab\there\u0000.jpg", "tabhere.jpg"],
-    ["..hidden.jpg", "hidden.jpg"],
-    ["..", "upload.jpg"],
-    ["a/b/", "upload.jpg"],
-    ["trailing dots... .jpg", "trailing dots.jpg"],
-    ["Cafe\u0301.jpg", "Café.jpg"],
-    ["emoji 😀.jpg", "emoji _.jpg"],
-  ])("%j is stored as %j", (input, expected) => {
-    expect(safeUploadName(input)).toBe(expected);
+    ["mes12-photo 1.jpg", "mes12-photo 1"],
+    ["C:\\Users\\me\\IMG_0001.JPEG", "IMG_0001"],
+    ["ava3-(holiday).png", "ava3-(holiday).png"],
+    ["tab\there\u0000.jpg", "tabhere"],
+    ["..hidden.jpg", "hidden"],
+    ["..", "upload"],
+    ["a/b/", "upload"],
+    ["trailing dots... .jpg", "trailing dots"],
+    ["Cafe\u0301.jpg", "Café"],
+    ["emoji 😀.jpg", "emoji _"],
+  ])("%j is stored under %j and its hash", (input, expected) => {
+    expect(readable(input)).toBe(expected);
+  });
+
+  it("gives every upload name a file of its own, the same one each time", () => {
+    const names = ["photo.jpg", "photo.jpeg", "trip/photo.jpg", "trip\\photo.jpg", "PHOTO.jpg"];
+    const files = names.map(uploadFileName);
+    expect(new Set(files).size).toBe(names.length);
+    expect(names.map(uploadFileName)).toEqual(files);
   });
 
   it("bounds long names by characters and by bytes", () => {
-    expect(safeUploadName("é".repeat(300))).toBe("é".repeat(116) + ".jpg");
-    expect(Buffer.byteLength(safeUploadName("北".repeat(300)))).toBeLessThanOrEqual(240);
+    expect(readable("é".repeat(300))).toBe("é".repeat(99));
+    expect(Buffer.byteLength(uploadFileName("北".repeat(300)))).toBeLessThanOrEqual(240);
   });
 });
 
@@ -194,13 +259,15 @@ describe("scaled copies", () => {
     };
   }
 
+  // Each token is served by the copy of its box's next step of pixel ratio and page width.
   it.each([
-    ["100x100-0", 100, 75],
-    ["1000x1000-0", 400, 300],
-    ["100x100-2", 100, 100],
-    ["40x200-2", 40, 200],
+    ["86x86-0", 86, 65],
+    ["100x100-0", 105, 79],
+    ["750x2048-0", 400, 300],
+    ["750x280-2", 768, 280],
+    ["263x1024-0", 269, 202],
   ])(
-    "scales a 400 x 300 picture into %s as %i x %i, keeping its format",
+    "scales a 400 x 300 picture for %s as %i x %i, keeping its format",
     async (token, width, height) => {
       expect(await sizeOf(`/cache/${token}/originals/demo/wide.jpg`)).toMatchObject({
         type: "image/jpeg",
@@ -242,8 +309,19 @@ describe("scaled copies", () => {
     "010x10-0",
     "10x10-0x",
     "-1x10-0",
-  ])("answers 404 for the token %s", async (token) => {
+    "1000x1000-0",
+    "100x100-2",
+    "393x393-0",
+    "3073x4096-0",
+  ])("answers 404 for the token %s, which no client box makes", async (token) => {
     expect((await rawRequest(stack, `/cache/${token}/originals/demo/wide.jpg`)).status).toBe(404);
+  });
+
+  it("answers a stored file that does not decode as missing", async () => {
+    const whole = fs.readFileSync(path.join(stack.dataDir, "pictures", "demo", "wide.jpg"));
+    const broken = path.join(stack.dataDir, "pictures", "demo", "broken.jpg");
+    fs.writeFileSync(broken, whole.subarray(0, whole.length >> 1));
+    expect((await rawRequest(stack, "/cache/86x86-0/originals/demo/broken.jpg")).status).toBe(404);
   });
 
   it("serves the seeded stock pictures", async () => {
@@ -280,8 +358,8 @@ describe("path confinement", () => {
     expect(response.body.includes(jpeg)).toBe(false);
   });
 
-  it.each(hostile)("keeps /cache/10x10-0/originals/%s inside the pictures folder", async (p) => {
-    expect((await rawRequest(stack, `/cache/10x10-0/originals/${p}`)).status).toBe(404);
+  it.each(hostile)("keeps /cache/35x35-0/originals/%s inside the pictures folder", async (p) => {
+    expect((await rawRequest(stack, `/cache/35x35-0/originals/${p}`)).status).toBe(404);
   });
 
   it.each([

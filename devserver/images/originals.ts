@@ -1,23 +1,30 @@
 import fs from "node:fs";
 import type { FastifyInstance } from "fastify";
-import { decodeUrlPath, urlPath } from "../common/confine.ts";
-import { pictureType, storedPictureFile } from "./picture-files.ts";
+import type { Db } from "../store/db.ts";
+import { decodeUrlPath, urlPath, withinPathBounds } from "../common/confine.ts";
+import { viewablePicture } from "./picture-access.ts";
+import { pictureType } from "./picture-files.ts";
+import { refuseLongPath } from "./refusals.ts";
 
 // Uploads can be replaced under the same name, so full pictures are cached only briefly.
-const CACHE_CONTROL = "public, max-age=60";
+const MAX_AGE = 60;
 
 // Registers GET /originals/<path>: the stored pictures under DATA_DIR/pictures.
 export async function originalRoutes(
   scope: FastifyInstance,
-  opts: { dataDir: string },
+  opts: { db: Db; dataDir: string },
 ): Promise<void> {
   scope.get("/originals/*", async (request, reply) => {
-    const storedPath = decodeUrlPath(urlPath(request.url));
-    const file = storedPath && (await storedPictureFile(opts.dataDir, storedPath));
-    if (!file) return reply.callNotFound();
+    const raw = urlPath(request.url);
+    if (!withinPathBounds(raw)) return refuseLongPath(reply);
+    const storedPath = decodeUrlPath(raw);
+    if (storedPath !== null && !withinPathBounds(storedPath)) return refuseLongPath(reply);
+    const picture =
+      storedPath && (await viewablePicture(opts.db, opts.dataDir, request, storedPath));
+    if (!picture) return reply.callNotFound();
     return reply
-      .type(pictureType(file) ?? "application/octet-stream")
-      .header("Cache-Control", CACHE_CONTROL)
-      .send(fs.createReadStream(file));
+      .type(pictureType(picture.file) ?? "application/octet-stream")
+      .header("Cache-Control", `${picture.private ? "private" : "public"}, max-age=${MAX_AGE}`)
+      .send(fs.createReadStream(picture.file));
   });
 }

@@ -1,8 +1,13 @@
+import fs from "node:fs/promises";
 import path from "node:path";
 import { regularFileInside } from "../common/confine.ts";
 
 // Stored paths start with this prefix and map onto DATA_DIR/pictures.
 export const ORIGINALS_PREFIX = "/originals/";
+
+// Uploads wait in uploads/<owner>/ until something posted links them; the rest of the
+// pictures folder is the stack's own (stock pictures, linked copies).
+const UPLOADS_FOLDER = "uploads";
 
 // The folder of stored pictures.
 export function picturesRoot(dataDir: string): string {
@@ -38,4 +43,22 @@ export async function storedPictureFile(
   const relative = storedPath.slice(ORIGINALS_PREFIX.length);
   if (!pictureType(relative)) return null;
   return regularFileInside(picturesRoot(dataDir), relative);
+}
+
+// The file of an owner's upload stored under this file name.
+export function uploadFile(dataDir: string, owner: string, fileName: string): string {
+  return path.join(picturesRoot(dataDir), UPLOADS_FOLDER, owner, fileName);
+}
+
+// The stored path of that file.
+export function uploadStoredPath(owner: string, fileName: string): string {
+  return `${ORIGINALS_PREFIX}${UPLOADS_FOLDER}/${owner}/${fileName}`;
+}
+
+// The owner of an upload file, given as the real path that storedPictureFile returns; null
+// for every other picture.
+export async function uploadOwnerOfFile(dataDir: string, file: string): Promise<string | null> {
+  const root = await fs.realpath(picturesRoot(dataDir));
+  const [folder, owner, ...rest] = path.relative(root, file).split(path.sep);
+  return folder === UPLOADS_FOLDER && owner && rest.length > 0 ? owner : null;
 }

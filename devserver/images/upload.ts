@@ -1,13 +1,13 @@
-import path from "node:path";
 import multipart from "@fastify/multipart";
 import type { FastifyError, FastifyInstance, FastifyReply } from "fastify";
-import sharp from "sharp";
 import { writeAtomically } from "../common/atomic-write.ts";
 import type { Db } from "../store/db.ts";
 import { refuseForeignRequest } from "../http/request-origin.ts";
 import { visitorOf } from "../http/visitor.ts";
-import { picturesRoot } from "./picture-files.ts";
-import { safeUploadName } from "./upload-name.ts";
+import { normaliseJpeg, PictureRefused } from "./normalise.ts";
+import { uploadFile, uploadStoredPath } from "./picture-files.ts";
+import { uploadFileName } from "./upload-name.ts";
+import { keepUploadsWithinQuota } from "./upload-quota.ts";
 import { recordUpload, uploadOwner } from "../store/uploads.ts";
 
 // The client scales pictures to at most 2048 pixels before sending, so a JPEG data URL
@@ -50,6 +50,7 @@ export async function uploadRoutes(scope: FastifyInstance, opts: UploadOptions):
 
   scope.setErrorHandler((error: FastifyError | UploadRefused, request, reply) => {
     if (error instanceof UploadRefused) return refuse(reply, error.status, error.message);
+    if (error instanceof PictureRefused) return refuse(reply, 400, error.message);
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       request.log.error({ err: error }, "upload failed");
@@ -80,17 +81,19 @@ export async function uploadRoutes(scope: FastifyInstance, opts: UploadOptions):
       throw new UploadRefused("Upload name too long.");
     }
 
-    const bytes = decodeJpegDataUrl(dataUrl);
-    const size = await jpegSize(bytes);
+    const picture = await normaliseJpeg(decodeJpegDataUrl(dataUrl));
     const visitor = visitorOf(opts.db, request, reply);
     const owner = uploadOwner(visitor);
-    const fileName = safeUploadName(uploadName);
-    await writeAtomically(path.join(picturesRoot(opts.dataDir), "uploads", owner, fileName), bytes);
+    const fileName = uploadFileName(uploadName);
+    await writeAtomically(uploadFile(opts.dataDir, owner, fileName), picture.bytes);
     recordUpload(opts.db, visitor, {
       uploadName,
-      storedPath: `/originals/uploads/${owner}/${fileName}`,
-      ...size,
+      storedPath: uploadStoredPath(owner, fileName),
+      width: picture.width,
+      height: picture.height,
+      bytes: picture.bytes.length,
     });
+    await keepUploadsWithinQuota(opts.db, opts.dataDir, visitor);
     return reply.code(200).send({ ok: true });
   });
 }
@@ -102,20 +105,6 @@ function decodeJpegDataUrl(dataUrl: string): Buffer {
     throw new UploadRefused("Expected a JPEG data URL.");
   }
   return Buffer.from(match[1], "base64");
-}
-
-// The upright size of a JPEG that the picture library can read; refuses anything else.
-async function jpegSize(bytes: Buffer): Promise<{ width: number; height: number }> {
-  if (bytes.length < 3 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) {
-    throw new UploadRefused("Not a JPEG picture.");
-  }
-  try {
-    const meta = await sharp(bytes).metadata();
-    if (meta.format !== "jpeg" || !meta.width || !meta.height) throw new Error(meta.format);
-    return { width: meta.autoOrient.width, height: meta.autoOrient.height };
-  } catch {
-    throw new UploadRefused("Not a readable JPEG picture.");
-  }
 }
 
 function refuse(reply: FastifyReply, status: number, text: string): FastifyReply {

@@ -280,6 +280,18 @@ export const migrations: readonly Migration[] = [
     },
   },
   {
+    id: 8,
+    name: "upload sizes for the upload quotas",
+    up(db) {
+      db.exec(`
+        -- The bytes of the stored picture, so that each owner's uploads can be held to a
+        -- quota; uploads stored before are counted by number only.
+        ALTER TABLE uploads ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0;
+        CREATE INDEX uploads_by_owner_age ON uploads (owner, created, id);
+      `);
+    },
+  },
+  {
     id: 10,
     name: "sessions whose cookie came back",
     up(db) {
