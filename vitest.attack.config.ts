@@ -6,6 +6,5 @@ export default defineConfig({
     environment: "node",
     include: ["devserver/attack/**/*.attack.ts"],
     testTimeout: 30_000,
-    passWithNoTests: true,
   },
 });
