@@ -5,6 +5,7 @@ import sharp from "sharp";
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { signIn } from "./signin";
+import { StackUser } from "./stack-user";
 
 test.use({
   permissions: ["geolocation"],
@@ -107,4 +108,33 @@ test("another user's profile offers a report, and the report reaches the stack",
     query: [string, string][];
   }>;
   expect(log.some((r) => r.query.some(([k, v]) => k === "a" && v === "rpt"))).toBe(true);
+});
+
+test("a match's chat leads through its detail to the chat starter, and the first message is sent", async ({
+  page,
+  stackUrl,
+}) => {
+  // A user of this test alone: the conversation it starts is theirs.
+  const writer = await StackUser.register(stackUrl, "Match writer", "match");
+  const sent: URLSearchParams[] = [];
+  page.on("request", (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.endsWith("/plm.php")) sent.push(url.searchParams);
+  });
+  await signIn(page, stackUrl, writer.email, { positionFix: true });
+  const match = page.locator('#min-cards > .card[id^="ial"]:has(.opt-chat)').first();
+  const subject = (await match.locator(".card-content b").first().textContent())!.trim();
+  await match.locator(".opt-chat").tap();
+  await expect(page.locator("#mindet")).toBeVisible();
+  // The detail shows the match's own subject.
+  await expect(page.locator("#mindet .card-content b").first()).toHaveText(subject);
+
+  await page.locator("#mindet .opt-chat").tap();
+  await expect(page.locator("#mincht")).toBeVisible();
+  await page.locator("#t_mincht").fill("Count me in for Tuesday");
+  await page.locator("#mincht_post").tap();
+  await expect(page.locator("#mincht")).toBeHidden();
+  await expect(page.locator("#epop")).toBeHidden();
+  const first = sent.find((p) => p.get("a") === "res");
+  expect(first?.get("tex_r")).toBe("Count me in for Tuesday");
 });

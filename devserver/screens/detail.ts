@@ -9,6 +9,8 @@ import {
   markReactionDeleted,
 } from "../store/reactions.ts";
 import { blockedBetween } from "../store/viewer-choices.ts";
+import { lastShownScreen } from "../http/shown-screens.ts";
+import { chatStarter } from "./chat-starter.ts";
 import { replyRecord } from "./reply-records.ts";
 import { callerPlace } from "./session-place.ts";
 import { sessionRecord } from "../http/session-record.ts";
@@ -49,6 +51,11 @@ function reread(ctx: RequestContext, message: StoredMessage): StoredMessage {
 // `min` "a=det" (`s` "mes" or "ial", `id`): the detail of a message the caller may see;
 // opening it counts a view.
 export function messageDetail(ctx: RequestContext): Envelope {
+  // A match's chat control asks for its detail; asked again from that detail, the user wants
+  // to write, so the chat starter follows instead of the same detail once more.
+  if (ctx.params.get("s") === "ial" && lastShownScreen(ctx.visitor.session.id) === "mindet") {
+    return chatStarter(ctx);
+  }
   const message = visibleMessage(ctx, idParam(ctx));
   const { user, session } = ctx.visitor;
   countView(ctx.db, message.id, user ? `u${user.id}` : `s${session.id}`);

@@ -50,7 +50,9 @@ export function messageRecord(m: NearbyMessage, viewer: Viewer): MessageRecord {
     nam: escapeHtml(m.author),
     // The client draws initials for an empty one.
     ava: escapeHtml(m.authorAvatar),
-    cat: m.cat,
+    // A match has no category to name: its card says "Match", and the detail shows `cat` as
+    // the match's subject.
+    cat: m.srt === "ial" ? escapeHtml(m.subject) : m.cat,
     com: categoryName(viewer.lang, m.cat),
     sub: escapeHtml(m.subject),
     tex: escapeHtml(m.text),
