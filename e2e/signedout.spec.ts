@@ -48,6 +48,45 @@ test("a new user registers, confirms the code and lands on the feed", async ({
   await expect(page.locator("#dimScreen2")).toBeHidden();
 });
 
+test("an interrupted registration is finished by signing in with its password and a new code", async ({
+  page,
+  stackUrl,
+  request,
+}) => {
+  const email = `later-${Date.now()}@example.com`;
+  const password = "a long enough password";
+  await page.goto(stackUrl);
+  await page.locator("#t_regfb").tap();
+  await page.locator("#regem1").fill(email);
+  await page.locator("#regnam").fill("Later");
+  await page.locator("#regpw1").fill(password);
+  await page.locator("#t_reg").tap();
+  await expect(page.locator("#regrcd")).toBeVisible();
+  const first = await lastCode(request, stackUrl, email);
+
+  // The code screen is gone after a reload; signing in brings it back with a fresh code.
+  await page.reload();
+  await page.locator("#t_regpin").tap();
+  await page.locator("#eml").fill(email);
+  await page.locator("#pwd").fill(password);
+  await page.locator("#t_login").tap();
+  await expect(page.locator("#regrcd")).toBeVisible();
+  await expect(page.locator("#t_epop b")).toHaveText("Your registration is not finished yet.");
+  await page.locator("#c_epop").tap();
+  const second = await lastCode(request, stackUrl, email);
+  expect(second).not.toBe(first);
+
+  // Asked for again at once, the code just sent stays the one to enter.
+  await page.locator("#t_regrcdnew").tap();
+  await expect(page.locator("#t_epop b")).toHaveText("A code was sent a moment ago.");
+  await page.locator("#c_epop").tap();
+  expect(await lastCode(request, stackUrl, email)).toBe(second);
+
+  await page.locator("#regrcdcde").fill(second);
+  await page.locator("#t_regrcd").tap();
+  await expect(page.locator("#min")).toBeVisible();
+});
+
 test("a wrong password shows the server's reason and keeps the entries; the right one signs in", async ({
   page,
   stackUrl,

@@ -22,7 +22,7 @@ function registrationAnswer(
   return screenAnswer(ctx, "reg", { ...fields }, info);
 }
 
-function codeAnswer(ctx: RequestContext, email: string, info?: InfoKey): Envelope {
+export function codeAnswer(ctx: RequestContext, email: string, info?: InfoKey): Envelope {
   return screenAnswer(ctx, "regrcd", { em1_r: email }, info);
 }
 
@@ -74,7 +74,28 @@ export async function registrationCode(ctx: RequestContext): Promise<Envelope> {
   return feedStartScreen(ctx);
 }
 
+// A new code for a registration that waits for one: asked for on the code screen, or by
+// signing in to the unfinished account with its password. The code goes to the log as the
+// first one did; asked for again within the same two minutes as a reset code would be, the
+// live code stays as it is and the screen says so. The answer is the same whether or not a
+// registration waits for the address.
+export async function resendRegistrationCode(
+  ctx: RequestContext,
+  email: string,
+  sent: InfoKey = "codeResent",
+): Promise<Envelope> {
+  if (!ctx.limits.codeRequests.allow(email)) return codeAnswer(ctx, email, "codeStillValid");
+  const issued = await ctx.codes.registrations.reissue(email);
+  if (issued) ctx.log.info(`Registration code for ${issued.email}: ${issued.code}`);
+  return codeAnswer(ctx, issued?.email ?? email, sent);
+}
+
 export const registrationRoutes: Route[] = [
+  {
+    rq: "reg",
+    a: "rsd",
+    handle: (ctx) => resendRegistrationCode(ctx, ctx.params.get("eml_r").trim()),
+  },
   { rq: "reg", a: "", handle: registrationScreen },
   { rq: "reg", a: "prc", handle: registrationPost },
   { rq: "reg", a: "act", handle: registrationCode },

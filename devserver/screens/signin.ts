@@ -1,6 +1,7 @@
 import type { Envelope } from "../http/envelope.ts";
 import { verifyPassword } from "../store/users.ts";
 import type { RequestContext, Route } from "../http/routes.ts";
+import { resendRegistrationCode } from "./registration.ts";
 import { screenAnswer } from "./screen.ts";
 import { feedStartScreen, welcomeScreen } from "./start.ts";
 
@@ -22,7 +23,15 @@ export async function signInPost(ctx: RequestContext): Promise<Envelope> {
   const attempt = ctx.limits.signIn.take(email, ctx.clientAddress);
   if (!attempt) return screenAnswer(ctx, "log", typed, "tooManyTries");
   const user = await verifyPassword(ctx.db, email, password);
-  if (!user) return screenAnswer(ctx, "log", typed, "signInFailed");
+  if (!user) {
+    // An account whose registration was never confirmed: the right password leads back to
+    // its code screen, with a fresh code, instead of saying that the password is wrong.
+    if (await ctx.codes.registrations.waitsFor(email, password)) {
+      attempt.giveBack();
+      return resendRegistrationCode(ctx, email.trim(), "registrationUnfinished");
+    }
+    return screenAnswer(ctx, "log", typed, "signInFailed");
+  }
   attempt.giveBack();
   ctx.signIn(user);
   return feedStartScreen(ctx);

@@ -9,7 +9,7 @@ import {
   type CodeRow,
   type Redeemed,
 } from "./one-time-codes.ts";
-import { hashPassword } from "./passwords.ts";
+import { hashPassword, passwordMatches } from "./passwords.ts";
 import { foldEmail, insertUser, type User } from "./users.ts";
 
 interface PendingRow extends CodeRow {
@@ -23,6 +23,8 @@ interface PendingRow extends CodeRow {
 export class PendingRegistrations {
   private readonly codes: CodeTable<string, PendingRow>;
   private readonly upsert;
+  private readonly selectPending;
+  private readonly setCode;
 
   constructor(
     private readonly db: Db,
@@ -30,6 +32,13 @@ export class PendingRegistrations {
     private readonly onIssue?: CodeListener,
   ) {
     this.codes = new CodeTable(db, "pending_registrations", now);
+    this.selectPending = db.prepare<[string], { password_hash: string }>(
+      "SELECT password_hash FROM pending_registrations WHERE email = ?",
+    );
+    this.setCode = db.prepare<[string, number, number, number, string]>(
+      `UPDATE pending_registrations SET code_hash = ?, expires = ?, tries_left = ?, created = ?
+        WHERE email = ?`,
+    );
     // A second registration for the same address replaces the first one whole: its name,
     // password and code, with fresh tries and a fresh lifetime.
     this.upsert = db.prepare<[string, string, string, string, number, number, number]>(
@@ -60,6 +69,26 @@ export class PendingRegistrations {
     this.upsert.run(email, entry.name, passwordHash, codeHash, expires, CODE_RULES.tries, created);
     this.onIssue?.(email, code);
     return { email, code };
+  }
+
+  // True when a registration for this address waits for its code and `password` is the one
+  // it was made with: the user came back to a registration they did not finish.
+  async waitsFor(email: string, password: string): Promise<boolean> {
+    const row = this.selectPending.get(foldEmail(email));
+    return !!row && (await passwordMatches(password, row.password_hash));
+  }
+
+  // Gives a waiting registration a new code, with fresh tries and lifetime; returns the
+  // address as stored and the code, or null when no registration waits for this address.
+  async reissue(email: string): Promise<{ email: string; code: string } | null> {
+    const folded = foldEmail(email);
+    const code = newCode();
+    const codeHash = await hashCode(code);
+    const { created, expires } = this.codes.issueTimes();
+    const changed = this.setCode.run(codeHash, expires, CODE_RULES.tries, created, folded);
+    if (changed.changes === 0) return null;
+    this.onIssue?.(folded, code);
+    return { email: folded, code };
   }
 
   // Checks the code of a waiting registration and, when it is right, creates the user from

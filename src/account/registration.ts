@@ -1,7 +1,7 @@
 // Registration `reg` and its code confirmation `regrcd`.
 
 import { wireText, type Envelope } from "../core/envelope";
-import { pageCall } from "../core/exchange";
+import { pageCall, pagePost } from "../core/exchange";
 import { cancelCounterPoll } from "../core/pollclock";
 import { registerScreen } from "../core/registry";
 import { byId, el, setFieldValue, setMarkup, setText } from "../present/dom";
@@ -57,6 +57,9 @@ export function regrcd_tpl(env: Envelope): void {
   labelFrom(env, "t_regrcdtxt", "text");
   labelFrom(env, "t_regrcd", "submit");
   labelFrom(env, "t_regrcdcnc", "cgb");
+  labelFrom(env, "t_regrcdnew", "newcode");
+  const again = byId("t_regrcdnew");
+  if (again) again.hidden = wireText(env.text?.newcode) === "";
 }
 
 /** Wires the controls of both screens; called once at start-up. */
@@ -65,6 +68,8 @@ export function wireRegistration(): void {
   wireSend("t_reg", "reg");
   wireSend("t_regrcd", "regrcd");
   byId("t_regrcdcnc")?.addEventListener("click", () => void pageCall("wlc"));
+  // The code form goes again, asking for a new code instead of checking this one.
+  byId("t_regrcdnew")?.addEventListener("click", () => void pagePost("regrcd", "a=rsd"));
 }
 
 registerScreen("reg", { tpl: reg_tpl, postproc: reg_postproc });
