@@ -194,7 +194,14 @@ describe("registration", () => {
       resp: { em1_r: "neu.user@example.com" },
       sess: { log: "0" },
     });
-    expect(Object.keys(pending.text!).sort()).toEqual(["cgb", "code", "head", "submit", "text"]);
+    expect(Object.keys(pending.text!).sort()).toEqual([
+      "cgb",
+      "code",
+      "head",
+      "newcode",
+      "submit",
+      "text",
+    ]);
     expect(pending.info).toBeUndefined();
 
     const code = (await lastCode("NEU.USER@example.com"))!;
