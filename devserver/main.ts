@@ -1,5 +1,8 @@
 import path from "node:path";
+import { DEFAULT_DEMO_PASSWORD } from "./common/defaults.ts";
 import { DEFAULT_DATA_DIR } from "./common/paths.ts";
+import { DEMO_AUTHORS } from "./seed/demo-messages.ts";
+import { DEMO_USERS } from "./seed/index.ts";
 import { parseAppOrigins } from "./http/request-origin.ts";
 import { startStack } from "./stack.ts";
 
@@ -22,6 +25,7 @@ async function main(): Promise<void> {
     sessionLifetimeSeconds: days("SESSION_LIFETIME_DAYS"),
   });
   console.log(`Local stack running at ${stack.url}`);
+  console.log(welcomeLines(stack.url).join("\n"));
 
   const stop = () => {
     stack.close().then(
@@ -31,6 +35,21 @@ async function main(): Promise<void> {
   };
   process.once("SIGINT", stop);
   process.once("SIGTERM", stop);
+}
+
+// What a newcomer needs on every start: where to open the client, at which size, and whom
+// to sign in as. The default demo password is no secret and is shown; one set through the
+// environment is its owner's and stays out of the log.
+function welcomeLines(url: string): string[] {
+  const emails = [...DEMO_USERS, ...DEMO_AUTHORS].map((user) => user.email).join(", ");
+  const password = process.env.DEMO_PASSWORD
+    ? "the one set in DEMO_PASSWORD"
+    : `"${DEFAULT_DEMO_PASSWORD}" (set DEMO_PASSWORD before the first start for another)`;
+  return [
+    `Open ${url} at phone size (in a desktop browser: the developer tools' device toolbar).`,
+    `Demo users: ${emails}`,
+    `Password: ${password}`,
+  ];
 }
 
 // A number of days from the environment, in seconds; undefined when the variable is unset.
