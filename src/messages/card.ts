@@ -16,7 +16,7 @@ import { iconGlyph } from "../present/icon";
 import { imageDimensions } from "../present/imagesize";
 import { colors, categoryColor, MATCH_COLOR_INDEX } from "../present/palette";
 import { feedAgeKey } from "../present/sorters";
-import { fillContent } from "./content";
+import { fillContent, isLongContent } from "./content";
 import type { MessageRecord } from "./record";
 
 const AVATAR_SIZE = 43;
@@ -179,6 +179,11 @@ function optionBar(rec: MessageRecord, ctx: CardContext): HTMLElement {
   return bar;
 }
 
+/** About how many characters of a card's text fit on one line of this device. */
+function charsPerLine(): number {
+  return Math.max(20, Math.floor((deviceMetrics().deviceWidth - 44) / 8.5));
+}
+
 /** Builds one message card by the card anatomy. */
 export function buildCard(rec: MessageRecord, ctx: CardContext): HTMLElement {
   const detail = ctx.variant === "detail";
@@ -216,6 +221,15 @@ export function buildCard(rec: MessageRecord, ctx: CardContext): HTMLElement {
   // A match has no subject of its own: the detail shows its category key in that place.
   fillContent(content, detail && rec.srt === "ial" ? rec.cat : rec.sub, rec.tex);
   card.append(content);
+  // On a list a long message is shortened; "more" opens its detail, which shows it whole.
+  const opensDetail = rec.srt === "mes" || rec.srt === "ial";
+  if (!detail && opensDetail && isLongContent(rec.sub, rec.tex, charsPerLine())) {
+    content.classList.add("card-content-short");
+    const more = el("button", { type: "button", class: "card-more" });
+    setMarkup(more, label(ctx.text, "more"));
+    more.addEventListener("click", () => notify("openDetail", rec.srt, rec.mui));
+    card.append(more);
+  }
 
   if (rec.img !== "") {
     const picture = el("img", {

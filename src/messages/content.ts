@@ -2,6 +2,7 @@
 // line break of either shown as a line break.
 
 import { el, setMarkup } from "../present/dom";
+import { unescapeHtml } from "../present/escape";
 
 const BREAK = /\r\n|\r|\n/;
 
@@ -23,6 +24,23 @@ export function appendLines(target: Element, escaped: string): void {
     setMarkup(span, line);
     target.append(span);
   });
+}
+
+/** Lines of a card's content beyond which a list shows it shortened, with a "more". */
+export const SHORT_LINES = 8;
+
+/**
+ * True when a subject and text (escaped server texts) would take more than `SHORT_LINES`
+ * lines at about `charsPerLine` characters a line. An estimate from the text alone: measuring
+ * the laid-out card would cost a layout per card on lists of hundreds.
+ */
+export function isLongContent(sub: string, tex: string, charsPerLine: number): boolean {
+  let lines = 0;
+  for (const line of unescapeHtml(sub === "" ? tex : `${sub} ${tex}`).split(BREAK)) {
+    lines += Math.max(1, Math.ceil(Array.from(line).length / charsPerLine));
+    if (lines > SHORT_LINES) return true;
+  }
+  return false;
 }
 
 /** Fills a content element from a subject and a text (both escaped server texts). */
