@@ -138,3 +138,36 @@ test("a match's chat leads through its detail to the chat starter, and the first
   const first = sent.find((p) => p.get("a") === "res");
   expect(first?.get("tex_r")).toBe("Count me in for Tuesday");
 });
+
+test("a card's picture opens in the page, zooms with a double tap, and closes by back or its control", async ({
+  page,
+  stackUrl,
+}) => {
+  await signIn(page, stackUrl, "anna@example.com", { positionFix: true });
+  const picture = page.locator("#min-cards > .card img.card-picture").first();
+  await picture.scrollIntoViewIfNeeded();
+  await picture.tap();
+  const viewer = page.locator(".picture-viewer");
+  await expect(viewer).toBeVisible();
+  const full = viewer.locator("img");
+  await expect(full).toHaveAttribute("src", /\/originals\//);
+  await expect
+    .poll(() => full.evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
+  expect(page.url()).toBe(`${stackUrl}/`);
+
+  const box = (await full.boundingBox())!;
+  const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await page.touchscreen.tap(middle.x, middle.y);
+  await page.touchscreen.tap(middle.x, middle.y);
+  await expect.poll(async () => (await full.boundingBox())!.width).toBeGreaterThan(box.width * 1.5);
+
+  await page.goBack();
+  await expect(viewer).toHaveCount(0);
+  await expect(page.locator("#min")).toBeVisible();
+
+  await picture.tap();
+  await expect(viewer).toBeVisible();
+  await viewer.locator(".picture-viewer-close").tap();
+  await expect(viewer).toHaveCount(0);
+});

@@ -5,6 +5,7 @@ import { pageCall } from "./exchange";
 import { popScreen, screenBelowTop, topScreen, pageStack } from "./pagestack";
 import { notify } from "./registry";
 import { hideScreen, showLocationPanel, showScreen, showsLocationPanel } from "./screens";
+import { platform } from "../platform";
 import { sessFlag } from "./session";
 
 /**
@@ -53,5 +54,7 @@ export function wrtBack(): void {
 
 /** The hardware back button: never leaves the app; opens the feed while signed in. */
 export function onBackKeyDown(): void {
+  // A picture open in the page is closed first, as a window of its own would be.
+  if (platform().controls.closeWindow()) return;
   if (sessFlag("log")) void pageCall("min");
 }

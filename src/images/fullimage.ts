@@ -1,8 +1,10 @@
-// The full picture: the stored picture itself (not a scaled copy) in an in-app browser window
-// that the user may turn with the device.
+// The full picture: the stored picture itself (not a scaled copy) in the phone shell's in-app
+// browser window, or in a browser in a viewer over the page, which the user may turn with the
+// device.
 
 import { config } from "../config";
 import { reportFailure } from "../core/registry";
+import { stxt } from "../core/session";
 import { platform } from "../platform";
 
 /** Opens the picture at `path` (a stored path, already unescaped) on the image server full screen. */
@@ -12,7 +14,7 @@ export function showFullImage(path: string): void {
     // Stored paths begin with "/"; one that does not must still stay on the image server
     // rather than turn into another host name.
     const url = `${config.imageServerUrl}${path.startsWith("/") ? "" : "/"}${path}`;
-    const win = controls.openWindow(url);
+    const win = controls.openWindow(url, stxt.ok);
     controls.unlockOrientation();
     win.onClose(() => controls.lockPortrait());
   } catch (error) {

@@ -2,6 +2,7 @@
 // short sound.
 
 import { bridgeWindow, hasBridge } from "./bridge";
+import { closePictureViewer, openPictureViewer } from "./pictureviewer";
 
 export interface OpenedWindow {
   /** Calls `handler` once when the user closes the window. */
@@ -13,8 +14,10 @@ export interface DeviceControls {
   unlockOrientation(): void;
   /** Keeps page scrolling on while the keyboard is up and keeps its accessory bar. */
   configureKeyboard(): void;
-  /** Opens `url` full screen above the client. */
-  openWindow(url: string): OpenedWindow;
+  /** Opens the picture at `url` full screen above the client; `closeLabel` names its close control. */
+  openWindow(url: string, closeLabel?: string): OpenedWindow;
+  /** Closes a window the client shows in the page itself; true when one was open. */
+  closeWindow(): boolean;
   /** Plays a short notice sound. */
   playSound(): void;
 }
@@ -61,25 +64,9 @@ const webControls: DeviceControls = {
     }
   },
   configureKeyboard: () => undefined,
-  openWindow: (url) => {
-    // The window shows a picture of our own image server, so the opener link is kept in order
-    // to notice when it closes.
-    const win = window.open(url, "_blank");
-    return {
-      onClose: (handler) => {
-        if (!win) {
-          handler();
-          return;
-        }
-        const timer = setInterval(() => {
-          if (win.closed) {
-            clearInterval(timer);
-            handler();
-          }
-        }, 500);
-      },
-    };
-  },
+  // A browser has no in-app window: the picture opens in the page, over the client.
+  openWindow: (url, closeLabel = "OK") => openPictureViewer(url, closeLabel),
+  closeWindow: closePictureViewer,
   playSound: beep,
 };
 
@@ -102,6 +89,8 @@ const bridgeControls: DeviceControls = {
     );
     return { onClose: (handler) => ref.addEventListener("exit", handler) };
   },
+  // The in-app browser closes by its own toolbar and the back button.
+  closeWindow: () => closePictureViewer(),
 };
 
 /** The device controls for the environment the client runs in. */
