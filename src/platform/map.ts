@@ -147,6 +147,9 @@ function validBox(b: GeoBounds): boolean {
   return [b.south, b.west, b.north, b.east].every(Number.isFinite) && b.north >= b.south;
 }
 
+/** Where the embedded basemap and the place names come from. */
+const BASEMAP_CREDITS = "Natural Earth · GeoNames";
+
 /** Leaflet over the embedded basemap, or over the build's raster tiles. */
 export function leafletMapService(http: () => HttpClient): MapService {
   return {
@@ -165,6 +168,11 @@ export function leafletMapService(http: () => HttpClient): MapService {
         L.tileLayer(url, { maxZoom: 19 }).addTo(map);
       } else {
         basemap = new Basemap(map, basemapPaint(options.style));
+        // The embedded data's sources are credited in the map's corner, as their terms ask.
+        L.control
+          .attribution({ prefix: false, position: "bottomright" })
+          .addAttribution(BASEMAP_CREDITS)
+          .addTo(map);
         // The atlas is loaded after the map exists, so the panel shows at once.
         void basemap.load(http()).catch(() => undefined);
       }
@@ -186,8 +194,11 @@ export function leafletMapService(http: () => HttpClient): MapService {
         invalidateSize: () => map.invalidateSize({ animate: false }),
         setStyle: (rules) => basemap?.paint(basemapPaint(rules)),
         setControlsOpacity: (opacity) => {
+          // The credits stay readable whatever the style does with the controls.
           for (const node of Array.from(
-            container.querySelectorAll<HTMLElement>(".leaflet-control-container, .leaflet-control"),
+            container.querySelectorAll<HTMLElement>(
+              ".leaflet-control-container > :not(.leaflet-bottom.leaflet-right), .leaflet-control:not(.leaflet-control-attribution)",
+            ),
           )) {
             node.style.opacity = String(opacity);
           }
