@@ -35,17 +35,18 @@ describe("database", () => {
   it("runs in WAL mode and applies each migration once, in order, rolling back a failed one", () => {
     const db = freshDb();
     expect(db.pragma("journal_mode", { simple: true })).toBe("wal");
+    // Ids past those of the real steps, which a fresh database has applied already.
     const order: number[] = [];
     const steps: Migration[] = [
-      { id: 11, name: "second", up: (d) => (order.push(11), d.exec("CREATE TABLE b (x)")) },
-      { id: 10, name: "first", up: (d) => (order.push(10), d.exec("CREATE TABLE a (x)")) },
+      { id: 1011, name: "second", up: (d) => (order.push(1011), d.exec("CREATE TABLE b (x)")) },
+      { id: 1010, name: "first", up: (d) => (order.push(1010), d.exec("CREATE TABLE a (x)")) },
     ];
-    expect(migrate(db, steps)).toEqual([10, 11]);
+    expect(migrate(db, steps)).toEqual([1010, 1011]);
     expect(migrate(db, steps)).toEqual([]);
-    expect(order).toEqual([10, 11]);
+    expect(order).toEqual([1010, 1011]);
 
     const broken: Migration = {
-      id: 12,
+      id: 1012,
       name: "broken",
       up: (d) => {
         d.exec("CREATE TABLE c (x)");
