@@ -180,7 +180,11 @@ describe("a conversation from the chat starter", () => {
         img: "",
       },
     ]);
+    // Kept as typed, sent escaped.
     expect(unescapeHtml(lines[0]!.tex)).toBe("<b>Hi</b> & 😀 שלום");
+    expect(
+      db.prepare("SELECT body FROM conversation_lines WHERE id = ?").get(lines[0]!.id),
+    ).toEqual({ body: "<b>Hi</b> & 😀 שלום" });
     expect(await poll(sophie, lines[0]!.id)).toEqual({ cts: [] });
     expect(await counters(sophie)).toEqual({ nwc: 0, nwa: seededActivity });
     expect((await list(sophie)).conv![0]).toMatchObject({ see: 1, nsq: 0 });
