@@ -9,6 +9,7 @@ import { measureBundle } from "./size";
 import { measureStartup } from "./startup";
 import { measureFeed } from "./feed";
 import { reportPictures } from "./pictures";
+import { measureChatPoll } from "./chat-poll";
 import { execFileSync } from "node:child_process";
 
 const root = new URL("..", import.meta.url).pathname;
@@ -58,6 +59,16 @@ async function main(): Promise<void> {
       `  per card                           ${((feed.render1000 / 1000) * 1000).toFixed(1)} µs`,
     );
     await reportPictures(browser, root);
+    const chat = await measureChatPoll(root);
+    console.log(
+      `Chat poll on the stack (${chat.callers} callers at once, ${chat.seconds.toFixed(1)} s, 127.0.0.1)`,
+    );
+    console.log(`  polls answered per second          ${chat.perSecond.toFixed(0)}`);
+    console.log(`  latency, median                    ${chat.p50Ms.toFixed(1)} ms`);
+    console.log(`  latency, 99th percentile           ${chat.p99Ms.toFixed(1)} ms`);
+    console.log(
+      `  failed polls                       ${chat.failures} of ${chat.polls + chat.failures}`,
+    );
   } finally {
     await browser.close();
     await stack.close();

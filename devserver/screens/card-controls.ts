@@ -4,10 +4,9 @@ import { infoEnvelope, type Envelope } from "../http/envelope.ts";
 import { messageText } from "../texts/index.ts";
 import type { RequestContext, Route } from "../http/routes.ts";
 
-// The tab bar's lists whose screens do not exist yet: my messages, conversations, activity.
+// The tab bar's lists whose screens do not exist yet: my messages and activity.
 const CONTROLS: ReadonlyArray<{ rq: string; a: string }> = [
   { rq: "mym", a: "" },
-  { rq: "con", a: "" },
   { rq: "act", a: "" },
 ];
 

@@ -296,7 +296,7 @@ describe("lists not served yet", () => {
   const rows = (kind: string) =>
     db.prepare("SELECT caller_id FROM action_requests WHERE kind = ? AND action = ''").all(kind);
 
-  it.each(["mym", "con", "act"])(
+  it.each(["mym", "act"])(
     "records %s from a visitor and answers that it is not available",
     async (rq) => {
       const answer = await call(await visitor(), `rq=${rq}&`);

@@ -2,8 +2,11 @@
 // envelope through the store. No SQL here: what a screen needs of the database it asks a
 // store module for.
 import { cardControlRoutes } from "./card-controls.ts";
+import { chatRoomRoutes } from "./chat-room.ts";
 import { chatStarterRoutes } from "./chat-starter.ts";
 import { composerRoutes } from "./composer.ts";
+import { conversationRoutes } from "./conversations.ts";
+import { counterRoutes } from "./counters.ts";
 import { detailRoutes } from "./detail.ts";
 import { feedRoutes } from "./feed.ts";
 import { introRoutes } from "./intro.ts";
@@ -36,4 +39,7 @@ export const builtInRoutes: readonly Route[] = [
   ...chatStarterRoutes,
   ...messageActionRoutes,
   ...profileRoutes,
+  ...conversationRoutes,
+  ...chatRoomRoutes,
+  ...counterRoutes,
 ];

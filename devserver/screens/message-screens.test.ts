@@ -350,19 +350,22 @@ describe("chat starter", () => {
     ]);
     const lines = db
       .prepare(
-        `SELECT sender_id, body, picture, read_by_starter, read_by_author
-           FROM conversation_lines WHERE conversation_id = ? ORDER BY id`,
+        `SELECT sender_id, body, picture FROM conversation_lines
+          WHERE conversation_id = ? ORDER BY id`,
       )
       .all(conversations[0]!.id);
     expect(lines).toEqual([
-      { sender_id: userId("jan"), body: "  ", picture: "", read_by_starter: 1, read_by_author: 0 },
+      { sender_id: userId("jan"), body: "  ", picture: "" },
       {
         sender_id: userId("jan"),
         body: "",
         picture: expect.stringMatching(/^\/originals\/linked\//),
-        read_by_starter: 1,
-        read_by_author: 0,
       },
     ]);
+    // Both lines wait unseen in the author's list of conversations.
+    const listed = (await call(as("bob"), "rq=con&")) as { conv?: Array<Record<string, unknown>> };
+    expect(listed.conv).toContainEqual(
+      expect.objectContaining({ mui: conversations[0]!.id, see: 0, nsq: 2 }),
+    );
   });
 });

@@ -1,8 +1,9 @@
-// The seed room: the demo users, messages, reactions, profiles and pictures that a new
-// database starts with.
+// The seed room: the demo users, messages, reactions, profiles, conversations and pictures
+// that a new database starts with.
 import type { FastifyBaseLogger } from "fastify";
 import type { Db } from "../store/db.ts";
 import { unixNow } from "../store/db.ts";
+import { seedDemoConversations } from "./demo-conversations.ts";
 import { DEMO_AUTHORS, DEMO_MESSAGES } from "./demo-messages.ts";
 import { seedDemoProfiles } from "./demo-profiles.ts";
 import { seedDemoReactions } from "./demo-reactions.ts";
@@ -21,10 +22,11 @@ export const DEMO_USERS = [
 const DEMO_MESSAGES_MARK = "demo messages";
 const DEMO_REACTIONS_MARK = "demo reactions";
 const DEMO_PROFILES_MARK = "demo profiles";
+const DEMO_CONVERSATIONS_MARK = "demo conversations";
 
 // Fills a new database with the demo users, and once each with the demo messages and their
-// further authors, their reactions and the demo profiles (also into a database from before
-// there were such things). What has been seeded is not seeded again, even when it was
+// further authors, their reactions, the demo profiles and the demo conversations (also into a
+// database from before there were such things). What has been seeded is not seeded again, even when it was
 // deleted since. The stock pictures are drawn whenever one is missing, since they live
 // outside the database.
 export async function seed(
@@ -42,7 +44,8 @@ export async function seed(
   const seedMessages = !seeded.get(DEMO_MESSAGES_MARK);
   const seedReactions = !seeded.get(DEMO_REACTIONS_MARK);
   const seedProfiles = !seeded.get(DEMO_PROFILES_MARK);
-  if (!seedUsers && !seedMessages && !seedReactions && !seedProfiles) return;
+  const seedConversations = !seeded.get(DEMO_CONVERSATIONS_MARK);
+  if (!seedUsers && !seedMessages && !seedReactions && !seedProfiles && !seedConversations) return;
 
   const people = [...(seedUsers ? DEMO_USERS : []), ...(seedMessages ? DEMO_AUTHORS : [])];
   const hashes = await Promise.all(people.map(() => hashPassword(demo.password)));
@@ -56,6 +59,8 @@ export async function seed(
     if (seedReactions) mark.run(DEMO_REACTIONS_MARK, now);
     if (seedProfiles) seedDemoProfiles(db);
     if (seedProfiles) mark.run(DEMO_PROFILES_MARK, now);
+    if (seedConversations) seedDemoConversations(db, now);
+    if (seedConversations) mark.run(DEMO_CONVERSATIONS_MARK, now);
   })();
   // The built-in default is no secret and is shown to get people started; a password set
   // through the environment is its owner's and stays out of the log.

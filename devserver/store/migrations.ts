@@ -306,6 +306,65 @@ export const migrations: readonly Migration[] = [
     },
   },
   {
+    id: 12,
+    name: "conversation members with seen and deletion marks",
+    up(db) {
+      db.exec(`
+        -- Each side of a conversation has a row of its own: how far it has seen the lines
+        -- (a line id), and where it deleted the conversation for itself (NULL while it has
+        -- not). Lines up to the deletion mark are gone for that side alone; a line written
+        -- after it brings the conversation back to that side with the new lines only.
+        CREATE TABLE conversation_members (
+          conversation_id INTEGER NOT NULL REFERENCES conversations(id) ON DELETE CASCADE,
+          user_id         INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          seen_line       INTEGER NOT NULL DEFAULT 0,
+          deleted_line    INTEGER,
+          PRIMARY KEY (conversation_id, user_id)
+        ) WITHOUT ROWID;
+        CREATE INDEX conversation_members_by_user ON conversation_members (user_id);
+
+        -- Both sides of the conversations there are, seen up to the line before the first
+        -- line of the other side that their read flag leaves unread.
+        INSERT INTO conversation_members (conversation_id, user_id, seen_line)
+          SELECT c.id, c.starter_id,
+                 COALESCE((SELECT MIN(l.id) - 1 FROM conversation_lines l
+                            WHERE l.conversation_id = c.id AND l.sender_id <> c.starter_id
+                              AND l.read_by_starter = 0),
+                          (SELECT MAX(l.id) FROM conversation_lines l
+                            WHERE l.conversation_id = c.id), 0)
+            FROM conversations c;
+        INSERT INTO conversation_members (conversation_id, user_id, seen_line)
+          SELECT c.id, c.author_id,
+                 COALESCE((SELECT MIN(l.id) - 1 FROM conversation_lines l
+                            WHERE l.conversation_id = c.id AND l.sender_id <> c.author_id
+                              AND l.read_by_author = 0),
+                          (SELECT MAX(l.id) FROM conversation_lines l
+                            WHERE l.conversation_id = c.id), 0)
+            FROM conversations c;
+
+        -- The marks replace the read flags of the lines; one record of what was seen.
+        ALTER TABLE conversation_lines DROP COLUMN read_by_starter;
+        ALTER TABLE conversation_lines DROP COLUMN read_by_author;
+      `);
+    },
+  },
+  {
+    id: 13,
+    name: "activity seen marks",
+    up(db) {
+      db.exec(`
+        -- How far a user has seen the reactions under a message they hear about (their own,
+        -- followed, or one they reacted to): the id of the last reaction seen there.
+        CREATE TABLE activity_seen (
+          user_id       INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          message_id    INTEGER NOT NULL REFERENCES messages(id) ON DELETE CASCADE,
+          seen_reaction INTEGER NOT NULL,
+          PRIMARY KEY (user_id, message_id)
+        ) WITHOUT ROWID;
+      `);
+    },
+  },
+  {
     id: 14,
     name: "one view per viewer and message",
     up(db) {

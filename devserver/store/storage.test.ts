@@ -143,8 +143,20 @@ describe("seeding", () => {
       true,
     );
     expect(messageCount(db)).toBe(DEMO_MESSAGES.length);
+    const conversations = () =>
+      db
+        .prepare<[], { lines: number; pictures: number }>(
+          `SELECT COUNT(*) AS lines, SUM(picture <> '') AS pictures FROM conversation_lines
+            GROUP BY conversation_id ORDER BY conversation_id`,
+        )
+        .all();
+    expect(conversations()).toEqual([
+      { lines: 5, pictures: 1 },
+      { lines: 5, pictures: 0 },
+    ]);
 
-    // Demo messages that were removed stay removed.
+    // Demo messages and conversations that were removed stay removed.
+    db.exec("DELETE FROM conversations");
     db.exec("DELETE FROM messages");
     db.close();
     databases.pop();
@@ -152,6 +164,7 @@ describe("seeding", () => {
     const reopened = openDatabase(dataDir);
     databases.push(reopened);
     expect(messageCount(reopened)).toBe(0);
+    expect(reopened.prepare("SELECT COUNT(*) AS n FROM conversations").get()).toEqual({ n: 0 });
     expect(reopened.prepare("SELECT COUNT(*) AS n FROM message_positions").get()).toEqual({ n: 0 });
   });
 
