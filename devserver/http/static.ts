@@ -1,5 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
+import fastifyCompress from "@fastify/compress";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
 import { regularFileInside, withinPathBounds } from "../common/confine.ts";
@@ -50,13 +51,18 @@ export async function clientRoutes(
     );
     return;
   }
+  // The client's files go compressed (the basemap alone is 3.7 MB of JSON, under 1 MB so).
+  await scope.register(fastifyCompress, { threshold: 1024, encodings: ["br", "gzip"] });
   await scope.register(fastifyStatic, {
     root: path.resolve(opts.clientDir),
     index: ["index.html"],
     dotfiles: "ignore",
-    // The page must pick up a new build at once; its assets carry content hashes.
+    // The page must pick up a new build at once; the built assets carry content hashes in
+    // their names, so a name never changes what it holds and may be kept for good.
+    cacheControl: false,
     setHeaders(reply, file) {
-      if (file.endsWith(".html")) reply.header("Cache-Control", "no-cache");
+      const hashed = path.basename(path.dirname(file)) === "assets";
+      reply.header("Cache-Control", hashed ? "public, max-age=31536000, immutable" : "no-cache");
     },
   });
 }

@@ -1,0 +1,32 @@
+// @vitest-environment node
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { rawRequest, startTestStack, type TestStack } from "../testing/test-support.ts";
+
+let stack: TestStack;
+const clientDir = fs.mkdtempSync(path.join(os.tmpdir(), "pp-client-"));
+
+beforeAll(async () => {
+  fs.mkdirSync(path.join(clientDir, "assets"));
+  fs.writeFileSync(path.join(clientDir, "index.html"), `<!doctype html>${" ".repeat(2000)}`);
+  fs.writeFileSync(path.join(clientDir, "assets", "index-AbC123.js"), "let x = 1;\n".repeat(500));
+  stack = await startTestStack({ clientDir });
+});
+afterAll(async () => {
+  await stack.close();
+  fs.rmSync(clientDir, { recursive: true, force: true });
+});
+
+describe("the built client", () => {
+  it.each([
+    ["/", "no-cache"],
+    ["/assets/index-AbC123.js", "public, max-age=31536000, immutable"],
+  ])("serves %s compressed, cached as %j", async (file, cacheControl) => {
+    const answer = await rawRequest(stack, file, { headers: { "accept-encoding": "gzip" } });
+    expect(answer.status).toBe(200);
+    expect(answer.headers["content-encoding"]).toBe("gzip");
+    expect(answer.headers["cache-control"]).toBe(cacheControl);
+  });
+});
