@@ -258,3 +258,32 @@ test("editing keeps the picture as *img*, a new pick follows it, a removed one p
   expect(removed).toEqual([""]);
   await expect(card.locator("img.card-picture")).toHaveCount(0);
 });
+
+test("a picture attached to a post the stack refuses stays in the composer and goes with the next post", async ({
+  page,
+  stackUrl,
+}) => {
+  const dir = mkdtempSync(join(tmpdir(), "plm-e2e-wrt-"));
+  const photo = await plainPhoto(dir, "kept.jpg");
+  await signInSettled(page, stackUrl);
+  await openComposer(page);
+  const subject = `Kept picture ${Date.now()}`;
+  await page.locator("#wrtsub").fill(`${subject} ${"x".repeat(130)}`);
+  await page.locator("#wrt_filename").setInputFiles(photo);
+  await expect(page.locator("#wrt_imgdiv")).toBeVisible();
+  await page.locator("#wrt_post").tap();
+  await expect(page.locator("#epop")).toBeVisible();
+  await page.locator("#c_epop").tap();
+
+  await expect(page.locator("#wrt")).toBeVisible();
+  await expect(page.locator("#wrt_imgdiv")).toBeVisible();
+  const preview = page.locator("#wrt_imgdiv img");
+  await expect
+    .poll(() => preview.evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
+
+  await page.locator("#wrtsub").fill(subject);
+  await send(page);
+  const card = page.locator("#min-cards > .card", { hasText: subject });
+  await expect(card.locator("img.card-picture")).toBeVisible();
+});

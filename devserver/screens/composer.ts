@@ -17,7 +17,9 @@ import {
   returnScreen,
 } from "./composer-input.ts";
 import { feedScreen } from "./feed.ts";
+import { heldUpload, holdUpload, releaseUpload } from "./held-pictures.ts";
 import { namedPicture } from "./pictures.ts";
+import { findUpload } from "../store/uploads.ts";
 import type { RequestContext, Route } from "../http/routes.ts";
 import { screenAnswer } from "./screen.ts";
 
@@ -128,13 +130,18 @@ export async function composerPost(ctx: RequestContext): Promise<Envelope> {
     ),
   };
 
-  // A refused post shows what was typed. The picture shown is the message's own, as long as
-  // the form still held it (its own `img_r`, the first, said to keep it), so that sending
-  // again keeps it; a newly attached one is picked again, as the render clears the client's
-  // pending picture.
-  const heldPicture = params.values("img_r")[0] === KEEP_PICTURE;
-  const again = (key: InfoKey) =>
-    refusalWith(
+  // A refused post shows what was sent, its picture included. A newly attached one is the
+  // caller's upload, shown from its stored path (served to its owner alone) and held for
+  // this session, since the composer's form then says to keep the picture it shows; so is
+  // one held from an earlier refusal. Otherwise the message's own picture shows, as long as
+  // the form still held it (its own `img_r`, the first, said to keep it).
+  const sessionId = ctx.visitor.session.id;
+  const pendingUpload = choice.keep ? heldUpload(sessionId, id) : choice.uploadName || undefined;
+  const pendingPath = pendingUpload && findUpload(ctx.db, ctx.visitor, pendingUpload)?.storedPath;
+  const formHeldPicture = params.values("img_r")[0] === KEEP_PICTURE;
+  const again = (key: InfoKey) => {
+    if (pendingUpload && pendingPath) holdUpload(sessionId, id, pendingUpload);
+    return refusalWith(
       ctx,
       key,
       composerScreen(
@@ -145,27 +152,32 @@ export async function composerPost(ctx: RequestContext): Promise<Envelope> {
           id,
           rt: existing ? returnScreen(params.get("rt")) : "",
           groupKey: existing?.groupKey ?? "",
-          picture: heldPicture ? (existing?.picture ?? "") : "",
+          picture: pendingPath || (formHeldPicture ? (existing?.picture ?? "") : ""),
           ends: existing?.ends ?? null,
         },
         "prc",
       ),
     );
+  };
   if (!isCategory(entries.cat)) throw again("categoryUnknown");
   if (characterCount(entries.subject) > SUBJECT_LIMIT) throw again("subjectTooLong");
   if (characterCount(entries.text) > TEXT_LIMIT) throw again("textTooLong");
   if (characterCount(params.get("lnm_r").trim()) > PLACE_NAME_LIMIT) {
     throw again("placeNameTooLong");
   }
-  const picture = choice.keep
-    ? (existing?.picture ?? "")
-    : await namedPicture(ctx, choice.uploadName);
+  const picture =
+    pendingUpload !== undefined
+      ? await namedPicture(ctx, pendingUpload)
+      : choice.keep
+        ? (existing?.picture ?? "")
+        : "";
   if (picture === undefined) throw again("pictureMissing");
   if (entries.subject.trim() === "" && entries.text.trim() === "" && picture === "") {
     throw again("messageEmpty");
   }
 
   const now = unixNow();
+  releaseUpload(sessionId);
   if (existing) {
     updateMessage(ctx.db, existing, { ...entries, picture }, now);
   } else {
