@@ -14,7 +14,7 @@ import { exchange } from "../core/exchange";
 import { screenBelowTop, topScreen } from "../core/pagestack";
 import { reportFailure } from "../core/registry";
 import type { Envelope } from "../core/envelope";
-import { byId } from "../present/dom";
+import { byId, el } from "../present/dom";
 import { scrollPageTo } from "../present/scroll";
 import {
   buildChatLine,
@@ -140,6 +140,26 @@ export function getChatText(): void {
     });
 }
 
+/**
+ * Lines stand in blocks of this many: a new line then makes the browser look again at one block
+ * and at the few dozen blocks above it, not at every line of a long conversation.
+ */
+const BLOCK_SIZE = 100;
+
+/** Appends date breaks and bubbles to the column, filling its last block first. */
+function appendToColumn(column: HTMLElement, nodes: readonly HTMLElement[]): void {
+  let block = column.lastElementChild;
+  const blocks = document.createDocumentFragment();
+  for (const node of nodes) {
+    if (!(block instanceof HTMLElement) || block.childElementCount >= BLOCK_SIZE) {
+      block = el("div", { class: "chat-block" });
+      blocks.append(block);
+    }
+    block.append(node);
+  }
+  column.append(blocks);
+}
+
 function scrollToBottom(ms: number): void {
   if (ms > 0) scrollPageTo("bottom", ms);
   else window.scrollTo(0, document.documentElement.scrollHeight);
@@ -151,7 +171,7 @@ function scrollToBottom(ms: number): void {
  * skipped, so two polls under way at once never show a line twice.
  */
 export function handleReceiveChat(env: Envelope): void {
-  const added = document.createDocumentFragment();
+  const added: HTMLElement[] = [];
   const width = deviceMetrics().deviceWidth;
   let taken = 0;
   let shown = 0;
@@ -161,13 +181,14 @@ export function handleReceiveChat(env: Envelope): void {
     taken += 1;
     if (line.tex === DELETED_LINE) continue;
     if (!sameLocalDay(line.tss, chatLastDate)) {
-      added.append(buildDateBreak(line.tss));
+      added.push(buildDateBreak(line.tss));
       chatLastDate = line.tss;
     }
-    added.append(buildChatLine(line, width));
+    added.push(buildChatLine(line, width));
     shown += 1;
   }
-  byId(CHAT_COLUMN_ID)?.append(added);
+  const column = byId(CHAT_COLUMN_ID);
+  if (column && added.length > 0) appendToColumn(column, added);
   if (shown > 0) {
     // Back to one line after one's own send; a reply being typed keeps its height.
     const area = byId<HTMLTextAreaElement>("t_condet");

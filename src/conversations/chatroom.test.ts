@@ -111,7 +111,7 @@ describe("chat room poll", () => {
     expect(document.getElementById("condet_head")?.textContent).toBe("Anna & Co");
     await flush();
     expect(polls()).toEqual(["rq=con&a=cts&id=12&os=0"]);
-    const kinds = Array.from(column().children).map((n) =>
+    const kinds = Array.from(column().querySelectorAll(".chat-date, .chat-line")).map((n) =>
       n.classList.contains("chat-date") ? "date" : n.classList.contains("chat-in") ? "in" : "out",
     );
     expect(kinds).toEqual(["date", "in", "out", "date", "in"]);
@@ -146,6 +146,20 @@ describe("chat room poll", () => {
       /\/cache\/252x1024-0\/p\/a&b\.jpg$/,
     );
     expect(bubbles()[1]).toHaveLength(10000);
+  });
+
+  it("only appends: earlier bubbles stay the same nodes, and lines go on in blocks of 100", async () => {
+    const many = (from: number, count: number) =>
+      Array.from({ length: count }, (_, i) => line(from + i));
+    pollAnswers.push({ cts: many(1, 99) }, { cts: many(100, 51) });
+    fillPage(room());
+    await flush();
+    const first = column().querySelector(".chat-line");
+    await flush(2000);
+    expect(column().querySelector(".chat-line")).toBe(first);
+    const blocks = Array.from(column().children).map((b) => b.childElementCount);
+    // One date break and 99 lines fill the first block.
+    expect(blocks).toEqual([100, 51]);
   });
 
   it("skips lines it already shows when two polls under way return the same lines", async () => {
