@@ -9,6 +9,7 @@ import { measureBundle } from "./size";
 import { measureStartup } from "./startup";
 import { measureFeed } from "./feed";
 import { reportPictures } from "./pictures";
+import { reportChat } from "./chat";
 import { execFileSync } from "node:child_process";
 
 const root = new URL("..", import.meta.url).pathname;
@@ -58,6 +59,7 @@ async function main(): Promise<void> {
       `  per card                           ${((feed.render1000 / 1000) * 1000).toFixed(1)} µs`,
     );
     await reportPictures(browser, root);
+    await reportChat(browser, root);
   } finally {
     await browser.close();
     await stack.close();
