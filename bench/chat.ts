@@ -113,10 +113,12 @@ export async function reportChat(browser: Browser, root: string): Promise<void> 
   console.log(`  20 lines into a room of 50         ${chat.append50Ms.toFixed(2)} ms`);
   console.log(`  20 lines into a room of 5,000      ${chat.append5000Ms.toFixed(2)} ms`);
   console.log(
-    `  5,000 / 50                         ${(chat.append5000Ms / chat.append50Ms).toFixed(2)}`,
+    `  5,000 / 50                         ${(chat.append5000Ms / chat.append50Ms).toFixed(2)} (target at most 1.20)`,
   );
   console.log("Polling heap (after garbage collection)");
   console.log(`  after 10 chat + 10 counter polls   ${kib(chat.heapAfter10)}`);
   console.log(`  after 1,000 of each                ${kib(chat.heapAfter1000)}`);
-  console.log(`  growth                             ${kib(chat.heapAfter1000 - chat.heapAfter10)}`);
+  console.log(
+    `  growth                             ${kib(chat.heapAfter1000 - chat.heapAfter10)} (target under 1,024 KiB)`,
+  );
 }
