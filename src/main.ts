@@ -6,6 +6,7 @@ import "./styles/cards.css";
 import "./styles/feed.css";
 import "./styles/profile.css";
 import "./styles/replybar.css";
+import "./styles/conversations.css";
 import { buildSharedControls } from "./core/navcontrols";
 import { plm_init } from "./core/startup";
 import { wireScreens } from "./screens";

@@ -15,6 +15,7 @@ import { wireComposer } from "./messages/composer";
 import { wireProfile } from "./messages/profile";
 import { wireDetail } from "./messages/detail";
 import { wireChatStarter } from "./messages/chatstarter";
+import { wireConversations } from "./conversations/conversations";
 
 /** Wires the controls of every screen; called once after the page is built. */
 export function wireScreens(): void {
@@ -28,4 +29,5 @@ export function wireScreens(): void {
   wireDetail();
   wireChatStarter();
   wireComposer();
+  wireConversations();
 }

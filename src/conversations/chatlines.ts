@@ -1,0 +1,111 @@
+// Chat lines as they arrive in a chat poll answer, and the pieces of the chat room's column built
+// from them: date breaks and speech bubbles.
+
+import { config } from "../config";
+import { isRecord, wireNumber, wireText } from "../core/envelope";
+import { notify } from "../core/registry";
+import { pinTimeFormat } from "../present/dates";
+import { el, setMarkup } from "../present/dom";
+import { unescapeHtml } from "../present/escape";
+
+/** The text that marks a deleted line: it shows nothing but still moves the offset. */
+export const DELETED_LINE = "*DEL*";
+
+/** Share of the device width that a chat picture is asked for. */
+const PICTURE_SHARE = 0.7;
+
+export interface ChatLine {
+  /** Rises along the conversation. */
+  id: number;
+  /** Unix seconds. */
+  tss: number;
+  /** The other user's line ("in"), or one's own. */
+  incoming: boolean;
+  /** Escaped texts and paths. */
+  tex: string;
+  img: string;
+}
+
+/**
+ * Reads the `cts` of a poll answer. Entries that are not records, or whose id is not a whole
+ * number, are left out: a line without an id could never be placed after the offset.
+ */
+export function readChatLines(raw: unknown): ChatLine[] {
+  if (!Array.isArray(raw)) return [];
+  const lines: ChatLine[] = [];
+  for (const item of raw) {
+    if (!isRecord(item)) continue;
+    const id = wireNumber(item.id);
+    if (!Number.isSafeInteger(id)) continue;
+    const tss = wireNumber(item.tss);
+    lines.push({
+      id,
+      tss: Number.isFinite(tss) ? Math.trunc(tss) : 0,
+      incoming: item.io === "in",
+      tex: wireText(item.tex),
+      img: wireText(item.img),
+    });
+  }
+  return lines;
+}
+
+/** True when two Unix-seconds stamps fall on the same local calendar day. */
+export function sameLocalDay(a: number, b: number): boolean {
+  const x = new Date(a * 1000);
+  const y = new Date(b * 1000);
+  return (
+    x.getFullYear() === y.getFullYear() &&
+    x.getMonth() === y.getMonth() &&
+    x.getDate() === y.getDate()
+  );
+}
+
+let shortDate: Intl.DateTimeFormat | undefined;
+
+/** The device's short local date form of a stamp. */
+export function chatDateText(stamp: number): string {
+  shortDate ??= new Intl.DateTimeFormat(undefined, { dateStyle: "short" });
+  return shortDate.format(new Date(stamp * 1000));
+}
+
+/** A date break: the day that the lines below it belong to. */
+export function buildDateBreak(stamp: number): HTMLElement {
+  return el("div", { class: "chat-date" }, chatDateText(stamp));
+}
+
+/**
+ * The picture of a chat line at 0.7 of the device width and at most 1024 high. The pixel ratio
+ * is left out on purpose: chat pictures are many and large, and a phone shows them well enough
+ * at layout size.
+ */
+export function chatPictureUrl(img: string, deviceWidth: number): string {
+  const width = Math.round(PICTURE_SHARE * deviceWidth);
+  return `${config.imageServerUrl}/cache/${width}x1024-0${unescapeHtml(img)}`;
+}
+
+/** Builds one line's bubble with its time under it; the other user's stand left, one's own right. */
+export function buildChatLine(line: ChatLine, deviceWidth: number): HTMLElement {
+  const bubble = el("div", { class: "chat-bubble" });
+  if (line.tex !== "") {
+    const text = el("span", { class: "chat-text", dir: "auto" });
+    setMarkup(text, line.tex);
+    bubble.append(text);
+  }
+  if (line.img !== "") {
+    const picture = el("img", {
+      class: "chat-picture",
+      src: chatPictureUrl(line.img, deviceWidth),
+      alt: "",
+      loading: "lazy",
+    });
+    const path = unescapeHtml(line.img);
+    picture.addEventListener("click", () => notify("showFullImage", path));
+    bubble.append(picture);
+  }
+  return el(
+    "div",
+    { class: line.incoming ? "chat-line chat-in" : "chat-line chat-out" },
+    bubble,
+    el("div", { class: "chat-time" }, pinTimeFormat(line.tss)),
+  );
+}

@@ -1,0 +1,127 @@
+// The unread counters: a poll at the interval the server sets asks for the numbers of new
+// conversation and activity entries, shows them as badges on the tab bars, plays a sound when a
+// number rises, and asks again for the conversation or activity list when that list is on top
+// and has new entries. The dispatcher arms the poll after every page fill; each answer re-arms
+// it (core/pollclock.ts owns the one pending poll).
+
+import { showDiapop, showNetworkFailure } from "../core/dialog";
+import { wireNumber, type Envelope } from "../core/envelope";
+import { exchange, pageCall } from "../core/exchange";
+import { topScreen } from "../core/pagestack";
+import { armCounterPoll, cancelCounterPoll, pollInterval } from "../core/pollclock";
+import { reportFailure } from "../core/registry";
+import { sessFlag } from "../core/session";
+import { callParameters, encodeValue } from "../core/wire";
+import { platform } from "../platform";
+import { chatConversationId } from "./chatpoll";
+
+/** The badges of the two kinds; every tab bar carries one of each. */
+export const CON_BADGE_CLASS = "countcon";
+export const ACT_BADGE_CLASS = "countact";
+
+function badges(cls: string): HTMLElement[] {
+  return Array.from(document.getElementsByClassName(cls)).filter(
+    (node): node is HTMLElement => node instanceof HTMLElement,
+  );
+}
+
+/** The number the first badge of a kind shows, or undefined while it is empty. */
+function badgeNumber(cls: string): number | undefined {
+  const shown = (badges(cls)[0]?.textContent ?? "").trim();
+  const n = shown === "" ? NaN : Number(shown);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+function setBadges(cls: string, count: number, shown: boolean): void {
+  for (const badge of badges(cls)) {
+    badge.textContent = String(count);
+    badge.hidden = !shown;
+  }
+}
+
+/** Hides the conversation badges (the chat room); they keep their number. */
+export function hideConBadges(): void {
+  for (const badge of badges(CON_BADGE_CLASS)) badge.hidden = true;
+}
+
+/** Plays the notification sound once; each call plays on its own. */
+export function beep(): void {
+  try {
+    platform().controls.playSound();
+  } catch (error) {
+    reportFailure("beep", error);
+  }
+}
+
+/** A count of the answer as a whole number, or undefined when the answer carries none. */
+function countOf(value: unknown): number | undefined {
+  const n = wireNumber(value);
+  return Number.isFinite(n) ? Math.max(0, Math.trunc(n)) : undefined;
+}
+
+/**
+ * Shows one kind's new count; returns true when it rose above the number shown before. A badge
+ * that was still empty has no number, so the first answer never sounds.
+ */
+function applyCount(cls: string, count: number | undefined): boolean {
+  if (count === undefined) return false;
+  const before = badgeNumber(cls);
+  const rose = count > 0 && before !== undefined && before < count;
+  if (rose) beep();
+  setBadges(cls, count, count > 0);
+  return rose;
+}
+
+/** Arms the next poll a whole interval from now; an interval of 0 leaves it to the page fills. */
+function armNext(): void {
+  cancelCounterPoll();
+  const interval = pollInterval();
+  if (interval !== 0) armCounterPoll(interval);
+}
+
+/** Shows the two numbers of a poll answer and arms the next poll. */
+export function handleReceiveNewCon(env: Envelope): void {
+  if (env.scr === "log") void pageCall("log");
+  const top = topScreen();
+  const newCon = applyCount(CON_BADGE_CLASS, countOf(env.nwc));
+  const newAct = applyCount(ACT_BADGE_CLASS, countOf(env.nwa));
+  if (newCon && top === "con") void pageCall("con");
+  if (newAct && top === "act") void pageCall("act");
+  armNext();
+}
+
+let asked = 0;
+let handled = 0;
+let failing = false;
+
+/**
+ * Sends one counter poll while signed in. A failed poll tries again at the next interval; its
+ * network message is shown once for a run of failures, not at every interval while the phone
+ * is offline. An answer older than one already shown is dropped, so the badges never step back.
+ */
+export function getNewCon(): void {
+  if (!sessFlag("log")) {
+    cancelCounterPoll();
+    return;
+  }
+  const mine = (asked += 1);
+  const own = callParameters("con", `a=new&det=y&cur=${encodeValue(chatConversationId())}`);
+  void exchange(own)
+    .catch((error: unknown) => {
+      reportFailure("counter poll", error);
+      return undefined;
+    })
+    .then((env) => {
+      if (mine < handled) return;
+      handled = mine;
+      if (!env) {
+        if (!failing) showNetworkFailure();
+        failing = true;
+        armNext();
+        return;
+      }
+      failing = false;
+      if (env.info && env.info.type > 1) showDiapop(env.info.type, env.info.text, env.info.desc);
+      handleReceiveNewCon(env);
+    });
+}
