@@ -5,6 +5,7 @@ import { cardControlRoutes } from "./card-controls.ts";
 import { chatStarterRoutes } from "./chat-starter.ts";
 import { composerRoutes } from "./composer.ts";
 import { detailRoutes } from "./detail.ts";
+import { feedbackRoutes } from "./feedback.ts";
 import { feedRoutes } from "./feed.ts";
 import { introRoutes } from "./intro.ts";
 import { legalRoutes } from "./legal.ts";
@@ -14,6 +15,7 @@ import { passwordResetRoutes } from "./password-reset.ts";
 import { profileRoutes } from "./profile.ts";
 import { registrationRoutes } from "./registration.ts";
 import type { Route } from "../http/routes.ts";
+import { settingsRoutes } from "./settings.ts";
 import { signInRoutes } from "./signin.ts";
 import { startRoutes } from "./start.ts";
 import { systemRoutes } from "./system.ts";
@@ -36,4 +38,6 @@ export const builtInRoutes: readonly Route[] = [
   ...chatStarterRoutes,
   ...messageActionRoutes,
   ...profileRoutes,
+  ...settingsRoutes,
+  ...feedbackRoutes,
 ];
