@@ -106,6 +106,30 @@ test("naughty strings from other users run nothing and stay inside the screen", 
   await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
   await expectNothingRanOrOverflowed(page, "feed, scrolled", dialogs);
 
+  // The settings show no other user's text; they and the feedback dialog, with a hostile
+  // text of the user's own, must stay as safe. (A signed-in user opens the settings from the
+  // account screen; the feed's own control, shown to visitors, sends the same request.)
+  await page.locator("#nologset").evaluate((control: HTMLElement) => control.click());
+  await expect(page.locator("#set")).toBeVisible();
+  await page.locator("#setcathead").tap();
+  await expectNothingRanOrOverflowed(page, "settings", dialogs);
+  await page.locator("#set [data-back]").tap();
+  await expect(page.locator("#min")).toBeVisible();
+  await page.locator("#min").evaluate((screen) => {
+    const row = document.createElement("button");
+    row.id = "feedback-row";
+    row.dataset.feedback = "";
+    row.textContent = "Feedback";
+    screen.prepend(row);
+  });
+  await page.locator("#feedback-row").tap();
+  await page.locator("#feedbacktext").fill(codePoints(SCRIPT_VECTORS.join(" ") + LONG_WORD, 4000));
+  await expectNothingRanOrOverflowed(page, "feedback dialog", dialogs);
+  await page.locator("#fb-snd").tap();
+  await expect(page.locator("#epop")).toBeVisible();
+  await page.locator("#c_epop").tap();
+  await expectNothingRanOrOverflowed(page, "feedback sent", dialogs);
+
   // The author's own hostile message in the composer, its fields filled from the stack.
   const context = await browser.newContext({
     viewport: { width: 375, height: 740 },
@@ -126,4 +150,22 @@ test("naughty strings from other users run nothing and stay inside the screen", 
   await expect(own.locator("#wrt [name=sub_r]")).toHaveValue(codePoints(LONG_WORD, 120));
   await expectNothingRanOrOverflowed(own, "composer", dialogs);
   await context.close();
+
+  // The terms and the privacy text, as a visitor reaches them from the registration.
+  const visitorContext = await browser.newContext({
+    viewport: { width: 375, height: 740 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+  });
+  const visitor = await visitorContext.newPage();
+  await visitor.goto(stackUrl);
+  await visitor.locator("#t_regfb").tap();
+  await visitor.locator("#t_tac").tap();
+  await expect(visitor.locator("#setlgl")).toBeVisible();
+  await expectNothingRanOrOverflowed(visitor, "terms of use", dialogs);
+  await visitor.locator("#setprvrow").tap();
+  await expect(visitor.locator("#setprv")).toBeVisible();
+  await expectNothingRanOrOverflowed(visitor, "privacy text", dialogs);
+  await visitorContext.close();
 });

@@ -9,6 +9,9 @@ import { wireLocation } from "./location/location";
 import { wireRegistration } from "./account/registration";
 import { wireSignIn } from "./account/signin";
 import { wireWelcome } from "./account/welcome";
+import { wireFeedback } from "./account/fbpop";
+import { wireLegalTexts } from "./account/setlegal";
+import { wireSettings } from "./account/settings";
 import { wireFeed } from "./messages/feed";
 import "./messages/actions";
 import { wireComposer } from "./messages/composer";
@@ -30,4 +33,7 @@ export function wireScreens(): void {
   wireChatStarter();
   wireComposer();
   wireConversations();
+  wireSettings();
+  wireLegalTexts();
+  wireFeedback();
 }

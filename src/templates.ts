@@ -14,8 +14,10 @@ function template(name: string): string {
   return entry[1];
 }
 
-/** The markup of the whole client: the location panel first, since it stands above the feed and the composer, then every screen, then the overlay layers and the message dialog. */
+/** The markup of the whole client: the location panel first, since it stands above the feed and the composer, then every screen, then the feedback dialog, the overlay layers and the message dialog. */
 export function pageMarkup(): string {
   const screens = SCREEN_IDS.filter((id) => id !== "loc");
-  return [template("loc"), ...screens.map(template), template("overlay")].join("\n");
+  return [template("loc"), ...screens.map(template), template("fbpop"), template("overlay")].join(
+    "\n",
+  );
 }

@@ -9,8 +9,8 @@ export const DEFAULT_PLACE = {
 // Radii travel in nautical miles: 10 km = 10 / 1.852 nm.
 export const DEFAULT_RADIUS_NM = 5.3996;
 
-// The largest radius offered, in the user's unit (kilometres by default).
-export const MAX_RADIUS = 20;
+// The largest radius offered, 20 km; the session record gives it in the user's unit.
+export const MAX_RADIUS_KM = 20;
 
 // Seconds between the client's unread-counter polls; always positive.
 export const POLL_SECONDS = 10;

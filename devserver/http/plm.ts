@@ -22,7 +22,14 @@ import type { OverrideSource } from "./session-record.ts";
 import { rememberShownScreen } from "./shown-screens.ts";
 import { findSessionByToken, signIn, signOut, storeSession } from "../store/sessions.ts";
 import { DEFAULT_LANG, messageText, type Lang } from "../texts/index.ts";
-import { callerOf, SESSION_COOKIE, sendIssuedCookie, type Visitor } from "./visitor.ts";
+import { defaultSettings } from "../store/settings.ts";
+import {
+  callerOf,
+  SESSION_COOKIE,
+  sendIssuedCookie,
+  takeUpAccountSettings,
+  type Visitor,
+} from "./visitor.ts";
 import type { RequestContext, RouteTable } from "./routes.ts";
 
 export interface PlmOptions {
@@ -133,7 +140,7 @@ async function answer(
   try {
     visitor = callerOf(opts.db, request);
     visitor.overrides = opts.sessionOverrides?.get(visitor.session.id);
-    lang = visitor.session.lng;
+    lang = visitor.settings.lng;
     if (request.body === UNSUPPORTED_BODY) throw new BadRequest("unsupported body type");
     const params = boundParams(pairs, rawLength);
     const rq = params.get("rq");
@@ -178,7 +185,7 @@ function context(
     a,
     visitor,
     get lang() {
-      return visitor.session.lng;
+      return visitor.settings.lng;
     },
     log: request.log,
     codes,
@@ -187,10 +194,13 @@ function context(
     signIn(user) {
       signIn(db, visitor.session, user);
       visitor.user = user;
+      takeUpAccountSettings(db, visitor);
     },
     signOut() {
       signOut(db, visitor.session);
       visitor.user = null;
+      // The new visitor session keeps the language and has no settings of its own yet.
+      visitor.settings = defaultSettings(visitor.session.lng);
       visitor.overrides = undefined;
     },
   };

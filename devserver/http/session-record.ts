@@ -1,8 +1,9 @@
 import { unixNow } from "../store/db.ts";
-import { MAX_RADIUS, MAX_TTL_HOURS, POLL_SECONDS } from "../common/defaults.ts";
+import { MAX_RADIUS_KM, MAX_TTL_HOURS, POLL_SECONDS } from "../common/defaults.ts";
 import { escapeHtml } from "../common/escape.ts";
-import type { Unit } from "../geo/distance.ts";
+import { convertDistance, roundTo, type Unit } from "../geo/distance.ts";
 import type { Session } from "../store/sessions.ts";
+import type { Settings } from "../store/settings.ts";
 import type { User } from "../store/users.ts";
 
 // The session record as the client reads it: flags are "1"/"0", numbers are numbers.
@@ -40,7 +41,8 @@ export interface SessionRecord {
 
 // The fields of the session record that browser tests may set for their session: those
 // the stack does not yet derive from a stored choice (fixed places, favourites, groups,
-// units, push) and the place itself.
+// push), the place itself, and a few settings (unit, maximum radius, map following, map
+// style) so that a test needs no settings screen to try the panel with them.
 export const OVERRIDABLE_KEYS = [
   "fxl",
   "fnm",
@@ -69,11 +71,19 @@ export interface OverrideSource {
   get(sessionId: number): Overrides | undefined;
 }
 
-// What a session record is built from: the caller's session and user, and any overrides.
+// What a session record is built from: the caller's session, user and settings, and any
+// overrides.
 export interface RecordSource {
   session: Session;
   user: User | null;
+  settings: Settings;
   overrides?: Overrides;
+}
+
+// The largest radius a user may choose, in their unit: the same distance in every unit,
+// to two decimals, as the slider shows it.
+export function maxRadius(unt: Unit): number {
+  return roundTo(convertDistance(MAX_RADIUS_KM, "Km", unt), 2);
 }
 
 // Drops overrides that a real change has just replaced, so that the change shows.
@@ -86,8 +96,10 @@ export function dropOverrides(
 }
 
 // Builds the `sess` record of a visitor. `sid` names the storage of uploads: the user's id
-// when signed in, else the session's own id. Overrides set by the test hook come last.
-export function sessionRecord({ session, user, overrides }: RecordSource): SessionRecord {
+// when signed in, else the session's own id. The unit, the map's following and style, the
+// explanations and the language are the caller's settings. Overrides set by the test hook
+// come last.
+export function sessionRecord({ session, user, settings, overrides }: RecordSource): SessionRecord {
   const record: SessionRecord = {
     sid: user ? user.id : session.id,
     cck: POLL_SECONDS,
@@ -102,18 +114,18 @@ export function sessionRecord({ session, user, overrides }: RecordSource): Sessi
     fnm: "",
     fxl: "",
     dis: session.dis,
-    maxdis: MAX_RADIUS,
-    unt: "Km",
-    msy: 1,
-    lpo: "0",
+    maxdis: maxRadius(settings.unt),
+    unt: settings.unt,
+    msy: settings.msy,
+    lpo: settings.lpo ? "1" : "0",
     put: "0",
     grp: "0",
     key: "",
     gaa: "0",
     gra: "0",
     nfd: "0",
-    ind: "1",
-    lng: session.lng,
+    ind: settings.ind ? "1" : "0",
+    lng: settings.lng,
     xfo: "0",
     maxttl: MAX_TTL_HOURS,
     ts: unixNow(),

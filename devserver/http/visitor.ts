@@ -6,9 +6,17 @@ import {
   draftSession,
   findSessionByToken,
   sessionRules,
+  setSessionLanguage,
   type Session,
 } from "../store/sessions.ts";
 import { findUserById, type User } from "../store/users.ts";
+import {
+  adoptSessionSettings,
+  defaultSettings,
+  storedSettings,
+  type Settings,
+  type SettingsOwner,
+} from "../store/settings.ts";
 
 // The stack's own session cookie; the client never sees or sends a token itself.
 export const SESSION_COOKIE = "pp_session";
@@ -16,6 +24,8 @@ export const SESSION_COOKIE = "pp_session";
 export interface Visitor {
   session: Session;
   user: User | null;
+  // The settings in force: the user's, else the visitor session's, else the defaults.
+  settings: Settings;
   // Session-record values set by the test hook; only with test hooks on.
   overrides?: Overrides;
 }
@@ -41,9 +51,35 @@ export function sendIssuedCookie(db: Db, reply: FastifyReply, session: Session):
 export function callerOf(db: Db, request: FastifyRequest): Visitor {
   const token = request.cookies[SESSION_COOKIE];
   const known = token ? findSessionByToken(db, token) : undefined;
-  if (!known) return { session: draftSession(), user: null };
+  if (!known) {
+    const session = draftSession();
+    return { session, user: null, settings: defaultSettings(session.lng) };
+  }
   const user = known.userId === null ? null : (findUserById(db, known.userId) ?? null);
-  return { session: known, user };
+  return { session: known, user, settings: settingsInForce(db, known, user) };
+}
+
+// Whose settings the caller's are: the user's when signed in, else the session's.
+export function settingsOwner({ session, user }: Pick<Visitor, "session" | "user">): SettingsOwner {
+  return user ? { userId: user.id } : { sessionId: session.id };
+}
+
+// The settings of a session and its user. Without stored ones the defaults apply, in the
+// session's language: the one the visitor saw before, or set by a test.
+function settingsInForce(db: Db, session: Session, user: User | null): Settings {
+  if (session.id === 0 && !user) return defaultSettings(session.lng);
+  return storedSettings(db, settingsOwner({ session, user })) ?? defaultSettings(session.lng);
+}
+
+// After a sign-in on the visitor's session: an account without settings takes over those
+// chosen as a visitor, and the session speaks the account's language from now on.
+export function takeUpAccountSettings(db: Db, visitor: Visitor): void {
+  if (!visitor.user) return;
+  adoptSessionSettings(db, visitor.user.id, visitor.session.id);
+  visitor.settings = settingsInForce(db, visitor.session, visitor.user);
+  if (visitor.session.lng !== visitor.settings.lng) {
+    setSessionLanguage(db, visitor.session, visitor.settings.lng);
+  }
 }
 
 // Returns the caller's session and user, storing a new visitor session (and setting its

@@ -8,7 +8,8 @@ import { categoryNames, messageText, screenTexts } from "../texts/index.ts";
 import type { RequestContext, Route } from "../http/routes.ts";
 
 // The feed `min`: the live messages within the session's radius around its place, nearest
-// first, for signed-in users and visitors alike, without what the viewer hid or blocked.
+// first, for signed-in users and visitors alike, without what the viewer hid or blocked,
+// of the categories the settings choose, and the viewer's own only where they want them.
 // `req` names the request answered, which tells the client whether the location panel
 // already shows the new place.
 export function feedScreen(
@@ -18,12 +19,15 @@ export function feedScreen(
   const sess = sessionRecord(ctx.visitor);
   const now = unixNow();
   const viewer = { userId: ctx.visitor.user?.id ?? null, unt: sess.unt, lang: ctx.lang, now };
+  const { cats, cnw } = ctx.visitor.settings;
   const mess = messagesAround(ctx.db, {
     lat: sess.lat,
     lon: sess.lon,
     radiusKm: convertDistance(sess.dis, "Nm", "Km"),
     now,
     viewerId: viewer.userId,
+    categories: cats === "all" ? undefined : cats,
+    withOwn: cnw,
   }).map((message) => messageRecord(message, viewer));
   const envelope: Envelope = {
     scr: "min",
@@ -33,7 +37,10 @@ export function feedScreen(
     mess,
     cats: categoryNames(ctx.lang),
   };
-  if (mess.length === 0) envelope.scri = messageText(ctx.lang, "notices", "minEmpty");
+  if (mess.length === 0) {
+    const notice = cats !== "all" && cats.length === 0 ? "minNoCategories" : "minEmpty";
+    envelope.scri = messageText(ctx.lang, "notices", notice);
+  }
   return envelope;
 }
 

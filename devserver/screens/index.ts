@@ -8,6 +8,7 @@ import { composerRoutes } from "./composer.ts";
 import { conversationRoutes } from "./conversations.ts";
 import { counterRoutes } from "./counters.ts";
 import { detailRoutes } from "./detail.ts";
+import { feedbackRoutes } from "./feedback.ts";
 import { feedRoutes } from "./feed.ts";
 import { introRoutes } from "./intro.ts";
 import { legalRoutes } from "./legal.ts";
@@ -17,6 +18,7 @@ import { passwordResetRoutes } from "./password-reset.ts";
 import { profileRoutes } from "./profile.ts";
 import { registrationRoutes } from "./registration.ts";
 import type { Route } from "../http/routes.ts";
+import { settingsRoutes } from "./settings.ts";
 import { signInRoutes } from "./signin.ts";
 import { startRoutes } from "./start.ts";
 import { systemRoutes } from "./system.ts";
@@ -42,4 +44,6 @@ export const builtInRoutes: readonly Route[] = [
   ...conversationRoutes,
   ...chatRoomRoutes,
   ...counterRoutes,
+  ...settingsRoutes,
+  ...feedbackRoutes,
 ];

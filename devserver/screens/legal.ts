@@ -9,4 +9,12 @@ export function legalScreen(ctx: RequestContext): Envelope {
   return { ...screenAnswer(ctx, "setlgl"), lgl: pageText(ctx.lang, "terms") };
 }
 
-export const legalRoutes: Route[] = [{ rq: "set", a: "lgl", handle: legalScreen }];
+// The privacy text `setprv`, reached from the terms and so open to everyone as well.
+export function privacyScreen(ctx: RequestContext): Envelope {
+  return { ...screenAnswer(ctx, "setprv"), prv: pageText(ctx.lang, "privacy") };
+}
+
+export const legalRoutes: Route[] = [
+  { rq: "set", a: "lgl", handle: legalScreen },
+  { rq: "set", a: "prv", handle: privacyScreen },
+];

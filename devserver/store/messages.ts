@@ -124,8 +124,9 @@ interface NearbyRow extends ViewedMessage {
 }
 
 // The live, active messages within `radiusKm` of a point, nearest first, at most `limit`,
-// without those the viewer hid or whose author the viewer blocked. The R*Tree narrows to
-// the box around the circle; the great-circle distance then decides.
+// without those the viewer hid or whose author the viewer blocked. With `categories` only
+// those of the listed categories; with `withOwn` false none of the viewer's own. The
+// R*Tree narrows to the box around the circle; the great-circle distance then decides.
 export function messagesAround(
   db: Db,
   query: {
@@ -135,11 +136,13 @@ export function messagesAround(
     now: number;
     viewerId?: number | null;
     limit?: number;
+    categories?: readonly string[];
+    withOwn?: boolean;
   },
 ): NearbyMessage[] {
   const box = boundingBox(query.lat, query.lon, query.radiusKm);
   const rows = db
-    .prepare<[Record<string, number | null>], NearbyRow>(
+    .prepare<[Record<string, number | string | null>], NearbyRow>(
       `SELECT ${VIEWED_COLUMNS}
          FROM message_positions p
          JOIN messages m ON m.id = p.id
@@ -147,9 +150,17 @@ export function messagesAround(
         WHERE p.max_lat >= @minLat AND p.min_lat <= @maxLat
           AND p.max_lon >= @minLon AND p.min_lon <= @maxLon
           AND m.ends > @now AND m.inactive = 0 AND m.deleted = 0
-          AND ${NOT_HIDDEN_FROM_VIEWER}`,
+          AND ${NOT_HIDDEN_FROM_VIEWER}
+          AND (@cats IS NULL OR m.cat IN (SELECT value FROM json_each(@cats)))
+          AND (@withOwn = 1 OR m.user_id IS NOT @viewer)`,
     )
-    .all({ ...box, now: query.now, viewer: query.viewerId ?? null });
+    .all({
+      ...box,
+      now: query.now,
+      viewer: query.viewerId ?? null,
+      cats: query.categories ? JSON.stringify(query.categories) : null,
+      withOwn: query.withOwn === false ? 0 : 1,
+    });
   const found: NearbyMessage[] = [];
   for (const { lat, lon, ...row } of rows) {
     const km = greatCircleKm(query.lat, query.lon, lat, lon);

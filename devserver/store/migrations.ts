@@ -379,4 +379,47 @@ export const migrations: readonly Migration[] = [
       `);
     },
   },
+  {
+    id: 17,
+    name: "settings per user and per visitor session",
+    up(db) {
+      db.exec(`
+        -- The settings screen's choices, kept for a user, or for a visitor's session until
+        -- the visitor signs in (a new account takes them over). Without a row the defaults
+        -- apply. cats: 'all', or the chosen category keys joined by ',' ('' for none).
+        CREATE TABLE settings (
+          id         INTEGER PRIMARY KEY,
+          user_id    INTEGER UNIQUE REFERENCES users(id) ON DELETE CASCADE,
+          session_id INTEGER UNIQUE REFERENCES sessions(id) ON DELETE CASCADE,
+          cats       TEXT    NOT NULL,
+          unt        TEXT    NOT NULL CHECK (unt IN ('Km', 'Mi', 'Nm')),
+          lpo        INTEGER NOT NULL CHECK (lpo IN (0, 1)),
+          msy        INTEGER NOT NULL,
+          lng        TEXT    NOT NULL,
+          ind        INTEGER NOT NULL CHECK (ind IN (0, 1)),
+          cnw        INTEGER NOT NULL CHECK (cnw IN (0, 1)),
+          CHECK ((user_id IS NULL) <> (session_id IS NULL))
+        );
+      `);
+    },
+  },
+  {
+    id: 18,
+    name: "feedback",
+    up(db) {
+      db.exec(`
+        -- What users send from the feedback dialog, with the screen it was sent from and the
+        -- device's user-agent text, so that a report can be followed up.
+        CREATE TABLE feedback (
+          id         INTEGER PRIMARY KEY,
+          user_id    INTEGER REFERENCES users(id) ON DELETE SET NULL,
+          scr        TEXT    NOT NULL,
+          body       TEXT    NOT NULL,
+          name       TEXT    NOT NULL,
+          user_agent TEXT    NOT NULL,
+          created    INTEGER NOT NULL
+        );
+      `);
+    },
+  },
 ];

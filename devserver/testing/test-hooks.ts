@@ -6,7 +6,8 @@ import { readOverrides, type SessionOverrides } from "./session-overrides.ts";
 import { setSessionLanguage } from "../store/sessions.ts";
 import { isLang } from "../texts/index.ts";
 import { foldEmail } from "../store/users.ts";
-import { visitorOf } from "../http/visitor.ts";
+import { settingsOwner, visitorOf } from "../http/visitor.ts";
+import { setStoredLanguage } from "../store/settings.ts";
 
 // The last registration or reset code issued per address (case-folded), so that tests can
 // do what a user does with the code the log shows.
@@ -58,12 +59,14 @@ export async function testHookRoutes(
     return { code };
   });
 
-  // Switches the language of the caller's session, until the settings screen can.
+  // Switches the language of the caller's session, and of its stored settings where there
+  // are any, without the settings screen.
   scope.post("/__test/language", async (request, reply) => {
     const lng = new Map(parsePairs(rawQuery(request.url))).get("lng") ?? "";
     if (!isLang(lng)) return reply.code(400).type("text/plain").send("Unknown language.");
-    const { session } = visitorOf(opts.db, request, reply);
-    setSessionLanguage(opts.db, session, lng);
+    const visitor = visitorOf(opts.db, request, reply);
+    setSessionLanguage(opts.db, visitor.session, lng);
+    setStoredLanguage(opts.db, settingsOwner(visitor), lng);
     return { ok: true, lng };
   });
 

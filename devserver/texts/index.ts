@@ -146,6 +146,34 @@ export function categoryName(lang: Lang, key: string): string {
   return Object.hasOwn(names, key) ? escapeHtml(names[key]!) : "";
 }
 
+// The `unts`, `mpsy` and `lang` members of the settings screen: unit, map style and
+// language names of a language by key, escaped.
+export function unitNames(lang: Lang): Record<string, string> {
+  return escapedGroup(TABLES[lang].units);
+}
+
+export function mapStyleNames(lang: Lang): Record<string, string> {
+  return escapedGroup(TABLES[lang].mapStyles);
+}
+
+export function languageNames(lang: Lang): Record<string, string> {
+  return escapedGroup(TABLES[lang].languages);
+}
+
+// True when the key names one of the map styles (a style file mapstyles/msy-<key>.json).
+export function isMapStyle(key: string): boolean {
+  return Object.hasOwn(TABLES[DEFAULT_LANG].mapStyles, key);
+}
+
+// The category keys in the order the texts list them.
+export function categoryKeys(): string[] {
+  return Object.keys(TABLES[DEFAULT_LANG].categories);
+}
+
+function escapedGroup(group: Readonly<Record<string, string>>): Record<string, string> {
+  return Object.fromEntries(Object.entries(group).map(([key, name]) => [key, escapeHtml(name)]));
+}
+
 // The escaped gender text of a profile's gender key; "o" (not a person) and "" (no
 // details) travel as they are, since the client reads them as such.
 export function genderText(lang: Lang, gender: string): string {

@@ -1,5 +1,9 @@
+// @vitest-environment node
+import fs from "node:fs";
+import path from "node:path";
 import { describe, expect, it } from "vitest";
-import { screenTexts, systemMessages, textsProblem } from "./index.ts";
+import { STATIC_DIR } from "../common/paths.ts";
+import { mapStyleNames, screenTexts, systemMessages, textsProblem } from "./index.ts";
 
 describe("screen texts as data", () => {
   const reference = { screens: { min: { head: "Around you", days: ["Mo", "Tu"] } }, info: {} };
@@ -41,5 +45,11 @@ describe("screen texts as data", () => {
     expect(systemMessages("DE")).toHaveLength(13);
     expect(Object.keys(screenTexts("DE", "min"))).toEqual(Object.keys(screenTexts("US", "min")));
     expect(screenTexts("US", "min").head).toBe("Around you");
+  });
+
+  it("names only map styles whose style file exists", () => {
+    for (const key of Object.keys(mapStyleNames("US"))) {
+      expect(fs.existsSync(path.join(STATIC_DIR, "mapstyles", `msy-${key}.json`)), key).toBe(true);
+    }
   });
 });

@@ -10,6 +10,14 @@ export function encodeValue(value: string): string {
   return encodeURIComponent(value);
 }
 
+/** Lone surrogates cannot be written as UTF-8; they become the replacement character. */
+export function wellFormed(text: string): string {
+  return text.replace(
+    /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g,
+    "\ufffd",
+  );
+}
+
 /** The fixed part of every request: the client version and the answer format. */
 export function fixedQuery(): string {
   return `v=${encodeValue(CLIENT_VERSION)}&l=json`;
