@@ -2,6 +2,7 @@ import { unixNow } from "../store/db.ts";
 import { MAX_RADIUS, MAX_TTL_HOURS, POLL_SECONDS } from "../common/defaults.ts";
 import { escapeHtml } from "../common/escape.ts";
 import type { Unit } from "../geo/distance.ts";
+import type { StoredChoices } from "./session-choices.ts";
 import type { Session } from "../store/sessions.ts";
 import type { User } from "../store/users.ts";
 
@@ -39,8 +40,9 @@ export interface SessionRecord {
 }
 
 // The fields of the session record that browser tests may set for their session: those
-// the stack does not yet derive from a stored choice (fixed places, favourites, groups,
-// units, push) and the place itself.
+// the stack does not yet derive from a stored choice (fixed places, units), the place
+// itself, and those it derives (favourites, groups, push) for states a test cannot reach
+// through requests.
 export const OVERRIDABLE_KEYS = [
   "fxl",
   "fnm",
@@ -69,10 +71,13 @@ export interface OverrideSource {
   get(sessionId: number): Overrides | undefined;
 }
 
-// What a session record is built from: the caller's session and user, and any overrides.
+// What a session record is built from: the caller's session and user, their stored choices
+// (read when the record is built, so that a change made by the request shows), and any
+// overrides.
 export interface RecordSource {
   session: Session;
   user: User | null;
+  stored?: () => StoredChoices;
   overrides?: Overrides;
 }
 
@@ -85,9 +90,12 @@ export function dropOverrides(
   for (const key of keys) delete overrides[key];
 }
 
+const flag = (on: boolean): "1" | "0" => (on ? "1" : "0");
+
 // Builds the `sess` record of a visitor. `sid` names the storage of uploads: the user's id
 // when signed in, else the session's own id. Overrides set by the test hook come last.
-export function sessionRecord({ session, user, overrides }: RecordSource): SessionRecord {
+export function sessionRecord({ session, user, stored, overrides }: RecordSource): SessionRecord {
+  const choices = stored?.();
   const record: SessionRecord = {
     sid: user ? user.id : session.id,
     cck: POLL_SECONDS,
@@ -98,19 +106,19 @@ export function sessionRecord({ session, user, overrides }: RecordSource): Sessi
     acu: session.acu,
     lnm: escapeHtml(session.lnm),
     onm: escapeHtml(session.onm),
-    fav: "0",
-    fnm: "",
+    fav: flag(!!choices?.favourite),
+    fnm: escapeHtml(choices?.favourite?.name ?? ""),
     fxl: "",
     dis: session.dis,
     maxdis: MAX_RADIUS,
     unt: "Km",
     msy: 1,
     lpo: "0",
-    put: "0",
-    grp: "0",
-    key: "",
-    gaa: "0",
-    gra: "0",
+    put: flag(!!choices?.pushOn),
+    grp: flag(!!choices?.group),
+    key: escapeHtml(choices?.group?.key ?? ""),
+    gaa: flag(!!choices?.signedIn),
+    gra: flag(!!choices?.groupsOn),
     nfd: "0",
     ind: "1",
     lng: session.lng,

@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { Db } from "../store/db.ts";
 import type { Overrides } from "./session-record.ts";
+import type { StoredChoices } from "./session-choices.ts";
 import {
   createSession,
   draftSession,
@@ -16,6 +17,8 @@ export const SESSION_COOKIE = "pp_session";
 export interface Visitor {
   session: Session;
   user: User | null;
+  // The caller's stored choices for the session record, read when it is built.
+  stored?: () => StoredChoices;
   // Session-record values set by the test hook; only with test hooks on.
   overrides?: Overrides;
 }

@@ -1,11 +1,14 @@
 // The screens room: one module per screen or request kind, each turning a request into an
 // envelope through the store. No SQL here: what a screen needs of the database it asks a
 // store module for.
+import { blockedRoutes } from "./blocked.ts";
 import { cardControlRoutes } from "./card-controls.ts";
 import { chatStarterRoutes } from "./chat-starter.ts";
 import { composerRoutes } from "./composer.ts";
 import { detailRoutes } from "./detail.ts";
+import { favouriteRoutes } from "./favourites.ts";
 import { feedRoutes } from "./feed.ts";
+import { groupRoutes } from "./groups.ts";
 import { introRoutes } from "./intro.ts";
 import { legalRoutes } from "./legal.ts";
 import { locationRoutes } from "./location.ts";
@@ -36,4 +39,7 @@ export const builtInRoutes: readonly Route[] = [
   ...chatStarterRoutes,
   ...messageActionRoutes,
   ...profileRoutes,
+  ...favouriteRoutes,
+  ...blockedRoutes,
+  ...groupRoutes,
 ];

@@ -1,9 +1,10 @@
-// The seed room: the demo users, messages, reactions, profiles and pictures that a new
-// database starts with.
+// The seed room: the demo users, messages, reactions, profiles, pictures and the demo group
+// that a new database starts with.
 import type { FastifyBaseLogger } from "fastify";
 import type { Db } from "../store/db.ts";
 import { unixNow } from "../store/db.ts";
 import { DEMO_AUTHORS, DEMO_MESSAGES } from "./demo-messages.ts";
+import { seedDemoGroup } from "./demo-group.ts";
 import { seedDemoProfiles } from "./demo-profiles.ts";
 import { seedDemoReactions } from "./demo-reactions.ts";
 import { ensureStockPictures } from "./demo-pictures.ts";
@@ -34,6 +35,7 @@ export async function seed(
   log: FastifyBaseLogger,
 ): Promise<void> {
   await ensureStockPictures(dataDir);
+  seedDemoGroup(db, unixNow(), log);
   const { count } = db.prepare<[], { count: number }>("SELECT COUNT(*) AS count FROM users").get()!;
   const seedUsers = count === 0;
   const seeded = db.prepare<[string], { name: string }>(

@@ -124,8 +124,9 @@ interface NearbyRow extends ViewedMessage {
 }
 
 // The live, active messages within `radiusKm` of a point, nearest first, at most `limit`,
-// without those the viewer hid or whose author the viewer blocked. The R*Tree narrows to
-// the box around the circle; the great-circle distance then decides.
+// without those the viewer hid or whose author the viewer blocked, and only those of the
+// group `groupKey` ("", the default: the public ones). The R*Tree narrows to the box around
+// the circle; the great-circle distance then decides.
 export function messagesAround(
   db: Db,
   query: {
@@ -134,22 +135,28 @@ export function messagesAround(
     radiusKm: number;
     now: number;
     viewerId?: number | null;
+    groupKey?: string;
     limit?: number;
   },
 ): NearbyMessage[] {
   const box = boundingBox(query.lat, query.lon, query.radiusKm);
   const rows = db
-    .prepare<[Record<string, number | null>], NearbyRow>(
+    .prepare<[Record<string, number | string | null>], NearbyRow>(
       `SELECT ${VIEWED_COLUMNS}
          FROM message_positions p
          JOIN messages m ON m.id = p.id
          JOIN users u ON u.id = m.user_id
         WHERE p.max_lat >= @minLat AND p.min_lat <= @maxLat
           AND p.max_lon >= @minLon AND p.min_lon <= @maxLon
-          AND m.ends > @now AND m.inactive = 0 AND m.deleted = 0
+          AND m.ends > @now AND m.inactive = 0 AND m.deleted = 0 AND m.grp_key = @groupKey
           AND ${NOT_HIDDEN_FROM_VIEWER}`,
     )
-    .all({ ...box, now: query.now, viewer: query.viewerId ?? null });
+    .all({
+      ...box,
+      now: query.now,
+      viewer: query.viewerId ?? null,
+      groupKey: query.groupKey ?? "",
+    });
   const found: NearbyMessage[] = [];
   for (const { lat, lon, ...row } of rows) {
     const km = greatCircleKm(query.lat, query.lon, lat, lon);
