@@ -17,6 +17,9 @@ import { readableLogStream } from "./common/logging.ts";
 import { PARAM_LIMITS } from "./http/params.ts";
 import { DEFAULT_CLIENT_DIR, STATIC_DIR } from "./common/paths.ts";
 import { plmRoutes } from "./http/plm.ts";
+import { ensurePushKeys } from "./push/keys.ts";
+import { startOutboxDrain, type PushSender } from "./push/outbox.ts";
+import { pushKeyRoutes } from "./push/routes.ts";
 import { installAppOrigins } from "./http/request-origin.ts";
 import { seed } from "./seed/index.ts";
 import { clientRoutes, staticFileRoutes } from "./http/static.ts";
@@ -51,6 +54,8 @@ export interface StackOptions {
   appOrigins?: readonly string[];
   // Bounds of the folder of scaled copies; default those in the README.
   imageCache?: CacheLimits;
+  // Delivers push notices through a real push service; without one they wait in the outbox.
+  pushSender?: PushSender;
 }
 
 export interface RunningStack {
@@ -86,6 +91,7 @@ export async function startStack(opts: StackOptions): Promise<RunningStack> {
     const fromEnvironment = opts.demoPassword === undefined && !!process.env.DEMO_PASSWORD;
     const password = opts.demoPassword ?? (process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD);
     await seed(db, dataDir, { password, fromEnvironment }, app.log);
+    const pushKeys = ensurePushKeys(dataDir);
 
     // The hooks' room is loaded only when asked for: codes are remembered in plain form, and
     // session records overridden, only for tests and only in memory.
@@ -102,6 +108,7 @@ export async function startStack(opts: StackOptions): Promise<RunningStack> {
       limits: guessLimits(opts.now ?? unixNow, opts.guessLimits),
       routes: new RouteTable([...builtInRoutes, ...(opts.routes ?? [])]),
       imageCache: opts.imageCache,
+      pushPublicKey: pushKeys.publicKey,
     });
     await app.ready();
     await new Promise<void>((resolve, reject) => {
@@ -116,10 +123,12 @@ export async function startStack(opts: StackOptions): Promise<RunningStack> {
   }
 
   const port = (app.server.address() as AddressInfo).port;
+  const stopDrain = opts.pushSender ? startOutboxDrain(db, opts.pushSender, app.log) : undefined;
   return {
     url: `http://${urlHost(host)}:${port}`,
     port,
     async close() {
+      stopDrain?.();
       await app.close();
       db.close();
     },
@@ -138,6 +147,7 @@ async function buildApp(
     limits: GuessLimits;
     routes: RouteTable;
     imageCache?: CacheLimits;
+    pushPublicKey: string;
   },
 ): Promise<void> {
   app.addHook("onSend", async (_request, reply) => {
@@ -156,6 +166,7 @@ async function buildApp(
     sessionOverrides: opts.hooks?.sessionOverrides,
   });
   await app.register(geoRoutes);
+  await app.register(pushKeyRoutes, { publicKey: opts.pushPublicKey });
   await app.register(imageRoutes, {
     db: opts.db,
     dataDir: opts.dataDir,

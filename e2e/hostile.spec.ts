@@ -2,6 +2,7 @@
 // subjects, texts, reactions and place names, viewed on every screen that shows them. Nothing
 // may run, nothing may leave the phone's width, and the page may throw nothing.
 import { createRequire } from "node:module";
+import { DEMO_GROUP_KEY } from "../devserver/seed/demo-group";
 import { expect, test } from "./fixtures";
 import { expectNothingRanOrOverflowed, RLO, SCRIPT_VECTORS } from "./hostile";
 import { signIn } from "./signin";
@@ -129,6 +130,57 @@ test("naughty strings from other users run nothing and stay inside the screen", 
   await expect(page.locator("#epop")).toBeVisible();
   await page.locator("#c_epop").tap();
   await expectNothingRanOrOverflowed(page, "feedback sent", dialogs);
+
+  // The viewer's favourites named with hostile strings at hostile places, listed, chosen and
+  // opened in the favourite dialog; the blocked list with the hostile authors' names and
+  // places; the group list.
+  const favouriteNames = [
+    ...SCRIPT_VECTORS.slice(0, 4),
+    codePoints(LONG_WORD, 60),
+    codePoints(MARKS, 60),
+    `${RLO}<b>reversed</b>`,
+  ];
+  for (const [i, name] of favouriteNames.entries()) {
+    const at = { latitude: REYKJAVIK.latitude + i * 0.01, longitude: REYKJAVIK.longitude };
+    await viewer.moveTo(at, codePoints(MARKS, 200));
+    await viewer.send({
+      rq: "loc",
+      a: "favset",
+      fnm_r: name,
+      lnm_r: codePoints(LONG_WORD, 200),
+      onm_r: SCRIPT_VECTORS[1]!,
+    });
+  }
+  await page.locator('#min [data-nav="locfav"]').tap();
+  await expect(page.locator("#locfav")).toBeVisible();
+  await expect(page.locator("#locfavlist > .list-row")).toHaveCount(favouriteNames.length);
+  await expectNothingRanOrOverflowed(page, "favourites", dialogs);
+  await page.locator("#lfc0 .list-row-main").tap();
+  await expect(page.locator("#min")).toBeVisible();
+  await expect(page.locator("#locfavi")).toHaveClass(/active/);
+  await page.locator("#locfavi").tap();
+  await expect(page.locator("#fpop_r")).toHaveValue(favouriteNames[0]!);
+  await expectNothingRanOrOverflowed(page, "favourite dialog", dialogs);
+  await page.locator("#t_favcnl").tap();
+
+  for (const id of extremes) await viewer.send({ rq: "min", a: "blc", s: "mes", id });
+  // The account screen's row to the list is not built yet: the account icon's request asks
+  // for the list on its way out.
+  await page.route(/\/plm\.php\?.*[?&]rq=acc&/, (route) =>
+    route.continue({ url: route.request().url().replace("rq=acc&", "rq=acc&a=ubl&") }),
+  );
+  await page.locator("#min [data-account]").tap();
+  await expect(page.locator("#accubl")).toBeVisible();
+  await page.unroute(/\/plm\.php/);
+  await expect(page.locator("#accubl-cards > .list-row")).toHaveCount(authors.length);
+  await expectNothingRanOrOverflowed(page, "blocked users", dialogs);
+
+  await viewer.send({ rq: "acc", a: "grpset", id: DEMO_GROUP_KEY });
+  await page.goto(stackUrl);
+  await page.locator('#min [data-nav="accgrp"]').tap();
+  await expect(page.locator("#accgrp")).toBeVisible();
+  await expect(page.locator("#grc0")).toBeVisible();
+  await expectNothingRanOrOverflowed(page, "groups", dialogs);
 
   // The author's own hostile message in the composer, its fields filled from the stack.
   const context = await browser.newContext({

@@ -2,10 +2,13 @@
 // their controls once the page is built.
 
 import { wireConfirmDialogs } from "./core/confirm";
+import "./core/push";
 import "./core/sliders";
 import "./core/sta";
 import "./images/images";
 import { wireLocation } from "./location/location";
+import { wireGroupList } from "./account/accgrp";
+import { wireBlockedList } from "./account/accubl";
 import { wireRegistration } from "./account/registration";
 import { wireSignIn } from "./account/signin";
 import { wireWelcome } from "./account/welcome";
@@ -36,4 +39,6 @@ export function wireScreens(): void {
   wireSettings();
   wireLegalTexts();
   wireFeedback();
+  wireBlockedList();
+  wireGroupList();
 }

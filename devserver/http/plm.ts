@@ -19,6 +19,7 @@ import { Refused } from "./refusals.ts";
 import { refuseForeignRequest } from "./request-origin.ts";
 import type { GuessLimits } from "./guess-limits.ts";
 import type { OverrideSource } from "./session-record.ts";
+import { storedChoices } from "./session-choices.ts";
 import { rememberShownScreen } from "./shown-screens.ts";
 import { findSessionByToken, signIn, signOut, storeSession } from "../store/sessions.ts";
 import { DEFAULT_LANG, messageText, type Lang } from "../texts/index.ts";
@@ -138,8 +139,10 @@ async function answer(
   let lang: Lang = DEFAULT_LANG;
   let visitor: Visitor | undefined;
   try {
-    visitor = callerOf(opts.db, request);
-    visitor.overrides = opts.sessionOverrides?.get(visitor.session.id);
+    const caller = callerOf(opts.db, request);
+    visitor = caller;
+    caller.stored = () => storedChoices(opts.db, caller);
+    caller.overrides = opts.sessionOverrides?.get(caller.session.id);
     lang = visitor.settings.lng;
     if (request.body === UNSUPPORTED_BODY) throw new BadRequest("unsupported body type");
     const params = boundParams(pairs, rawLength);

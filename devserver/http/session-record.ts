@@ -2,6 +2,7 @@ import { unixNow } from "../store/db.ts";
 import { MAX_RADIUS_KM, MAX_TTL_HOURS, POLL_SECONDS } from "../common/defaults.ts";
 import { escapeHtml } from "../common/escape.ts";
 import { convertDistance, roundTo, type Unit } from "../geo/distance.ts";
+import type { StoredChoices } from "./session-choices.ts";
 import type { Session } from "../store/sessions.ts";
 import type { Settings } from "../store/settings.ts";
 import type { User } from "../store/users.ts";
@@ -40,9 +41,10 @@ export interface SessionRecord {
 }
 
 // The fields of the session record that browser tests may set for their session: those
-// the stack does not yet derive from a stored choice (fixed places, favourites, groups,
-// push), the place itself, and a few settings (unit, maximum radius, map following, map
-// style) so that a test needs no settings screen to try the panel with them.
+// the stack does not yet derive from a stored choice (fixed places), the place itself, a few
+// settings (unit, maximum radius, map following, map style) so that a test needs no settings
+// screen to try the panel with them, and those it derives (favourites, groups, push) for
+// states a test cannot reach through requests.
 export const OVERRIDABLE_KEYS = [
   "fxl",
   "fnm",
@@ -71,12 +73,14 @@ export interface OverrideSource {
   get(sessionId: number): Overrides | undefined;
 }
 
-// What a session record is built from: the caller's session, user and settings, and any
+// What a session record is built from: the caller's session, user and settings, their stored
+// choices (read when the record is built, so that a change made by the request shows), and any
 // overrides.
 export interface RecordSource {
   session: Session;
   user: User | null;
   settings: Settings;
+  stored?: () => StoredChoices;
   overrides?: Overrides;
 }
 
@@ -95,11 +99,20 @@ export function dropOverrides(
   for (const key of keys) delete overrides[key];
 }
 
+const flag = (on: boolean): "1" | "0" => (on ? "1" : "0");
+
 // Builds the `sess` record of a visitor. `sid` names the storage of uploads: the user's id
 // when signed in, else the session's own id. The unit, the map's following and style, the
 // explanations and the language are the caller's settings. Overrides set by the test hook
 // come last.
-export function sessionRecord({ session, user, settings, overrides }: RecordSource): SessionRecord {
+export function sessionRecord({
+  session,
+  user,
+  settings,
+  stored,
+  overrides,
+}: RecordSource): SessionRecord {
+  const choices = stored?.();
   const record: SessionRecord = {
     sid: user ? user.id : session.id,
     cck: POLL_SECONDS,
@@ -110,19 +123,19 @@ export function sessionRecord({ session, user, settings, overrides }: RecordSour
     acu: session.acu,
     lnm: escapeHtml(session.lnm),
     onm: escapeHtml(session.onm),
-    fav: "0",
-    fnm: "",
+    fav: flag(!!choices?.favourite),
+    fnm: escapeHtml(choices?.favourite?.name ?? ""),
     fxl: "",
     dis: session.dis,
     maxdis: maxRadius(settings.unt),
     unt: settings.unt,
     msy: settings.msy,
     lpo: settings.lpo ? "1" : "0",
-    put: "0",
-    grp: "0",
-    key: "",
-    gaa: "0",
-    gra: "0",
+    put: flag(!!choices?.pushOn),
+    grp: flag(!!choices?.group),
+    key: escapeHtml(choices?.group?.key ?? ""),
+    gaa: flag(!!choices?.signedIn),
+    gra: flag(!!choices?.groupsOn),
     nfd: "0",
     ind: settings.ind ? "1" : "0",
     lng: settings.lng,

@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { Db } from "../store/db.ts";
 import type { Overrides } from "./session-record.ts";
+import type { StoredChoices } from "./session-choices.ts";
 import {
   createSession,
   draftSession,
@@ -26,6 +27,8 @@ export interface Visitor {
   user: User | null;
   // The settings in force: the user's, else the visitor session's, else the defaults.
   settings: Settings;
+  // The caller's stored choices for the session record, read when it is built.
+  stored?: () => StoredChoices;
   // Session-record values set by the test hook; only with test hooks on.
   overrides?: Overrides;
 }

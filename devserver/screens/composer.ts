@@ -5,7 +5,9 @@ import { updateMessage } from "../store/message-edits.ts";
 import { insertMessage, type StoredMessage } from "../store/messages.ts";
 import { BadRequest } from "../http/params.ts";
 import { callerPlace } from "./session-place.ts";
+import { feedGroupKey } from "../http/session-choices.ts";
 import { sessionRecord } from "../http/session-record.ts";
+import { queueMessageNotices } from "../push/notices.ts";
 import { characterCount, PLACE_NAME_LIMIT, SUBJECT_LIMIT, TEXT_LIMIT } from "./text-limits.ts";
 import { categoryNames, isCategory, screenTexts, type InfoKey } from "../texts/index.ts";
 import { idParam, ownMessage, refusalWith, requireUser } from "./access.ts";
@@ -99,7 +101,7 @@ function valuesOf(message: StoredMessage, rt: string): ComposerValues {
 // with a message that writing needs an account.
 export function newMessageComposer(ctx: RequestContext): Envelope {
   if (!ctx.visitor.user) return screenAnswer(ctx, "log", { eml_r: "", pwd_r: "" }, "signInNeeded");
-  return composerScreen(ctx, NEW_MESSAGE, "");
+  return composerScreen(ctx, { ...NEW_MESSAGE, groupKey: feedGroupKey(ctx.visitor) }, "");
 }
 
 // `wrt` "a=get" (`id`, `rt`): the composer holding one of the caller's own messages.
@@ -182,7 +184,9 @@ export async function composerPost(ctx: RequestContext): Promise<Envelope> {
     updateMessage(ctx.db, existing, { ...entries, picture }, now);
   } else {
     const place = callerPlace(ctx.visitor);
-    insertMessage(ctx.db, {
+    // A new message belongs to the group the feed shows, and is seen by its members alone.
+    const groupKey = feedGroupKey(ctx.visitor);
+    const messageId = insertMessage(ctx.db, {
       userId: user.id,
       srt: "mes",
       cat: entries.cat,
@@ -200,8 +204,13 @@ export async function composerPost(ctx: RequestContext): Promise<Envelope> {
       // The composer offers no choice of it: a message takes both reactions and chat.
       ppb: 3,
       follow: entries.follow,
-      groupKey: "",
+      groupKey,
     });
+    queueMessageNotices(
+      ctx.db,
+      { id: messageId, userId: user.id, groupKey, ...place, ...entries },
+      now,
+    );
   }
   // My messages and the activity list are not served yet: an edit begun there comes back to
   // the feed as well.

@@ -3,13 +3,15 @@ import type { Envelope } from "../http/envelope.ts";
 import { convertDistance } from "../geo/distance.ts";
 import { messageRecord } from "./message-records.ts";
 import { messagesAround } from "../store/messages.ts";
+import { feedGroupKey } from "../http/session-choices.ts";
 import { sessionRecord } from "../http/session-record.ts";
 import { categoryNames, messageText, screenTexts } from "../texts/index.ts";
 import type { RequestContext, Route } from "../http/routes.ts";
 
 // The feed `min`: the live messages within the session's radius around its place, nearest
 // first, for signed-in users and visitors alike, without what the viewer hid or blocked,
-// of the categories the settings choose, and the viewer's own only where they want them.
+// of the categories the settings choose, and the viewer's own only where they want them;
+// those of the viewer's current group while one is chosen, else the public ones.
 // `req` names the request answered, which tells the client whether the location panel
 // already shows the new place.
 export function feedScreen(
@@ -28,6 +30,7 @@ export function feedScreen(
     viewerId: viewer.userId,
     categories: cats === "all" ? undefined : cats,
     withOwn: cnw,
+    groupKey: feedGroupKey(ctx.visitor),
   }).map((message) => messageRecord(message, viewer));
   const envelope: Envelope = {
     scr: "min",

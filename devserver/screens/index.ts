@@ -1,6 +1,7 @@
 // The screens room: one module per screen or request kind, each turning a request into an
 // envelope through the store. No SQL here: what a screen needs of the database it asks a
 // store module for.
+import { blockedRoutes } from "./blocked.ts";
 import { cardControlRoutes } from "./card-controls.ts";
 import { chatRoomRoutes } from "./chat-room.ts";
 import { chatStarterRoutes } from "./chat-starter.ts";
@@ -9,7 +10,9 @@ import { conversationRoutes } from "./conversations.ts";
 import { counterRoutes } from "./counters.ts";
 import { detailRoutes } from "./detail.ts";
 import { feedbackRoutes } from "./feedback.ts";
+import { favouriteRoutes } from "./favourites.ts";
 import { feedRoutes } from "./feed.ts";
+import { groupRoutes } from "./groups.ts";
 import { introRoutes } from "./intro.ts";
 import { legalRoutes } from "./legal.ts";
 import { locationRoutes } from "./location.ts";
@@ -46,4 +49,7 @@ export const builtInRoutes: readonly Route[] = [
   ...counterRoutes,
   ...settingsRoutes,
   ...feedbackRoutes,
+  ...favouriteRoutes,
+  ...blockedRoutes,
+  ...groupRoutes,
 ];

@@ -7,6 +7,18 @@ export const TEXT_LIMIT = 4000;
 // the place name is shown on one line of every card.
 export const PLACE_NAME_LIMIT = 200;
 
+// A favourite's name stands on one line of the favourites list and in the place label.
+export const FAVOURITE_NAME_LIMIT = 60;
+
+// A group key is typed to join; real keys are a few words.
+export const GROUP_KEY_LIMIT = 100;
+
+// A push registration: a phone's push token is a few hundred characters, a browser's
+// subscription (its endpoint and keys as JSON) under a thousand.
+export const PUSH_ID_LIMIT = 4096;
+// Each part of the device description (platform, version, model, manufacturer).
+export const DEVICE_TEXT_LIMIT = 200;
+
 // The length of a text in characters.
 export function characterCount(text: string): number {
   let count = 0;

@@ -1,10 +1,12 @@
-// The seed room: the demo users, messages, reactions, profiles, conversations and pictures
+// The seed room: the demo users, messages, reactions, profiles, conversations, pictures and
+// the demo group that a new database starts with.
 // that a new database starts with.
 import type { FastifyBaseLogger } from "fastify";
 import type { Db } from "../store/db.ts";
 import { unixNow } from "../store/db.ts";
 import { seedDemoConversations } from "./demo-conversations.ts";
 import { DEMO_AUTHORS, DEMO_MESSAGES } from "./demo-messages.ts";
+import { seedDemoGroup } from "./demo-group.ts";
 import { seedDemoProfiles } from "./demo-profiles.ts";
 import { seedDemoReactions } from "./demo-reactions.ts";
 import { ensureStockPictures } from "./demo-pictures.ts";
@@ -36,6 +38,7 @@ export async function seed(
   log: FastifyBaseLogger,
 ): Promise<void> {
   await ensureStockPictures(dataDir);
+  seedDemoGroup(db, unixNow(), log);
   const { count } = db.prepare<[], { count: number }>("SELECT COUNT(*) AS count FROM users").get()!;
   const seedUsers = count === 0;
   const seeded = db.prepare<[string], { name: string }>(

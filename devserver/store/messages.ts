@@ -124,9 +124,10 @@ interface NearbyRow extends ViewedMessage {
 }
 
 // The live, active messages within `radiusKm` of a point, nearest first, at most `limit`,
-// without those the viewer hid or whose author the viewer blocked. With `categories` only
-// those of the listed categories; with `withOwn` false none of the viewer's own. The
-// R*Tree narrows to the box around the circle; the great-circle distance then decides.
+// without those the viewer hid or whose author the viewer blocked, and only those of the
+// group `groupKey` ("", the default: the public ones). With `categories` only those of the
+// listed categories; with `withOwn` false none of the viewer's own. The R*Tree narrows to
+// the box around the circle; the great-circle distance then decides.
 export function messagesAround(
   db: Db,
   query: {
@@ -135,6 +136,7 @@ export function messagesAround(
     radiusKm: number;
     now: number;
     viewerId?: number | null;
+    groupKey?: string;
     limit?: number;
     categories?: readonly string[];
     withOwn?: boolean;
@@ -149,7 +151,7 @@ export function messagesAround(
          JOIN users u ON u.id = m.user_id
         WHERE p.max_lat >= @minLat AND p.min_lat <= @maxLat
           AND p.max_lon >= @minLon AND p.min_lon <= @maxLon
-          AND m.ends > @now AND m.inactive = 0 AND m.deleted = 0
+          AND m.ends > @now AND m.inactive = 0 AND m.deleted = 0 AND m.grp_key = @groupKey
           AND ${NOT_HIDDEN_FROM_VIEWER}
           AND (@cats IS NULL OR m.cat IN (SELECT value FROM json_each(@cats)))
           AND (@withOwn = 1 OR m.user_id IS NOT @viewer)`,
@@ -160,6 +162,7 @@ export function messagesAround(
       viewer: query.viewerId ?? null,
       cats: query.categories ? JSON.stringify(query.categories) : null,
       withOwn: query.withOwn === false ? 0 : 1,
+      groupKey: query.groupKey ?? "",
     });
   const found: NearbyMessage[] = [];
   for (const { lat, lon, ...row } of rows) {

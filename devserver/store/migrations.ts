@@ -422,4 +422,92 @@ export const migrations: readonly Migration[] = [
       `);
     },
   },
+  {
+    id: 19,
+    name: "favourite places",
+    up(db) {
+      db.exec(`
+        -- A place a user saved under a name of their own, with its place names and radius
+        -- (nautical miles). push: notices of new messages within its radius are wanted.
+        CREATE TABLE favourites (
+          id      INTEGER PRIMARY KEY,
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          name    TEXT    NOT NULL,
+          lnm     TEXT    NOT NULL,
+          onm     TEXT    NOT NULL,
+          lat     REAL    NOT NULL,
+          lon     REAL    NOT NULL,
+          dis     REAL    NOT NULL,
+          push    INTEGER NOT NULL DEFAULT 1 CHECK (push IN (0, 1)),
+          created INTEGER NOT NULL
+        );
+        CREATE INDEX favourites_by_user ON favourites (user_id, id);
+      `);
+    },
+  },
+  {
+    id: 20,
+    name: "groups, memberships, push registrations and switches",
+    up(db) {
+      db.exec(`
+        -- A group is joined by its key, which is also its name on the list; keys are told
+        -- apart without regard to case, as phones capitalise what is typed. The picture is a
+        -- stored path of the image server, empty for none.
+        CREATE TABLE groups (
+          id      INTEGER PRIMARY KEY,
+          grp_key TEXT    NOT NULL UNIQUE COLLATE NOCASE,
+          picture TEXT    NOT NULL DEFAULT '',
+          created INTEGER NOT NULL
+        );
+
+        -- kind: how the user belongs to the group, "0" to "6"; only "1" and "2" may be left
+        -- by the user. push: notices of the group's new messages are wanted.
+        CREATE TABLE group_members (
+          group_id INTEGER NOT NULL REFERENCES groups(id) ON DELETE CASCADE,
+          user_id  INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          kind     TEXT    NOT NULL CHECK (kind IN ('0', '1', '2', '3', '4', '5', '6')),
+          push     INTEGER NOT NULL DEFAULT 1 CHECK (push IN (0, 1)),
+          joined   INTEGER NOT NULL,
+          PRIMARY KEY (group_id, user_id)
+        ) WITHOUT ROWID;
+        CREATE INDEX group_members_by_user ON group_members (user_id);
+
+        -- The group whose messages the user's feed shows and into which the composer posts;
+        -- none without a row. Leaving the group takes the row along.
+        CREATE TABLE current_groups (
+          user_id  INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+          group_id INTEGER NOT NULL,
+          FOREIGN KEY (group_id, user_id) REFERENCES group_members (group_id, user_id) ON DELETE CASCADE
+        );
+
+        -- A device registered with a push service. The registration id names the device
+        -- (an app installation, or a browser's subscription), so it is kept once: a device
+        -- that registers for another user moves to that user.
+        CREATE TABLE push_registrations (
+          id      INTEGER PRIMARY KEY,
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          rid     TEXT    NOT NULL UNIQUE,
+          pfm     TEXT    NOT NULL,
+          ver     TEXT    NOT NULL,
+          mdl     TEXT    NOT NULL,
+          mnf     TEXT    NOT NULL,
+          updated INTEGER NOT NULL
+        );
+        CREATE INDEX push_registrations_by_user ON push_registrations (user_id);
+
+        -- What would be sent to a device, for a push service to take; the local stack
+        -- reaches none. payload is the notice as JSON.
+        CREATE TABLE push_outbox (
+          id              INTEGER PRIMARY KEY,
+          registration_id INTEGER NOT NULL REFERENCES push_registrations(id) ON DELETE CASCADE,
+          payload         TEXT    NOT NULL,
+          created         INTEGER NOT NULL
+        );
+
+        -- The account's switches for groups (gra) and push notices (put); both on to begin.
+        ALTER TABLE users ADD COLUMN groups_on INTEGER NOT NULL DEFAULT 1 CHECK (groups_on IN (0, 1));
+        ALTER TABLE users ADD COLUMN push_on INTEGER NOT NULL DEFAULT 1 CHECK (push_on IN (0, 1));
+      `);
+    },
+  },
 ];

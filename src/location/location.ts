@@ -1,9 +1,12 @@
 // The location subsystem as the rest of the client sees it: the panel's render, the operations
-// that the composer and the favourites call, and the wiring of the panel's controls.
+// that the composer and the favourites call, and the wiring of the panel's and the
+// favourites' controls.
 
 import "../styles/location.css";
 import "./fixedlocation";
 import "./placenames";
+import { wireFavouriteDialog } from "./favdialog";
+import { wireFavouriteList } from "./favlist";
 import { wireLocationPanel } from "./panel";
 
 export { loc_tpl, loc_update, map_init, provideAddFavourite } from "./panel";
@@ -17,4 +20,6 @@ export { isFixedLocation } from "./fixedlocation";
 /** Wires the location panel's controls; called once after the page is built. */
 export function wireLocation(): void {
   wireLocationPanel();
+  wireFavouriteList();
+  wireFavouriteDialog();
 }

@@ -9,6 +9,8 @@ import { webHttp, type HttpClient } from "./http";
 import { createLifecycle, type Lifecycle } from "./lifecycle";
 import { leafletMapService, type MapService } from "./map";
 import { createPositionService, type PositionService } from "./position";
+import type { PushService } from "./push";
+import { createPushService } from "./push-choice";
 
 export interface Platform {
   http: HttpClient;
@@ -21,6 +23,8 @@ export interface Platform {
   position: PositionService | undefined;
   geocoder: Geocoder;
   map: MapService;
+  /** The platform's push notice service. */
+  push: PushService;
 }
 
 let current: Platform | undefined;
@@ -37,6 +41,7 @@ export function platform(): Platform {
     // Both reach the network through whichever HTTP client is in use at the time.
     geocoder: createGeocoder(() => platform().http),
     map: leafletMapService(() => platform().http),
+    push: createPushService(() => platform().http),
   };
   return current;
 }
@@ -48,7 +53,7 @@ export function usePlatform(overrides: Partial<Platform>): Platform {
 }
 
 export type { DeviceControls, DeviceInfo, Geocoder, HttpClient, Lifecycle, MapService };
-export type { PositionService };
+export type { PositionService, PushService };
 export type { PositionFix } from "./position";
 export type { AddressComponent, PlaceSuggestion, ReverseResult } from "./geocoder";
 export type {

@@ -1,0 +1,152 @@
+import type { Db } from "./db.ts";
+import type { Box } from "../geo/distance.ts";
+
+// A favourite place as it is stored: names plain, the radius in nautical miles.
+export interface Favourite {
+  id: number;
+  userId: number;
+  name: string;
+  lnm: string;
+  onm: string;
+  lat: number;
+  lon: number;
+  dis: number;
+  push: boolean;
+}
+
+export type NewFavourite = Omit<Favourite, "id" | "push">;
+
+interface FavouriteRow {
+  id: number;
+  user_id: number;
+  name: string;
+  lnm: string;
+  onm: string;
+  lat: number;
+  lon: number;
+  dis: number;
+  push: number;
+}
+
+// Two positions closer than this (in degrees, about 10 cm) are the same place: the session's
+// position is copied into a favourite and back, so a saved place matches itself exactly, and
+// anything the position watch or a tap reports is farther off.
+const SAME_PLACE_DEGREES = 1e-6;
+
+function toFavourite(row: FavouriteRow): Favourite {
+  return {
+    id: row.id,
+    userId: row.user_id,
+    name: row.name,
+    lnm: row.lnm,
+    onm: row.onm,
+    lat: row.lat,
+    lon: row.lon,
+    dis: row.dis,
+    push: row.push === 1,
+  };
+}
+
+// Stores a new favourite with notices on; returns its id.
+export function insertFavourite(db: Db, favourite: NewFavourite, now: number): number {
+  const result = db
+    .prepare(
+      `INSERT INTO favourites (user_id, name, lnm, onm, lat, lon, dis, created)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      favourite.userId,
+      favourite.name,
+      favourite.lnm,
+      favourite.onm,
+      favourite.lat,
+      favourite.lon,
+      favourite.dis,
+      now,
+    );
+  return Number(result.lastInsertRowid);
+}
+
+// The user's favourites, oldest first.
+export function favouritesOf(db: Db, userId: number): Favourite[] {
+  return db
+    .prepare<[number], FavouriteRow>("SELECT * FROM favourites WHERE user_id = ? ORDER BY id")
+    .all(userId)
+    .map(toFavourite);
+}
+
+// The user's favourite with this id; another user's, or none, is undefined.
+export function findFavourite(db: Db, userId: number, id: number): Favourite | undefined {
+  const row = db
+    .prepare<[number, number], FavouriteRow>(
+      "SELECT * FROM favourites WHERE id = ? AND user_id = ?",
+    )
+    .get(id, userId);
+  return row && toFavourite(row);
+}
+
+// The user's favourite at this position, the newest where several are; undefined for none.
+export function favouriteAt(
+  db: Db,
+  userId: number,
+  lat: number,
+  lon: number,
+): Favourite | undefined {
+  const row = db
+    .prepare<[number, number, number, number, number], FavouriteRow>(
+      `SELECT * FROM favourites
+        WHERE user_id = ? AND lat BETWEEN ? AND ? AND lon BETWEEN ? AND ?
+        ORDER BY id DESC LIMIT 1`,
+    )
+    .get(
+      userId,
+      lat - SAME_PLACE_DEGREES,
+      lat + SAME_PLACE_DEGREES,
+      lon - SAME_PLACE_DEGREES,
+      lon + SAME_PLACE_DEGREES,
+    );
+  return row && toFavourite(row);
+}
+
+// Gives one of the user's favourites a new name; false when the user has no such favourite.
+export function renameFavourite(db: Db, userId: number, id: number, name: string): boolean {
+  return (
+    db
+      .prepare<[string, number, number]>(
+        "UPDATE favourites SET name = ? WHERE id = ? AND user_id = ?",
+      )
+      .run(name, id, userId).changes > 0
+  );
+}
+
+// Deletes one of the user's favourites; false when the user has no such favourite.
+export function deleteFavourite(db: Db, userId: number, id: number): boolean {
+  return (
+    db
+      .prepare<[number, number]>("DELETE FROM favourites WHERE id = ? AND user_id = ?")
+      .run(id, userId).changes > 0
+  );
+}
+
+// Switches notices for one of the user's favourites; false when the user has no such favourite.
+export function setFavouritePush(db: Db, userId: number, id: number, on: boolean): boolean {
+  return (
+    db
+      .prepare<[number, number, number]>(
+        "UPDATE favourites SET push = ? WHERE id = ? AND user_id = ?",
+      )
+      .run(on ? 1 : 0, id, userId).changes > 0
+  );
+}
+
+// The favourites with notices on that lie inside the box; the caller measures the real
+// distance to each.
+export function pushFavouritesIn(db: Db, box: Box): Favourite[] {
+  return db
+    .prepare<[number, number, number, number], FavouriteRow>(
+      `SELECT * FROM favourites
+        WHERE push = 1 AND lat BETWEEN ? AND ? AND lon BETWEEN ? AND ?`,
+    )
+    .all(box.minLat, box.maxLat, box.minLon, box.maxLon)
+    .map(toFavourite);
+}

@@ -1,0 +1,86 @@
+// The rows of the favourites list: a favourite record as the server sends it, turned into a
+// row with its range, name, place and notice bell, its sort keys and its filter text.
+
+import { isRecord, wireNumber, wireText } from "../core/envelope";
+import { positionDDM } from "../present/coords";
+import { el, setText } from "../present/dom";
+import { escapeHtml } from "../present/escape";
+import { roundNumber } from "../present/format";
+import { bell, chevron, listRow } from "../present/listrow";
+import { LOCFAV_ROW_KEYS } from "../present/sorters";
+import { convdist } from "../present/units";
+
+/** One favourite of `favs`; texts arrive escaped. */
+export interface FavouriteRecord {
+  fav_id: string;
+  fav_fnm: string;
+  fav_lnm: string;
+  fav_onm: string;
+  fav_lat: number;
+  fav_lon: number;
+  fav_dis: number;
+  fav_far: number;
+  fav_on: string;
+}
+
+/** The favourite records of an answer; entries that are not records are left out. */
+export function readFavourites(favs: unknown): FavouriteRecord[] {
+  if (!Array.isArray(favs)) return [];
+  return favs.filter(isRecord).map((fav) => ({
+    fav_id: wireText(fav.fav_id),
+    fav_fnm: wireText(fav.fav_fnm),
+    fav_lnm: wireText(fav.fav_lnm),
+    fav_onm: wireText(fav.fav_onm),
+    fav_lat: wireNumber(fav.fav_lat),
+    fav_lon: wireNumber(fav.fav_lon),
+    fav_dis: wireNumber(fav.fav_dis),
+    fav_far: wireNumber(fav.fav_far),
+    fav_on: wireText(fav.fav_on),
+  }));
+}
+
+/** The radius in the user's unit, to two decimals without trailing zeros ("1.5", "2"). */
+export function favouriteRange(dis: number, unit: string): string {
+  const value = roundNumber(convdist(dis, "Nm", unit), 2);
+  return Number.isFinite(value) ? String(value) : "";
+}
+
+/** The row's second line as markup: the full place name, or in nautical miles the position. */
+export function favouriteLine(fav: FavouriteRecord, unit: string): string {
+  return unit === "Nm" ? escapeHtml(positionDDM(fav.fav_lat, fav.fav_lon)) : fav.fav_onm;
+}
+
+/** The filter text of a row, escaped as the filters take it: name, short and second line. */
+export function favouriteHaystack(fav: FavouriteRecord, unit: string): string {
+  return [fav.fav_fnm, fav.fav_lnm, favouriteLine(fav, unit)].join(" ");
+}
+
+export interface FavouriteRowActions {
+  /** A tap on the row's left part. */
+  choose(fav: FavouriteRecord): void;
+  /** A tap on the bell and the chevron, with the row's number. */
+  switchPush(fav: FavouriteRecord, row: number): void;
+}
+
+/** The row `lfc<k>` of the k-th favourite. */
+export function favouriteRow(
+  fav: FavouriteRecord,
+  k: number,
+  unit: string,
+  actions: FavouriteRowActions,
+): HTMLDivElement {
+  const range = el("span", { class: "list-row-range" });
+  setText(range, `${favouriteRange(fav.fav_dis, unit)} ${unit}`.trim());
+  const row = listRow({
+    id: `lfc${k}`,
+    lead: range,
+    title: fav.fav_fnm,
+    line: favouriteLine(fav, unit),
+    side: [bell(`fav${k}`, fav.fav_on !== "0"), chevron()],
+    onMain: () => actions.choose(fav),
+    onSide: () => actions.switchPush(fav, k),
+  });
+  row.setAttribute(LOCFAV_ROW_KEYS.far, String(fav.fav_far));
+  row.setAttribute(LOCFAV_ROW_KEYS.lnm, String(k));
+  return row;
+}
