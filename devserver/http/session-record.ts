@@ -110,7 +110,7 @@ export function sessionRecord({ session, user, overrides }: RecordSource): Sessi
     grp: "0",
     key: "",
     gaa: "0",
-    gra: "0",
+    gra: user?.groupsOn ? "1" : "0",
     nfd: "0",
     ind: "1",
     lng: session.lng,

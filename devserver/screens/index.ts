@@ -1,6 +1,7 @@
 // The screens room: one module per screen or request kind, each turning a request into an
 // envelope through the store. No SQL here: what a screen needs of the database it asks a
 // store module for.
+import { accountRoutes } from "./account.ts";
 import { cardControlRoutes } from "./card-controls.ts";
 import { chatStarterRoutes } from "./chat-starter.ts";
 import { composerRoutes } from "./composer.ts";
@@ -36,4 +37,5 @@ export const builtInRoutes: readonly Route[] = [
   ...chatStarterRoutes,
   ...messageActionRoutes,
   ...profileRoutes,
+  ...accountRoutes,
 ];
