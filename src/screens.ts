@@ -15,6 +15,10 @@ import { wireComposer } from "./messages/composer";
 import { wireProfile } from "./messages/profile";
 import { wireDetail } from "./messages/detail";
 import { wireChatStarter } from "./messages/chatstarter";
+import { wireAccount } from "./account/acc";
+import "./account/accradio";
+import { wireProfileEditor } from "./account/accpro";
+import { wireCrop } from "./images/crop";
 
 /** Wires the controls of every screen; called once after the page is built. */
 export function wireScreens(): void {
@@ -28,4 +32,7 @@ export function wireScreens(): void {
   wireDetail();
   wireChatStarter();
   wireComposer();
+  wireAccount();
+  wireProfileEditor();
+  wireCrop();
 }

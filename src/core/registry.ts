@@ -67,6 +67,8 @@ export interface NotificationPoints {
   sendChatText(): void;
   /** Starts the crop tool on the picture that the element shows. */
   resizeableImage(img: HTMLImageElement): void;
+  /** Opens the feedback dialog. */
+  showFeedback(): void;
 }
 
 const screens = new Map<string, ScreenHooks>();
