@@ -48,6 +48,12 @@ function latestBirthday(now: number): string {
   return new Date((now + 14 * 3600) * 1000).toISOString().slice(0, 10);
 }
 
+// The length of a typed text as its writer sees it: forms send each line break as CR LF,
+// which counts as one character here, as it does in the text area it was typed in.
+function typedLength(text: string): number {
+  return charLength(text.replace(/\r\n/g, "\n"));
+}
+
 export interface ProfileInput {
   name: string;
   secondName: string;
@@ -64,7 +70,7 @@ export function profileProblem(input: ProfileInput, now: number): InfoKey | null
   if (charLength(input.secondName.trim()) > PROFILE_LIMITS.secondNameChars) {
     return "secondNameTooLong";
   }
-  if (charLength(input.about) > PROFILE_LIMITS.aboutChars) return "aboutTooLong";
+  if (typedLength(input.about) > PROFILE_LIMITS.aboutChars) return "aboutTooLong";
   const birthday = input.birthday.trim();
   if (
     birthday !== "" &&
@@ -80,5 +86,5 @@ export function profileProblem(input: ProfileInput, now: number): InfoKey | null
 // The reason the account form's texts are refused, or null.
 export function lookingForProblem(whom: string, offer: string): InfoKey | null {
   const limit = PROFILE_LIMITS.lookingForChars;
-  return charLength(whom) > limit || charLength(offer) > limit ? "lookingForTooLong" : null;
+  return typedLength(whom) > limit || typedLength(offer) > limit ? "lookingForTooLong" : null;
 }

@@ -214,6 +214,17 @@ describe("profile editor", () => {
     expect(row("pim@example.com")).toEqual(before);
   });
 
+  it("counts a line break as one character, however the form sends it", async () => {
+    const sophie = await signedInClient(stack, "sophie@example.com");
+    const about = `${"a".repeat(999)}\r\n${"b".repeat(1000)}`;
+    expect(await call(sophie, profileForm({ dnm_r: "Sophie", ytx_r: about }))).toMatchObject({
+      scr: "acc",
+    });
+    expect(row("sophie@example.com").about).toBe(about);
+    const refused = await call(sophie, profileForm({ dnm_r: "Sophie", ytx_r: `${about}c` }));
+    expect(refused.info?.text).toBe("The text about you is too long.");
+  });
+
   it("keeps a business a business when no gender is active, and makes no one else one", async () => {
     const pim = await signedInClient(stack, "pim@example.com");
     // No item of the list is active for either: the editor sends "o".
