@@ -99,14 +99,11 @@ test("a blocked author is released from the blocked list and their messages retu
   await card.locator(".card-menu-item").nth(1).tap();
   await expect(card).toBeHidden();
 
-  // The account screen's row that leads here is not built yet: the account icon's request
-  // goes out through the client's exchange as the row's would, asking for the list.
-  await page.route(/\/plm\.php\?.*[?&]rq=acc&/, (route) =>
-    route.continue({ url: route.request().url().replace("rq=acc&", "rq=acc&a=ubl&") }),
-  );
+  // From the account screen's row.
   await page.locator("#min [data-account]").tap();
+  await expect(page.locator("#acc")).toBeVisible();
+  await page.locator('#acc [data-acc-row="ubl"]').tap();
   await expect(page.locator("#accubl")).toBeVisible();
-  await page.unroute(/\/plm\.php/);
   const row = page.locator("#accubl-cards > .list-row", { hasText: "Anders" });
   await expect(row.locator(".list-row-line")).toHaveText("Grünerløkka");
   await page.locator("#accubl-search").fill("løkka");

@@ -23,11 +23,30 @@ test("naughty strings from other users run nothing and stay inside the screen", 
   browser,
 }) => {
   test.setTimeout(120_000);
+  const names = [
+    "N".repeat(60),
+    `${RLO}<script>window.__pwned=1</script> Bob`,
+    codePoints(MARKS, 60),
+  ];
   const authors = await Promise.all([
-    StackUser.register(stackUrl, "N".repeat(60), "wide"),
-    StackUser.register(stackUrl, `${RLO}<script>window.__pwned=1</script> Bob`, "rlo"),
-    StackUser.register(stackUrl, codePoints(MARKS, 60), "marks"),
+    StackUser.register(stackUrl, names[0]!, "wide"),
+    StackUser.register(stackUrl, names[1]!, "rlo"),
+    StackUser.register(stackUrl, names[2]!, "marks"),
   ]);
+  // Their profiles, as the profile view shows them: a personal name and a free text each.
+  const about = [...SCRIPT_VECTORS, `${RLO}reversed`, MARKS.slice(0, 300), LONG_WORD].join("\n");
+  for (const [n, author] of authors.entries()) {
+    const answer = await author.send({
+      rq: "acc",
+      a: "proset",
+      dnm_r: names[n]!,
+      rnm_r: codePoints([SCRIPT_VECTORS[n], LONG_WORD].join(""), 60),
+      gdr_r: "f",
+      bdy_r: "",
+      ytx_r: codePoints(about, 2000),
+    });
+    expect(answer.scr, `profile of author ${n}`).toBe("acc");
+  }
   const strings = [...SCRIPT_VECTORS, ...naughty.filter((s) => s.trim() !== "")];
   // A handful of messages carry the extremes; the rest carry eight strings each.
   const posts: Array<[string, string, string]> = [
@@ -164,14 +183,11 @@ test("naughty strings from other users run nothing and stay inside the screen", 
   await page.locator("#t_favcnl").tap();
 
   for (const id of extremes) await viewer.send({ rq: "min", a: "blc", s: "mes", id });
-  // The account screen's row to the list is not built yet: the account icon's request asks
-  // for the list on its way out.
-  await page.route(/\/plm\.php\?.*[?&]rq=acc&/, (route) =>
-    route.continue({ url: route.request().url().replace("rq=acc&", "rq=acc&a=ubl&") }),
-  );
+  // From the account screen's row.
   await page.locator("#min [data-account]").tap();
+  await expect(page.locator("#acc")).toBeVisible();
+  await page.locator('#acc [data-acc-row="ubl"]').tap();
   await expect(page.locator("#accubl")).toBeVisible();
-  await page.unroute(/\/plm\.php/);
   await expect(page.locator("#accubl-cards > .list-row")).toHaveCount(authors.length);
   await expectNothingRanOrOverflowed(page, "blocked users", dialogs);
 
@@ -181,6 +197,55 @@ test("naughty strings from other users run nothing and stay inside the screen", 
   await expect(page.locator("#accgrp")).toBeVisible();
   await expect(page.locator("#grc0")).toBeVisible();
   await expectNothingRanOrOverflowed(page, "groups", dialogs);
+
+  // Back to the feed, for the account.
+  await page.goto(stackUrl);
+  await expect(page.locator("#min")).toBeVisible();
+
+  // The viewer's own account, profile editor and crop screen, holding hostile texts of the
+  // viewer's own.
+  const lookingFor = codePoints(
+    [...SCRIPT_VECTORS, MARKS.slice(0, 200), LONG_WORD].join("\n"),
+    1000,
+  );
+  const saved = await viewer.send({
+    rq: "acc",
+    a: "prc",
+    ial_r: "1",
+    iaw_r: lookingFor,
+    iat_r: codePoints(`${RLO}${lookingFor}`, 1000),
+    gra_r: "0",
+    ntc_r: "1",
+    ntr_r: "1",
+    emc_r: "0",
+    emr_r: "0",
+    sme_r: "0",
+  });
+  expect(saved.scr, "the account saved").toBe("min");
+  const profiled = await viewer.send({
+    rq: "acc",
+    a: "proset",
+    dnm_r: codePoints(`${RLO}${SCRIPT_VECTORS[1]}${LONG_WORD}`, 60),
+    rnm_r: codePoints(MARKS, 60),
+    gdr_r: "m",
+    bdy_r: "2000-01-01",
+    ytx_r: codePoints(about, 2000),
+  });
+  expect(profiled.scr, "the profile saved").toBe("acc");
+  await page.locator("#min [data-account]").tap();
+  await expect(page.locator("#acc")).toBeVisible();
+  await expect(page.locator("#iaw")).toHaveValue(lookingFor);
+  await expectNothingRanOrOverflowed(page, "account", dialogs);
+  await page.locator("#t_pro").tap();
+  await expect(page.locator("#accpro")).toBeVisible();
+  await expectNothingRanOrOverflowed(page, "profile editor", dialogs);
+  await page.locator("#accpro [data-back]").tap();
+  await expect(page.locator("#acc")).toBeVisible();
+  await page.locator("#accava").tap();
+  await expect(page.locator("#accimg")).toBeVisible();
+  await expectNothingRanOrOverflowed(page, "crop screen", dialogs);
+  await page.locator("#accimg [data-back]").tap();
+  await expect(page.locator("#acc")).toBeVisible();
 
   // The author's own hostile message in the composer, its fields filled from the stack.
   const context = await browser.newContext({

@@ -22,6 +22,10 @@ import { wireProfile } from "./messages/profile";
 import { wireDetail } from "./messages/detail";
 import { wireChatStarter } from "./messages/chatstarter";
 import { wireConversations } from "./conversations/conversations";
+import { wireAccount } from "./account/acc";
+import "./account/accradio";
+import { wireProfileEditor } from "./account/accpro";
+import { wireCrop } from "./images/crop";
 
 /** Wires the controls of every screen; called once after the page is built. */
 export function wireScreens(): void {
@@ -41,4 +45,7 @@ export function wireScreens(): void {
   wireFeedback();
   wireBlockedList();
   wireGroupList();
+  wireAccount();
+  wireProfileEditor();
+  wireCrop();
 }

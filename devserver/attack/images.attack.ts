@@ -216,6 +216,39 @@ describe("pictures nobody posted", () => {
   });
 });
 
+describe("avatars and banners", () => {
+  it("takes only the caller's own upload as avatar, and makes only that copy public", async () => {
+    const sophie = await signedInClient(stack, "sophie@example.com");
+    const lotte = await signedInClient(stack, "lotte@example.com");
+    const sid = ((await sophie.call("rq=acc&")).envelope.sess as { sid: number }).sid;
+    const name = `ava${sid}-me.jpg`;
+    expect(await uploadPicture(stack, sophie, name, await solid(60, 60, "#22aa44"))).toBe(200);
+    const upload = storedPathOf(name)!;
+    const avatarOf = (email: string) =>
+      db
+        .prepare<[string], { avatar: string }>("SELECT avatar FROM users WHERE email = ?")
+        .get(email)!.avatar;
+    const before = avatarOf("lotte@example.com");
+
+    // Another user names Sophie's upload, as a guessed or overheard upload name would.
+    const taken = await lotte.call(`rq=acc&a=imgprc&s=ava&img_r=${encodeURIComponent(name)}`);
+    expect(taken.envelope).toEqual({
+      info: expect.objectContaining({ text: "The picture did not arrive." }),
+    });
+    expect(avatarOf("lotte@example.com")).toBe(before);
+    expect((await get(lotte, upload)).status).toBe(404);
+
+    const own = await sophie.call(`rq=acc&a=imgprc&s=ava&img_r=${encodeURIComponent(name)}`);
+    expect(own.envelope.scr).toBe("acc");
+    const avatar = avatarOf("sophie@example.com");
+    expect(avatar).not.toBe(upload);
+    for (const view of [avatar, `/cache/196x196-0${avatar}`]) {
+      expect((await get(null, view)).status, view).toBe(200);
+    }
+    expect((await get(null, upload)).status).toBe(404);
+  });
+});
+
 describe("hostile paths and names", () => {
   it.each([
     ["/getstc.php?f=", ".json"],

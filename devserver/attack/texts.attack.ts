@@ -146,6 +146,70 @@ describe("texts come back as they were typed", () => {
   });
 });
 
+describe("the profile and the account come back as they were typed", () => {
+  it("survives the profile editor's and the account's round trips", async () => {
+    const bob = await signedInClient(stack, "bob@example.com");
+    const saveProfile = (dnm: string, rnm: string, ytx: string) =>
+      call(bob, [
+        ["rq", "acc"],
+        ["a", "proset"],
+        ["dnm_r", dnm],
+        ["rnm_r", rnm],
+        ["gdr_r", "m"],
+        ["bdy_r", ""],
+        ["ytx_r", ytx],
+      ]);
+    const saveAccount = (iaw: string, iat: string) =>
+      call(bob, [
+        ["rq", "acc"],
+        ["a", "prc"],
+        ["ial_r", "1"],
+        ["iaw_r", iaw],
+        ["iat_r", iat],
+      ]);
+    await fc.assert(
+      fc.asyncProperty(hostileText, hostileText, hostileText, async (name, second, about) => {
+        fc.pre(name.trim() !== "");
+        expect((await saveProfile(name, second, about)).scr).toBe("acc");
+        const editor = await call(bob, [
+          ["rq", "acc"],
+          ["a", "prc"],
+          ["r", "accpro"],
+        ]);
+        const fields = ["dnm_r", "rnm_r", "ytx_r"].map((key) => unescapeHtml(editor.resp![key]));
+        expect(fields).toEqual([name.trim(), second.trim(), about]);
+        await saveProfile(fields[0]!, fields[1]!, fields[2]!);
+        const account = await saveAccount(second, about);
+        expect(account.scr).toBe("min");
+        const shown = await call(bob, [["rq", "acc"]]);
+        expect([unescapeHtml(shown.resp!.iaw_r), unescapeHtml(shown.resp!.iat_r)]).toEqual([
+          second,
+          about,
+        ]);
+        expect(unescapeHtml(shown.resp!.nam_r)).toBe(name.trim());
+      }),
+      { numRuns: 40 },
+    );
+  });
+
+  it("refuses a display name of 10,000 characters and keeps it in the editor", async () => {
+    const pim = await signedInClient(stack, "pim@example.com");
+    const long = "<b>Pim</b> ".repeat(1000);
+    const refused = await call(pim, [
+      ["rq", "acc"],
+      ["a", "proset"],
+      ["dnm_r", long],
+      ["gdr_r", "o"],
+    ]);
+    expect(refused).toMatchObject({ scr: "accpro", info: { text: "The name is too long." } });
+    expect(unescapeHtml(refused.resp!.dnm_r)).toBe(long);
+    expect(
+      (db.prepare("SELECT name FROM users WHERE id = ?").get(userId("pim")) as { name: string })
+        .name,
+    ).not.toBe(long);
+  });
+});
+
 describe("a block holds for public reactions", () => {
   it("refuses the blocked user's reactions and hides the ones before the block", async () => {
     const sophie = await signedInClient(stack, "sophie@example.com");

@@ -2,6 +2,7 @@
 // envelope through the store. No SQL here: what a screen needs of the database it asks a
 // store module for.
 import { blockedRoutes } from "./blocked.ts";
+import { accountRoutes } from "./account.ts";
 import { cardControlRoutes } from "./card-controls.ts";
 import { chatRoomRoutes } from "./chat-room.ts";
 import { chatStarterRoutes } from "./chat-starter.ts";
@@ -52,4 +53,5 @@ export const builtInRoutes: readonly Route[] = [
   ...favouriteRoutes,
   ...blockedRoutes,
   ...groupRoutes,
+  ...accountRoutes,
 ];

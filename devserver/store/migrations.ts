@@ -380,6 +380,27 @@ export const migrations: readonly Migration[] = [
     },
   },
   {
+    id: 15,
+    name: "account switches, notification choices and looking-for texts",
+    up(db) {
+      db.exec(`
+        -- What the account screen keeps beside the public profile. looking_for: the
+        -- looking-for switch, with what the user looks for and what they offer. groups_on:
+        -- the user takes part in groups, from the start. Push notices for chats and
+        -- reactions are on until switched off; e-mails only once asked for.
+        ALTER TABLE users ADD COLUMN looking_for INTEGER NOT NULL DEFAULT 0 CHECK (looking_for IN (0, 1));
+        ALTER TABLE users ADD COLUMN looking_for_whom TEXT NOT NULL DEFAULT '';
+        ALTER TABLE users ADD COLUMN looking_for_offer TEXT NOT NULL DEFAULT '';
+        ALTER TABLE users ADD COLUMN groups_on INTEGER NOT NULL DEFAULT 1 CHECK (groups_on IN (0, 1));
+        ALTER TABLE users ADD COLUMN push_chats INTEGER NOT NULL DEFAULT 1 CHECK (push_chats IN (0, 1));
+        ALTER TABLE users ADD COLUMN push_reactions INTEGER NOT NULL DEFAULT 1 CHECK (push_reactions IN (0, 1));
+        ALTER TABLE users ADD COLUMN mail_chats INTEGER NOT NULL DEFAULT 0 CHECK (mail_chats IN (0, 1));
+        ALTER TABLE users ADD COLUMN mail_reactions INTEGER NOT NULL DEFAULT 0 CHECK (mail_reactions IN (0, 1));
+        ALTER TABLE users ADD COLUMN mail_news INTEGER NOT NULL DEFAULT 0 CHECK (mail_news IN (0, 1));
+      `);
+    },
+  },
+  {
     id: 17,
     name: "settings per user and per visitor session",
     up(db) {
@@ -504,8 +525,8 @@ export const migrations: readonly Migration[] = [
           created         INTEGER NOT NULL
         );
 
-        -- The account's switches for groups (gra) and push notices (put); both on to begin.
-        ALTER TABLE users ADD COLUMN groups_on INTEGER NOT NULL DEFAULT 1 CHECK (groups_on IN (0, 1));
+        -- The account's switch for push notices (put), on to begin; the one for groups (gra)
+        -- is users.groups_on.
         ALTER TABLE users ADD COLUMN push_on INTEGER NOT NULL DEFAULT 1 CHECK (push_on IN (0, 1));
       `);
     },

@@ -66,3 +66,43 @@ export function ageOn(birthday: string, now: number): number | undefined {
   const age = y - year - (m < month || (m === month && d < day) ? 1 : 0);
   return age >= 0 ? age : undefined;
 }
+
+// What the profile editor changes: the name others see, and the profile details but the
+// pictures, which the crop tool sets one at a time.
+export interface ProfileEntries {
+  name: string;
+  secondName: string;
+  gender: Gender;
+  birthday: string;
+  about: string;
+}
+
+// The profile editor's values of a user, or undefined when there is no such user.
+export function findProfileEntries(db: Db, userId: number): ProfileEntries | undefined {
+  return db
+    .prepare<[number], ProfileEntries>(
+      `SELECT name, second_name AS secondName, gender, birthday, about FROM users WHERE id = ?`,
+    )
+    .get(userId);
+}
+
+// Replaces the editor's values of a user in one statement.
+export function setProfileEntries(db: Db, userId: number, entries: ProfileEntries): void {
+  db.prepare<[string, string, string, string, string, number]>(
+    `UPDATE users SET name = ?, second_name = ?, gender = ?, birthday = ?, about = ? WHERE id = ?`,
+  ).run(entries.name, entries.secondName, entries.gender, entries.birthday, entries.about, userId);
+}
+
+// Sets the avatar or the banner of a user to a stored path.
+export function setProfilePicture(
+  db: Db,
+  userId: number,
+  which: "avatar" | "banner",
+  storedPath: string,
+): void {
+  const column = which === "avatar" ? "avatar" : "banner";
+  db.prepare<[string, number]>(`UPDATE users SET ${column} = ? WHERE id = ?`).run(
+    storedPath,
+    userId,
+  );
+}

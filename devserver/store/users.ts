@@ -8,9 +8,16 @@ export interface User {
   email: string;
   name: string;
   created: number;
+  // Takes part in groups (the account's groups switch); the session record says so.
+  groupsOn: boolean;
 }
 
-interface UserRow extends User {
+interface UserRow {
+  id: number;
+  email: string;
+  name: string;
+  created: number;
+  groups_on: number;
   password_hash: string;
 }
 
@@ -47,7 +54,7 @@ export function insertUser(
     )
     .run(email, input.name, input.passwordHash, created, newUserToken());
   if (result.changes === 0) return null;
-  return { id: Number(result.lastInsertRowid), email, name: input.name, created };
+  return { id: Number(result.lastInsertRowid), email, name: input.name, created, groupsOn: true };
 }
 
 // Returns the user with this e-mail address (any case), or undefined.
@@ -82,7 +89,13 @@ export async function verifyPassword(
 }
 
 function toUser(row: UserRow): User {
-  return { id: row.id, email: row.email, name: row.name, created: row.created };
+  return {
+    id: row.id,
+    email: row.email,
+    name: row.name,
+    created: row.created,
+    groupsOn: row.groups_on === 1,
+  };
 }
 
 // Replaces the stored password hash of a user; returns false when there is no such user.

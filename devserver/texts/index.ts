@@ -181,6 +181,14 @@ export function genderText(lang: Lang, gender: string): string {
   return Object.hasOwn(names, gender) ? escapeHtml(names[gender]!) : gender === "o" ? "o" : "";
 }
 
+// The items of the profile editor's gender list by key ("f", "m", "o"), escaped: the
+// `gndr` member of the editor.
+export function genderChoices(lang: Lang): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(TABLES[lang].genderChoices).map(([key, name]) => [key, escapeHtml(name)]),
+  );
+}
+
 // The 13 system messages of a language in slot order, as the `sinf` list sends them.
 export function systemMessages(lang: Lang): Array<{ code: string } & Message> {
   return SYSTEM_CODES.map((code) => {

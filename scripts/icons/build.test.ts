@@ -11,8 +11,8 @@ import { buildIconFont, DESCENT, UNITS_PER_EM } from "./build.mjs";
 import { ICONS } from "./icons.mjs";
 import { outlineStrokes } from "./outline.mjs";
 
-// The icon letters the controls use: a to z, A to S without Q.
-const ICON_LETTERS = "abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPRS";
+// The icon letters the controls use: a to z, A to T without Q.
+const ICON_LETTERS = "abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPRST";
 
 let dir: string;
 let font: opentype.Font;

@@ -1,7 +1,8 @@
 // The glyphs of the icon font `pin-icons`: each key is the letter that a control names as its
 // icon, and the character its glyph sits at; each value is the name of an ionicons SVG in
 // `ionicons/dist/svg/` (the plain, filled variant). The comment is the icon's meaning.
-// Q is not in the table. Changing an entry rebuilds the font at the next build.
+// Q is not in the table; T draws the crop button's icon. Changing an entry rebuilds the font
+// at the next build.
 export const ICONS = {
   a: "star", // favourite
   b: "chatbubble", // chat
@@ -47,4 +48,5 @@ export const ICONS = {
   P: "library", // town-hall
   R: "alarm", // ios-alarm
   S: "notifications", // ios-bell
+  T: "crop", // crop
 };

@@ -84,12 +84,14 @@ export function pictureFile(name: string, shape: PictureShape, bytes: BlobPart[]
   return new File(bytes, name, { type: `image/x-test-${id}` });
 }
 
-/** A recorded draw: the transform in force and the drawn size. */
+/** A recorded draw: the transform in force, the drawn size and, where given, the source rectangle. */
 export interface DrawCall {
   transform: [number, number, number, number, number, number];
   image: unknown;
   width: number;
   height: number;
+  /** x, y, width and height of the part of the image drawn, for a draw of part of it. */
+  from?: [number, number, number, number];
 }
 
 export interface FakeFilesOptions {
@@ -173,9 +175,22 @@ export function installFakeCanvas(): {
         transform: (...m: Matrix) => {
           transform = multiply(transform, m);
         },
-        drawImage: (image: unknown, _x: number, _y: number, width: number, height: number) => {
-          list.push({ transform, image, width, height });
+        drawImage: (image: unknown, ...at: number[]) => {
+          if (at.length === 8) {
+            const [sx, sy, sw, sh, , , width, height] = at as [number, ...number[]];
+            list.push({
+              transform,
+              image,
+              width: width!,
+              height: height!,
+              from: [sx, sy!, sw!, sh!],
+            });
+          } else {
+            list.push({ transform, image, width: at[2] ?? NaN, height: at[3] ?? NaN });
+          }
         },
+        fillRect: () => undefined,
+        fillStyle: "",
       };
     },
   });

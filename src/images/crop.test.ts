@@ -1,0 +1,185 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { hideDiapop, isDialogOpen } from "../core/dialog";
+import { fillPage } from "../core/dispatcher";
+import { measureDevice } from "../core/metrics";
+import { platform, usePlatform, type HttpResult } from "../platform";
+import { installFakeServer, settle, setupPage, type FakeServer } from "../testing/fakes";
+import { installFakeCanvas, installFakeFiles, pickFile, pictureFile } from "../testing/pictures";
+import { resizeCanvas, workCanvas } from "./canvases";
+import { cropState, wireCrop, zoomTo } from "./crop";
+import { sliderImgSze } from "./cropzoom";
+import { resetOrientationProbe } from "./upright";
+
+type Fields = ReadonlyArray<readonly [string, string]>;
+
+let server: FakeServer;
+let uploads: Fields[];
+let uploadOk: boolean;
+let canvas: ReturnType<typeof installFakeCanvas>;
+
+const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
+const img = () => byId<HTMLImageElement>("accimg_img");
+const post = () => byId<HTMLButtonElement>("accimg_post");
+
+beforeEach(() => {
+  usePlatform({ device: { ...platform().device, pageWidth: () => 375, pixelRatio: () => 2 } });
+  setupPage();
+  measureDevice();
+  resetOrientationProbe();
+  canvas = installFakeCanvas();
+  installFakeFiles({ orients: true });
+  server = installFakeServer();
+  server.answer(() => ({ envelope: { scr: "acc" } }));
+  uploads = [];
+  uploadOk = true;
+  usePlatform({
+    http: {
+      ...platform().http,
+      postMultipart: async (_url, fields): Promise<HttpResult> => {
+        uploads.push(fields);
+        return uploadOk
+          ? { ok: true, status: 200, body: "{}" }
+          : { ok: false, status: 500, body: "" };
+      },
+    },
+  });
+  sliderImgSze();
+  wireCrop();
+});
+
+afterEach(() => canvas.restore());
+
+function render(kind: string): void {
+  fillPage({
+    scr: "accimg",
+    text: { head: "New picture" },
+    sess: { sid: 7 },
+    resp: { imgsrt_r: kind },
+  });
+}
+
+/** Picks a picture whose upright form is width by height, and lets it load. */
+async function pick(width: number, height: number, name = "photo.jpg"): Promise<void> {
+  // The test DOM decodes nothing: the picture the intake hands over has the size it was given.
+  Object.defineProperty(img(), "naturalWidth", { configurable: true, value: width });
+  Object.defineProperty(img(), "naturalHeight", { configurable: true, value: height });
+  pickFile(byId("accimg_filename"), pictureFile(name, { width, height }));
+  await settle();
+  await settle();
+}
+
+function press(type: string, target: EventTarget, x: number, y: number): void {
+  target.dispatchEvent(
+    new PointerEvent(type, {
+      bubbles: true,
+      cancelable: true,
+      clientX: x,
+      clientY: y,
+      pointerId: 1,
+      pointerType: "touch",
+      isPrimary: true,
+    }),
+  );
+}
+
+function drag(dx: number, dy: number): void {
+  press("pointerdown", img(), 100, 300);
+  press("pointermove", document, 100 + dx / 2, 300 + dy / 2);
+  press("pointermove", document, 100 + dx, 300 + dy);
+  press("pointerup", document, 100 + dx, 300 + dy);
+}
+
+const lastDraw = (of: HTMLCanvasElement) => canvas.draws.get(of)!.at(-1)!;
+const sent = () =>
+  server.requests.at(-1)!.params.filter(([k]) => !["v", "l", "callback", "_"].includes(k));
+
+describe("crop screen", () => {
+  it("renders an empty screen: the frame of the kind, no picture, the crop button dimmed", () => {
+    render("pro");
+    expect(byId<HTMLInputElement>("t_accimg").value).toBe("pro");
+    const frame = byId("accimg_frame").style;
+    expect([frame.left, frame.top, frame.width]).toEqual(["30px", "110px", "319px"]);
+    expect(parseFloat(frame.height)).toBeCloseTo(141.34, 6);
+    expect(img().hasAttribute("src")).toBe(false);
+    expect(post().style.opacity).toBe("0.5");
+  });
+
+  it("cuts the framed part of the full-size picture after a zoom and a drag, then uploads and posts it", async () => {
+    render("ava");
+    await pick(3000, 4000);
+    // Fitted to 315 x 420, shown 4 pixels larger, centred on the frame.
+    expect([resizeCanvas().width, resizeCanvas().height]).toEqual([319, 424]);
+    expect(cropState().place).toEqual({ left: 30, top: 57.5 });
+    expect(post().style.opacity).toBe("1.0");
+
+    zoomTo(2);
+    expect([resizeCanvas().width, resizeCanvas().height]).toEqual([634, 844]);
+    expect(cropState().place).toEqual({ left: 30, top: 57.5 });
+    expect(img().style.width).toBe("634px");
+    drag(-200, -100);
+    expect(cropState().place).toEqual({ left: -170, top: -42.5 });
+    drag(-400, 0);
+    expect(cropState().place).toEqual({ left: 30 + 315 + 4 - 634, top: -42.5 });
+    drag(200, 0);
+
+    post().click();
+    const p = 3000 / 634;
+    const cut = lastDraw(resizeCanvas());
+    expect(cut.image).toBe(workCanvas());
+    expect([resizeCanvas().width, resizeCanvas().height]).toEqual([315, 315]);
+    expect(cut.from![0]).toBeCloseTo((30 - -85) * p, 6);
+    expect(cut.from![1]).toBeCloseTo(152.5 * p, 6);
+    expect(cut.from![2]).toBeCloseTo(315 * p, 6);
+    await settle();
+    expect(uploads).toEqual([
+      [
+        ["file", "data:image/jpeg;base64,315x315"],
+        ["name", "ava7-photo.jpg"],
+      ],
+    ]);
+    expect(sent()).toEqual([
+      ["rq", "acc"],
+      ["s", "ava"],
+      ["a", "imgprc"],
+      ["img_r", "ava7-photo.jpg"],
+    ]);
+  });
+
+  it("sends nothing without a picture; a banner's form names its kind", async () => {
+    render("pro");
+    zoomTo(2);
+    post().click();
+    await settle();
+    expect(uploads).toEqual([]);
+    expect(server.requests).toHaveLength(0);
+
+    await pick(4000, 3000, "IMG 1.jpg");
+    expect(cropState().shown).toEqual({ width: 319, height: 240 });
+    post().click();
+    await settle();
+    expect([resizeCanvas().width, resizeCanvas().height]).toEqual([2048, 892]);
+    expect(sent().slice(1)).toEqual([
+      ["s", "pro"],
+      ["a", "imgprc"],
+      ["img_r", "pro7-IMG 1.jpg"],
+    ]);
+  });
+
+  it("keeps the picture and its place after a failed upload, and a new tap crops and uploads again", async () => {
+    render("ava");
+    await pick(400, 400);
+    drag(0, 0);
+    uploadOk = false;
+    post().click();
+    await settle();
+    expect(isDialogOpen()).toBe(true);
+    expect(server.requests).toHaveLength(0);
+    hideDiapop();
+    uploadOk = true;
+    post().click();
+    await settle();
+    expect(uploads).toHaveLength(2);
+    expect([resizeCanvas().width, resizeCanvas().height]).toEqual([315, 315]);
+    expect(sent().at(-1)).toEqual(["img_r", "ava7-photo.jpg"]);
+  });
+});
