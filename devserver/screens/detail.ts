@@ -62,11 +62,14 @@ export function messageDetail(ctx: RequestContext): Envelope {
   return detailScreen(ctx, reread(ctx, message));
 }
 
-// `min` "a=rea": a public reaction (`tex_r` as typed, `img_r` an upload name of the caller)
-// by a signed-in caller, where the author takes reactions; stored with the caller's place
-// name and accuracy. Refused entries come back in the detail; the answer is the refreshed
-// detail with the reaction at the end.
-export async function postReaction(ctx: RequestContext): Promise<Envelope> {
+// Stores a public reaction (`tex_r` as typed, `img_r` an upload name of the caller) by a
+// signed-in caller under a message they may see whose author takes reactions, with the
+// caller's place name and accuracy. `screen` is the detail that the reaction was written on:
+// refused entries come back in it, and it follows, refreshed, with the reaction at the end.
+export async function reactionFrom(
+  ctx: RequestContext,
+  screen: (ctx: RequestContext, message: StoredMessage, texR?: string) => Envelope,
+): Promise<Envelope> {
   const user = requireUser(ctx);
   const message = visibleMessage(ctx, idParam(ctx));
   // Where either side blocked the other, reactions are closed as they are for chat.
@@ -75,7 +78,7 @@ export async function postReaction(ctx: RequestContext): Promise<Envelope> {
   }
   const text = ctx.params.get("tex_r");
   const again = (key: Parameters<typeof refusalWith>[1]) =>
-    refusalWith(ctx, key, detailScreen(ctx, message, text));
+    refusalWith(ctx, key, screen(ctx, message, text));
   if (characterCount(text) > TEXT_LIMIT) throw again("textTooLong");
   const picture = await namedPicture(ctx, ctx.params.get("img_r"));
   if (picture === undefined) throw again("pictureMissing");
@@ -90,7 +93,12 @@ export async function postReaction(ctx: RequestContext): Promise<Envelope> {
     acu: place.acu,
     tss: unixNow(),
   });
-  return detailScreen(ctx, reread(ctx, message));
+  return screen(ctx, reread(ctx, message));
+}
+
+// `min` "a=rea": a reaction written on the message detail.
+export function postReaction(ctx: RequestContext): Promise<Envelope> {
+  return reactionFrom(ctx, detailScreen);
 }
 
 // `act` "a=detdel" (`id` a reaction): its author deletes it. Nothing to render follows, as

@@ -1,7 +1,8 @@
 // The screens room: one module per screen or request kind, each turning a request into an
 // envelope through the store. No SQL here: what a screen needs of the database it asks a
 // store module for.
-import { cardControlRoutes } from "./card-controls.ts";
+import { activityDetailRoutes } from "./activity-detail.ts";
+import { activityRoutes } from "./activity.ts";
 import { chatRoomRoutes } from "./chat-room.ts";
 import { chatStarterRoutes } from "./chat-starter.ts";
 import { composerRoutes } from "./composer.ts";
@@ -13,6 +14,7 @@ import { introRoutes } from "./intro.ts";
 import { legalRoutes } from "./legal.ts";
 import { locationRoutes } from "./location.ts";
 import { messageActionRoutes } from "./message-actions.ts";
+import { myMessagesRoutes } from "./my-messages.ts";
 import { passwordResetRoutes } from "./password-reset.ts";
 import { profileRoutes } from "./profile.ts";
 import { registrationRoutes } from "./registration.ts";
@@ -33,7 +35,6 @@ export const builtInRoutes: readonly Route[] = [
   ...legalRoutes,
   ...feedRoutes,
   ...locationRoutes,
-  ...cardControlRoutes,
   ...composerRoutes,
   ...detailRoutes,
   ...chatStarterRoutes,
@@ -42,4 +43,7 @@ export const builtInRoutes: readonly Route[] = [
   ...conversationRoutes,
   ...chatRoomRoutes,
   ...counterRoutes,
+  ...myMessagesRoutes,
+  ...activityRoutes,
+  ...activityDetailRoutes,
 ];
