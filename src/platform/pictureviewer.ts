@@ -3,7 +3,11 @@
 // the wheel or a double tap (panzoom, loaded the first time a picture opens), and closes by
 // its close control, Escape or the back button.
 
-import type { OpenedWindow } from "./controls";
+/** The handle of the viewer, as an in-app window has one. */
+export interface OpenedViewer {
+  /** Calls `handler` once when the user closes it. */
+  onClose(handler: () => void): void;
+}
 
 interface Open {
   layer: HTMLElement;
@@ -30,7 +34,7 @@ function onKey(event: KeyboardEvent): void {
 }
 
 /** Shows the picture at `url` over the client, with `closeLabel` naming the close control. */
-export function openPictureViewer(url: string, closeLabel: string): OpenedWindow {
+export function openPictureViewer(url: string, closeLabel: string): OpenedViewer {
   closePictureViewer();
   const layer = document.createElement("div");
   layer.className = "picture-viewer";
