@@ -2,7 +2,7 @@ import { unixNow } from "../store/db.ts";
 import type { Envelope } from "../http/envelope.ts";
 import { escapeHtml } from "../common/escape.ts";
 import { markAllActivitySeen } from "../store/activity.ts";
-import { findMessage, isLive, type StoredMessage } from "../store/messages.ts";
+import { countView, findMessage, isLive, type StoredMessage } from "../store/messages.ts";
 import { reactionsWithDeleted } from "../store/reactions.ts";
 import { sessionRecord } from "../http/session-record.ts";
 import { categoryNames, screenTexts } from "../texts/index.ts";
@@ -47,10 +47,13 @@ function activityMessage(ctx: RequestContext, user: User, id: number): StoredMes
 }
 
 // `act` "a=det" (`id`): the activity detail of a message, for its author or a caller who
-// may see it.
+// may see it; opened by someone else, it counts a view, as the message detail does.
 export function activityDetail(ctx: RequestContext): Envelope {
   const user = requireUser(ctx);
-  return activityDetailScreen(ctx, activityMessage(ctx, user, idParam(ctx)));
+  const message = activityMessage(ctx, user, idParam(ctx));
+  if (message.userId === user.id) return activityDetailScreen(ctx, message);
+  countView(ctx.db, message.id, `u${user.id}`);
+  return activityDetailScreen(ctx, findMessage(ctx.db, message.id, user.id) ?? message);
 }
 
 // `act` "a=rea": a reaction written on the activity detail, under the same rules as on the

@@ -165,14 +165,24 @@ it("lists each message once, the latest reaction by someone else first, deleted 
   markReactionDeleted(db, react(busy, eva, "gone"));
   react(busy, me, "my own answer");
   deactivateMessage(db, busy);
+  // Stored last but written earlier (as a seed or an import may store them): time decides.
+  insertReaction(db, {
+    messageId: theirs,
+    userId: eva,
+    text: "older",
+    picture: "",
+    lnm: "",
+    acu: 0,
+    tss: 1500,
+  });
 
   const list = activityOf(db, me, NOW);
   expect(list.map((e) => [e.messageId, e.latest.text, e.latest.deleted, e.fresh, e.live])).toEqual([
     [busy, "gone", true, 1, false],
-    [theirs, "after mine", false, 1, true],
+    [theirs, "after mine", false, 2, true],
     [quiet, "first", false, 1, true],
   ]);
   markAllActivitySeen(db, me, busy);
   expect(activityOf(db, me, NOW)[0]).toMatchObject({ messageId: busy, fresh: 0 });
-  expect(newActivityCount(db, me, NOW)).toBe(2);
+  expect(newActivityCount(db, me, NOW)).toBe(3);
 });

@@ -24,17 +24,23 @@ const HEARD_ABOUT = `
 // The activity list and the counter poll both read this, so that the badge and the list
 // always agree.
 const ACTIVITY = `
-  WITH heard(message_id, after) AS (${HEARD_ABOUT})
-  SELECT heard.message_id AS messageId, MAX(r.id) AS latestId,
-         SUM(r.deleted = 0 AND r.id > COALESCE(s.seen_reaction, 0)) AS fresh
-    FROM heard
-    JOIN reactions r ON r.message_id = heard.message_id AND r.id > heard.after
-    LEFT JOIN activity_seen s ON s.user_id = @user AND s.message_id = heard.message_id
-   WHERE r.user_id <> @user
-     AND NOT EXISTS (SELECT 1 FROM blocked_users b
-                      WHERE (b.user_id = @user AND b.blocked_id = r.user_id)
-                         OR (b.user_id = r.user_id AND b.blocked_id = @user))
-   GROUP BY heard.message_id`;
+  WITH heard(message_id, after) AS (${HEARD_ABOUT}),
+  others AS (
+    SELECT r.message_id, r.id, r.tss, r.deleted, COALESCE(s.seen_reaction, 0) AS seen,
+           ROW_NUMBER() OVER (PARTITION BY r.message_id ORDER BY r.tss DESC, r.id DESC) AS place
+      FROM heard
+      JOIN reactions r ON r.message_id = heard.message_id AND r.id > heard.after
+      LEFT JOIN activity_seen s ON s.user_id = @user AND s.message_id = heard.message_id
+     WHERE r.user_id <> @user
+       AND NOT EXISTS (SELECT 1 FROM blocked_users b
+                        WHERE (b.user_id = @user AND b.blocked_id = r.user_id)
+                           OR (b.user_id = r.user_id AND b.blocked_id = @user)))
+  SELECT message_id AS messageId,
+         MAX(CASE WHEN place = 1 THEN id END) AS latestId,
+         MAX(CASE WHEN place = 1 THEN tss END) AS latestTss,
+         SUM(deleted = 0 AND id > seen) AS fresh
+    FROM others
+   GROUP BY message_id`;
 
 // The list shows at most this many, the latest: more would not be read, only loaded.
 export const ACTIVITY_LIMIT = 500;
@@ -87,7 +93,7 @@ export function activityOf(db: Db, userId: number, now: number): ActivityEntry[]
          JOIN messages m ON m.id = a.messageId
          JOIN reactions r ON r.id = a.latestId
          JOIN users u ON u.id = r.user_id
-        ORDER BY a.latestId DESC
+        ORDER BY a.latestTss DESC, a.latestId DESC
         LIMIT @limit`,
     )
     .all({ user: userId, now, limit: ACTIVITY_LIMIT })
