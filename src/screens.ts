@@ -15,6 +15,9 @@ import { wireComposer } from "./messages/composer";
 import { wireProfile } from "./messages/profile";
 import { wireDetail } from "./messages/detail";
 import { wireChatStarter } from "./messages/chatstarter";
+import "./messages/mym";
+import "./conversations/act";
+import { wireActivityDetail } from "./conversations/actdet";
 
 /** Wires the controls of every screen; called once after the page is built. */
 export function wireScreens(): void {
@@ -28,4 +31,5 @@ export function wireScreens(): void {
   wireDetail();
   wireChatStarter();
   wireComposer();
+  wireActivityDetail();
 }
