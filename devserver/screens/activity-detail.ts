@@ -1,17 +1,13 @@
 import { unixNow } from "../store/db.ts";
 import type { Envelope } from "../http/envelope.ts";
-import { escapeHtml } from "../common/escape.ts";
 import { markAllActivitySeen } from "../store/activity.ts";
 import { countView, findMessage, isLive, type StoredMessage } from "../store/messages.ts";
 import { reactionsWithDeleted } from "../store/reactions.ts";
-import { sessionRecord } from "../http/session-record.ts";
-import { categoryNames, screenTexts } from "../texts/index.ts";
 import type { User } from "../store/users.ts";
 import { idParam, requireUser, visibleMessage } from "./access.ts";
-import { reactionFrom } from "./detail.ts";
+import { detailEnvelope, reactionFrom } from "./detail.ts";
 import { withLifeState } from "./message-records.ts";
 import { messageRecordFor } from "./message-view.ts";
-import { replyRecord } from "./reply-records.ts";
 import type { RequestContext, Route } from "../http/routes.ts";
 
 // The activity detail `actdet`: the message's record, `del` "1" and an empty `ttl` once it
@@ -25,17 +21,9 @@ export function activityDetailScreen(
 ): Envelope {
   const user = requireUser(ctx);
   markAllActivitySeen(ctx.db, user.id, message.id);
-  return {
-    scr: "actdet",
-    text: screenTexts(ctx.lang, "actdet"),
-    sess: sessionRecord(ctx.visitor),
-    cats: categoryNames(ctx.lang),
-    resp: { tex_r: escapeHtml(texR) },
-    mess: {
-      ...withLifeState(messageRecordFor(ctx, message), isLive(message, unixNow())),
-      mss: reactionsWithDeleted(ctx.db, message.id, user.id).map((r) => replyRecord(r, user.id)),
-    },
-  };
+  const record = withLifeState(messageRecordFor(ctx, message), isLive(message, unixNow()));
+  const reactions = reactionsWithDeleted(ctx.db, message.id, user.id);
+  return detailEnvelope(ctx, "actdet", record, reactions, texR);
 }
 
 // A message the caller's activity may show: one of their own in any state but deleted, or

@@ -7,6 +7,7 @@ import {
   insertReaction,
   liveReactions,
   markReactionDeleted,
+  type ListedReaction,
 } from "../store/reactions.ts";
 import { blockedBetween } from "../store/viewer-choices.ts";
 import { lastShownScreen } from "../http/shown-screens.ts";
@@ -17,6 +18,7 @@ import { sessionRecord } from "../http/session-record.ts";
 import { characterCount, TEXT_LIMIT } from "./text-limits.ts";
 import { categoryNames, screenTexts } from "../texts/index.ts";
 import { idParam, refusal, refusalWith, requireUser, visibleMessage } from "./access.ts";
+import type { MessageRecord } from "./message-records.ts";
 import { messageRecordFor } from "./message-view.ts";
 import { namedPicture } from "./pictures.ts";
 import type { RequestContext, Route } from "../http/routes.ts";
@@ -26,21 +28,30 @@ export function allowsReactions(ppb: number): boolean {
   return ppb === 2 || ppb === 3;
 }
 
-// The message detail `mindet`: the message's record with its live reactions in `mss`, oldest
-// first, and `tex_r` for the reply text.
-export function detailScreen(ctx: RequestContext, message: StoredMessage, texR = ""): Envelope {
+// A detail screen's answer: the message's record with its reactions in `mss`, and `tex_r`
+// for the reply text.
+export function detailEnvelope(
+  ctx: RequestContext,
+  scr: "mindet" | "actdet",
+  record: MessageRecord,
+  reactions: ListedReaction[],
+  texR: string,
+): Envelope {
   const viewerId = ctx.visitor.user?.id ?? null;
   return {
-    scr: "mindet",
-    text: screenTexts(ctx.lang, "mindet"),
+    scr,
+    text: screenTexts(ctx.lang, scr),
     sess: sessionRecord(ctx.visitor),
     cats: categoryNames(ctx.lang),
     resp: { tex_r: escapeHtml(texR) },
-    mess: {
-      ...messageRecordFor(ctx, message),
-      mss: liveReactions(ctx.db, message.id, viewerId).map((r) => replyRecord(r, viewerId)),
-    },
+    mess: { ...record, mss: reactions.map((r) => replyRecord(r, viewerId)) },
   };
+}
+
+// The message detail `mindet`, with the live reactions, oldest first.
+export function detailScreen(ctx: RequestContext, message: StoredMessage, texR = ""): Envelope {
+  const reactions = liveReactions(ctx.db, message.id, ctx.visitor.user?.id ?? null);
+  return detailEnvelope(ctx, "mindet", messageRecordFor(ctx, message), reactions, texR);
 }
 
 // The message again after a change, for a fresh record.

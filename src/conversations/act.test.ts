@@ -1,5 +1,12 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { installFakeServer, settle, setupPage, shown, type FakeServer } from "../testing/fakes";
+import {
+  installFakeServer,
+  sentPairs,
+  settle,
+  setupPage,
+  shown,
+  type FakeServer,
+} from "../testing/fakes";
 import { wireConfirmDialogs } from "../core/confirm";
 import { fillPage } from "../core/dispatcher";
 import { pageStack } from "../core/pagestack";
@@ -30,13 +37,7 @@ const activity = (over: Record<string, unknown> = {}) => ({
 const row = (over: Record<string, unknown>) =>
   buildActRow(readActivities([activity(over)])[0]!, listText, () => undefined);
 
-const sentPairs = () =>
-  server.requests.map((r) =>
-    r.params
-      .filter(([k]) => !["v", "l", "callback", "_"].includes(k))
-      .map(([k, v]) => `${k}=${v}`)
-      .join("&"),
-  );
+const sent = () => sentPairs(server);
 
 beforeEach(() => {
   setupPage();
@@ -106,7 +107,7 @@ describe("activity list", () => {
     expect(document.getElementById("act")?.style.backgroundColor).toBe("#ffffff");
     (rows[1] as HTMLElement).click();
     await settle();
-    expect(sentPairs()).toEqual(["rq=act&a=det&id=9"]);
+    expect(sent()).toEqual(["rq=act&a=det&id=9"]);
   });
 
   it("shows the notice on grey for an empty list, and an empty white list without one", () => {
@@ -216,7 +217,7 @@ describe("activity detail", () => {
     (document.querySelector("#actdet-card .card-menu-item:nth-child(2)") as HTMLElement).click();
     await settle();
     expect(calls).toContain("blockProfile(7,mes)");
-    expect(sentPairs()).toEqual(["rq=wrt&a=get&id=7&rt=act", "rq=act"]);
+    expect(sent()).toEqual(["rq=wrt&a=get&id=7&rt=act", "rq=act"]);
   });
 
   it("strikes a deleted reaction through, without a delete control, and opens profiles from avatars", () => {
@@ -265,7 +266,7 @@ describe("activity detail", () => {
     await settle();
     document.querySelector<HTMLElement>("#actdet [data-back]")?.click();
     await settle();
-    expect(sentPairs()).toEqual(["rq=act&s=mes&a=rea&id=7&tex_r= Nice ", "rq=act"]);
+    expect(sent()).toEqual(["rq=act&s=mes&a=rea&id=7&tex_r= Nice ", "rq=act"]);
     expect(pageStack()).toEqual(["act", "actdet"]);
     expect(shown("actdet")).toBe(true);
   });

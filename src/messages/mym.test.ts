@@ -1,5 +1,12 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { installFakeServer, settle, setupPage, shown, type FakeServer } from "../testing/fakes";
+import {
+  installFakeServer,
+  sentPairs,
+  settle,
+  setupPage,
+  shown,
+  type FakeServer,
+} from "../testing/fakes";
 import { wireConfirmDialogs } from "../core/confirm";
 import { fillPage } from "../core/dispatcher";
 import { providePoint, registerScreen, resetRegistry } from "../core/registry";
@@ -47,13 +54,7 @@ const message = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
-const sentPairs = () =>
-  server.requests.map((r) =>
-    r.params
-      .filter(([k]) => !["v", "l", "callback", "_"].includes(k))
-      .map(([k, v]) => `${k}=${v}`)
-      .join("&"),
-  );
+const sent = () => sentPairs(server);
 
 function render(mess: unknown, more: Record<string, unknown> = {}): void {
   fillPage({ scr: "mym", text, sess: { log: "1", unt: "Km", ind: "0" }, mess, ...more });
@@ -121,7 +122,7 @@ describe("my messages", () => {
     await settle();
     expect(isRemoved(document.getElementById("mym7"))).toBe(true);
     expect(isRemoved(document.getElementById("mym8"))).toBe(false);
-    expect(sentPairs()).toEqual(["rq=min&a=del&s=mes&id=7", "rq=min&a=del&s=mes&id=7"]);
+    expect(sent()).toEqual(["rq=min&a=del&s=mes&id=7", "rq=min&a=del&s=mes&id=7"]);
   });
 
   it("opens a card in the composer returning here; taps on its author do nothing", async () => {
@@ -130,7 +131,7 @@ describe("my messages", () => {
     document.querySelector<HTMLElement>("#mym7 .card-name")?.click();
     document.querySelector<HTMLElement>("#mym7 .card-ava")?.click();
     await settle();
-    expect(sentPairs()).toEqual(["rq=wrt&a=get&id=7&rt=mym"]);
+    expect(sent()).toEqual(["rq=wrt&a=get&id=7&rt=mym"]);
     expect(calls).toEqual([]);
     const card = document.getElementById("mym7")!;
     expect(card.querySelector(".card-menu-button")).toBeNull();
