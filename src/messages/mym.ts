@@ -115,18 +115,9 @@ export function mym_tpl(env: Envelope): void {
 /** Update hook of my messages: an answer without texts changes nothing here. */
 export function mym_update(_env: Envelope): void {}
 
-/**
- * Arms the confirmation dialog with `delMyMessage` for this message and code, and opens it.
- * The armed delete runs once: a second tap on the confirm button, landing before the dialog
- * is gone, must not take the message on from its first stage to its second.
- */
+/** Arms the confirmation dialog with `delMyMessage` for this message and code, and opens it. */
 export function askDelMyMessage(mui: string, code: number): void {
-  let done = false;
-  armConfirm(() => {
-    if (done) return;
-    done = true;
-    delMyMessage(mui, code);
-  });
+  armConfirm(() => delMyMessage(mui, code));
   showDpop(mui, code);
 }
 
