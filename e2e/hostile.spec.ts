@@ -286,3 +286,60 @@ test("naughty strings from other users run nothing and stay inside the screen", 
   await expectNothingRanOrOverflowed(visitor, "privacy text", dialogs);
   await visitorContext.close();
 });
+
+test("naughty names and texts in the activity list and detail, and on my messages, run nothing", async ({
+  page,
+  stackUrl,
+}) => {
+  test.setTimeout(90_000);
+  const owner = await StackUser.register(stackUrl, "Activity owner", "act-owner");
+  const others = await Promise.all([
+    StackUser.register(stackUrl, `${RLO}<img src=x onerror=window.__pwned=1> Eve`, "act-rlo"),
+    StackUser.register(stackUrl, codePoints(MARKS, 60), "act-marks"),
+    StackUser.register(stackUrl, "N".repeat(60), "act-wide"),
+  ]);
+  for (const user of [owner, ...others]) await user.moveTo(REYKJAVIK, codePoints(MARKS, 200));
+  const idOf = (feed: Record<string, unknown>, subject: string) =>
+    String((feed.mess as Array<{ mui: number; sub: string }>).find((m) => m.sub === subject)!.mui);
+
+  // The owner's own message, with hostile reactions under it by the others.
+  const own = await owner.post("Activity of the owner", codePoints(LONG_WORD, 4000), "Harbour");
+  const ownId = idOf(own, "Activity of the owner");
+  // Another's hostile message that the owner reacted to, and more reactions after that one.
+  const theirs = await others[0]!.post(
+    "Activity from a stranger",
+    `${codePoints(MARKS, 2000)}\n${SCRIPT_VECTORS.join("\n")}`,
+    "Harbour",
+  );
+  const theirId = idOf(theirs, "Activity from a stranger");
+  await owner.send({ rq: "min", s: "mes", a: "rea", id: theirId, tex_r: "Mine first" });
+  for (const [n, text] of [...SCRIPT_VECTORS, LONG_WORD, MARKS].entries()) {
+    const author = others[n % others.length]!;
+    for (const id of [ownId, theirId]) {
+      await author.send({ rq: "min", s: "mes", a: "rea", id, tex_r: codePoints(text, 4000) });
+    }
+  }
+
+  const dialogs: string[] = [];
+  page.on("dialog", (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  await signIn(page, stackUrl, owner.email, { positionFix: true });
+  await page.locator('#min [data-nav="act"]').tap();
+  await expect(page.locator(`#act${ownId}`)).toBeVisible();
+  await expect(page.locator(`#act${theirId}`)).toBeVisible();
+  await expectNothingRanOrOverflowed(page, "activity list", dialogs);
+  for (const id of [ownId, theirId]) {
+    await page.locator(`#act${id}`).tap();
+    await expect(page.locator("#actdet")).toBeVisible();
+    await expectNothingRanOrOverflowed(page, `activity detail of ${id}`, dialogs);
+    await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+    await expectNothingRanOrOverflowed(page, `activity detail of ${id}, scrolled`, dialogs);
+    await page.locator("#actdet [data-back]").tap();
+    await expect(page.locator("#act")).toBeVisible();
+  }
+  await page.locator('#act [data-nav="mym"]').tap();
+  await expect(page.locator(`#mym${ownId}`)).toBeVisible();
+  await expectNothingRanOrOverflowed(page, "my messages", dialogs);
+});

@@ -26,6 +26,9 @@ import { wireAccount } from "./account/acc";
 import "./account/accradio";
 import { wireProfileEditor } from "./account/accpro";
 import { wireCrop } from "./images/crop";
+import "./messages/mym";
+import "./conversations/act";
+import { wireActivityDetail } from "./conversations/actdet";
 
 /** Wires the controls of every screen; called once after the page is built. */
 export function wireScreens(): void {
@@ -48,4 +51,5 @@ export function wireScreens(): void {
   wireAccount();
   wireProfileEditor();
   wireCrop();
+  wireActivityDetail();
 }

@@ -18,8 +18,10 @@ import {
   pictureChoice,
   returnScreen,
 } from "./composer-input.ts";
+import { activityList } from "./activity.ts";
 import { feedScreen } from "./feed.ts";
 import { heldUpload, holdUpload, releaseUpload } from "./held-pictures.ts";
+import { myMessagesScreen } from "./my-messages.ts";
 import { namedPicture } from "./pictures.ts";
 import { findUpload } from "../store/uploads.ts";
 import type { RequestContext, Route } from "../http/routes.ts";
@@ -212,8 +214,10 @@ export async function composerPost(ctx: RequestContext): Promise<Envelope> {
       now,
     );
   }
-  // My messages and the activity list are not served yet: an edit begun there comes back to
-  // the feed as well.
+  // An edit goes back to where it was begun: my messages, the activity list or the feed.
+  const back = existing ? returnScreen(params.get("rt")) : "min";
+  if (back === "mym") return myMessagesScreen(ctx);
+  if (back === "act") return activityList(ctx);
   return feedScreen(ctx, { rq: "wrt", a: "prc" });
 }
 

@@ -1,3 +1,4 @@
+import { unixNow } from "../store/db.ts";
 import type { Envelope } from "../http/envelope.ts";
 import { BadRequest } from "../http/params.ts";
 import { newActivityCount } from "../store/activity.ts";
@@ -13,7 +14,10 @@ export function counterPoll(ctx: RequestContext): Envelope {
   if (!user) return { scr: "log" };
   const cur = ctx.params.int("cur", 0);
   if (cur < 0) throw new BadRequest("cur is not a conversation id");
-  return { nwc: unseenLineCount(ctx.db, user.id, cur), nwa: newActivityCount(ctx.db, user.id) };
+  return {
+    nwc: unseenLineCount(ctx.db, user.id, cur),
+    nwa: newActivityCount(ctx.db, user.id, unixNow()),
+  };
 }
 
 export const counterRoutes: Route[] = [{ rq: "con", a: "new", handle: counterPoll }];

@@ -7,6 +7,7 @@ import {
   insertReaction,
   liveReactions,
   markReactionDeleted,
+  type ListedReaction,
 } from "../store/reactions.ts";
 import { blockedBetween } from "../store/viewer-choices.ts";
 import { lastShownScreen } from "../http/shown-screens.ts";
@@ -17,6 +18,7 @@ import { sessionRecord } from "../http/session-record.ts";
 import { characterCount, TEXT_LIMIT } from "./text-limits.ts";
 import { categoryNames, screenTexts } from "../texts/index.ts";
 import { idParam, refusal, refusalWith, requireUser, visibleMessage } from "./access.ts";
+import type { MessageRecord } from "./message-records.ts";
 import { messageRecordFor } from "./message-view.ts";
 import { namedPicture } from "./pictures.ts";
 import type { RequestContext, Route } from "../http/routes.ts";
@@ -26,21 +28,30 @@ export function allowsReactions(ppb: number): boolean {
   return ppb === 2 || ppb === 3;
 }
 
-// The message detail `mindet`: the message's record with its live reactions in `mss`, oldest
-// first, and `tex_r` for the reply text.
-export function detailScreen(ctx: RequestContext, message: StoredMessage, texR = ""): Envelope {
+// A detail screen's answer: the message's record with its reactions in `mss`, and `tex_r`
+// for the reply text.
+export function detailEnvelope(
+  ctx: RequestContext,
+  scr: "mindet" | "actdet",
+  record: MessageRecord,
+  reactions: ListedReaction[],
+  texR: string,
+): Envelope {
   const viewerId = ctx.visitor.user?.id ?? null;
   return {
-    scr: "mindet",
-    text: screenTexts(ctx.lang, "mindet"),
+    scr,
+    text: screenTexts(ctx.lang, scr),
     sess: sessionRecord(ctx.visitor),
     cats: categoryNames(ctx.lang),
     resp: { tex_r: escapeHtml(texR) },
-    mess: {
-      ...messageRecordFor(ctx, message),
-      mss: liveReactions(ctx.db, message.id, viewerId).map((r) => replyRecord(r, viewerId)),
-    },
+    mess: { ...record, mss: reactions.map((r) => replyRecord(r, viewerId)) },
   };
+}
+
+// The message detail `mindet`, with the live reactions, oldest first.
+export function detailScreen(ctx: RequestContext, message: StoredMessage, texR = ""): Envelope {
+  const reactions = liveReactions(ctx.db, message.id, ctx.visitor.user?.id ?? null);
+  return detailEnvelope(ctx, "mindet", messageRecordFor(ctx, message), reactions, texR);
 }
 
 // The message again after a change, for a fresh record.
@@ -62,11 +73,14 @@ export function messageDetail(ctx: RequestContext): Envelope {
   return detailScreen(ctx, reread(ctx, message));
 }
 
-// `min` "a=rea": a public reaction (`tex_r` as typed, `img_r` an upload name of the caller)
-// by a signed-in caller, where the author takes reactions; stored with the caller's place
-// name and accuracy. Refused entries come back in the detail; the answer is the refreshed
-// detail with the reaction at the end.
-export async function postReaction(ctx: RequestContext): Promise<Envelope> {
+// Stores a public reaction (`tex_r` as typed, `img_r` an upload name of the caller) by a
+// signed-in caller under a message they may see whose author takes reactions, with the
+// caller's place name and accuracy. `screen` is the detail that the reaction was written on:
+// refused entries come back in it, and it follows, refreshed, with the reaction at the end.
+export async function reactionFrom(
+  ctx: RequestContext,
+  screen: (ctx: RequestContext, message: StoredMessage, texR?: string) => Envelope,
+): Promise<Envelope> {
   const user = requireUser(ctx);
   const message = visibleMessage(ctx, idParam(ctx));
   // Where either side blocked the other, reactions are closed as they are for chat.
@@ -75,7 +89,7 @@ export async function postReaction(ctx: RequestContext): Promise<Envelope> {
   }
   const text = ctx.params.get("tex_r");
   const again = (key: Parameters<typeof refusalWith>[1]) =>
-    refusalWith(ctx, key, detailScreen(ctx, message, text));
+    refusalWith(ctx, key, screen(ctx, message, text));
   if (characterCount(text) > TEXT_LIMIT) throw again("textTooLong");
   const picture = await namedPicture(ctx, ctx.params.get("img_r"));
   if (picture === undefined) throw again("pictureMissing");
@@ -90,7 +104,12 @@ export async function postReaction(ctx: RequestContext): Promise<Envelope> {
     acu: place.acu,
     tss: unixNow(),
   });
-  return detailScreen(ctx, reread(ctx, message));
+  return screen(ctx, reread(ctx, message));
+}
+
+// `min` "a=rea": a reaction written on the message detail.
+export function postReaction(ctx: RequestContext): Promise<Envelope> {
+  return reactionFrom(ctx, detailScreen);
 }
 
 // `act` "a=detdel" (`id` a reaction): its author deletes it. Nothing to render follows, as

@@ -32,7 +32,6 @@ interface Answer {
   [member: string]: unknown;
 }
 
-const NOT_AVAILABLE = "Not available yet.";
 const AMSTERDAM_DEMO = DEMO_MESSAGES.filter((m) => m.lat > 52.2).length;
 
 let stack: TestStack;
@@ -290,20 +289,6 @@ describe("location update", () => {
       dis: before!.dis,
     });
   });
-});
-
-describe("lists not served yet", () => {
-  const rows = (kind: string) =>
-    db.prepare("SELECT caller_id FROM action_requests WHERE kind = ? AND action = ''").all(kind);
-
-  it.each(["mym", "act"])(
-    "records %s from a visitor and answers that it is not available",
-    async (rq) => {
-      const answer = await call(await visitor(), `rq=${rq}&`);
-      expect(answer).toEqual({ info: expect.objectContaining({ type: 2, text: NOT_AVAILABLE }) });
-      expect(rows(rq)).toContainEqual({ caller_id: null });
-    },
-  );
 });
 
 describe("session test hook", () => {

@@ -3,7 +3,8 @@
 // store module for.
 import { blockedRoutes } from "./blocked.ts";
 import { accountRoutes } from "./account.ts";
-import { cardControlRoutes } from "./card-controls.ts";
+import { activityDetailRoutes } from "./activity-detail.ts";
+import { activityRoutes } from "./activity.ts";
 import { chatRoomRoutes } from "./chat-room.ts";
 import { chatStarterRoutes } from "./chat-starter.ts";
 import { composerRoutes } from "./composer.ts";
@@ -18,6 +19,7 @@ import { introRoutes } from "./intro.ts";
 import { legalRoutes } from "./legal.ts";
 import { locationRoutes } from "./location.ts";
 import { messageActionRoutes } from "./message-actions.ts";
+import { myMessagesRoutes } from "./my-messages.ts";
 import { passwordResetRoutes } from "./password-reset.ts";
 import { profileRoutes } from "./profile.ts";
 import { registrationRoutes } from "./registration.ts";
@@ -39,7 +41,6 @@ export const builtInRoutes: readonly Route[] = [
   ...legalRoutes,
   ...feedRoutes,
   ...locationRoutes,
-  ...cardControlRoutes,
   ...composerRoutes,
   ...detailRoutes,
   ...chatStarterRoutes,
@@ -54,4 +55,7 @@ export const builtInRoutes: readonly Route[] = [
   ...blockedRoutes,
   ...groupRoutes,
   ...accountRoutes,
+  ...myMessagesRoutes,
+  ...activityRoutes,
+  ...activityDetailRoutes,
 ];

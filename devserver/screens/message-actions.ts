@@ -1,7 +1,8 @@
 import { unixNow } from "../store/db.ts";
 import type { Envelope } from "../http/envelope.ts";
-import { deleteMessage } from "../store/message-edits.ts";
-import { findMessage } from "../store/messages.ts";
+import { deactivateMessage, removeMessage } from "../store/message-edits.ts";
+import { findMessage, isLive } from "../store/messages.ts";
+import { removeUnlinkedPictures } from "../images/linked-pictures.ts";
 import { sessionRecord } from "../http/session-record.ts";
 import { blockUser, hideMessage } from "../store/viewer-choices.ts";
 import { idParam, ownMessage, refusal, requireUser } from "./access.ts";
@@ -22,11 +23,20 @@ export function hideMessageRequest(ctx: RequestContext): Envelope {
   return nothingToRender(ctx);
 }
 
-// `min` "a=del" (`s` "mes", `id`): the author deletes the message for everyone.
+// `min` "a=del" (`s` "mes", `id`): the author deletes the message, in two stages asked for
+// alike. A live message goes off everyone else's lists first (inactive, to be activated
+// again through the composer); one that is no longer live (made inactive, or ended) is then
+// removed for good with its reactions, and its pictures once nothing else links them. A
+// message already removed is not available, so nothing is removed twice.
 export function deleteMessageRequest(ctx: RequestContext): Envelope {
   const user = requireUser(ctx);
   const message = ownMessage(ctx, user, idParam(ctx));
-  deleteMessage(ctx.db, message.id, unixNow());
+  const now = unixNow();
+  if (isLive(message, now)) {
+    deactivateMessage(ctx.db, message.id);
+  } else {
+    removeUnlinkedPictures(ctx.db, ctx.dataDir, removeMessage(ctx.db, message.id, now));
+  }
   return nothingToRender(ctx);
 }
 

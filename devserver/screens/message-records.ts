@@ -72,3 +72,9 @@ export function messageRecord(m: NearbyMessage, viewer: Viewer): MessageRecord {
     ttl: String(Math.max(1, Math.ceil((m.ends - viewer.now) / 3600))),
   };
 }
+
+// The record of a message that is no longer live (made inactive, or ended), as the author's
+// own screens list it: `del` "1" and an empty `ttl` say so.
+export function withLifeState(record: MessageRecord, live: boolean): MessageRecord {
+  return live ? record : { ...record, del: "1", ttl: "" };
+}

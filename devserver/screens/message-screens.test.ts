@@ -276,16 +276,29 @@ describe("hide, block and delete", () => {
     );
   });
 
-  it("deletes a message for its author only, then for everyone", async () => {
+  it("deletes in two stages, for the author only: off the lists first, then gone for good", async () => {
     const id = addMessage("bob");
-    expect(await call(as("jan"), `rq=min&a=del&s=mes&id=${id}`)).toEqual(
-      onlyInfo("This is not your message."),
-    );
+    const del = `rq=min&a=del&s=mes&id=${id}`;
+    expect(await call(as("jan"), del)).toEqual(onlyInfo("This is not your message."));
     expect(await feedIds(as("jan"))).toContain(id);
 
-    expect(Object.keys(await call(as("bob"), `rq=min&a=del&s=mes&id=${id}`))).toEqual(["sess"]);
+    // The first stage: off every feed, still the author's to open and activate again.
+    await call(as("jan"), `rq=min&s=mes&a=rea&id=${id}&tex_r=Hello`);
+    expect(Object.keys(await call(as("bob"), del))).toEqual(["sess"]);
     expect(await feedIds(as("bob"))).not.toContain(id);
     expect(await feedIds(as("jan"))).not.toContain(id);
+    expect((await call(as("jan"), `rq=min&s=mes&a=det&id=${id}`)).info?.type).toBe(2);
+    expect((await call(as("bob"), `rq=wrt&a=get&id=${id}&rt=mym`)).scr).toBe("wrt");
+    const row = () => db.prepare("SELECT deleted, inactive, subject FROM messages WHERE id = ?");
+    expect(row().get(id)).toEqual({ deleted: 0, inactive: 1, subject: "By bob" });
+
+    // The second: gone with its reactions; asked again, there is nothing left to delete.
+    expect(Object.keys(await call(as("bob"), del))).toEqual(["sess"]);
+    expect(row().get(id)).toEqual({ deleted: 1, inactive: 1, subject: "" });
+    expect(db.prepare("SELECT COUNT(*) AS n FROM reactions WHERE message_id = ?").get(id)).toEqual({
+      n: 0,
+    });
+    expect(await call(as("bob"), del)).toEqual(onlyInfo("This message is not available."));
     expect((await call(as("bob"), `rq=wrt&a=get&id=${id}&rt=min`)).scr).toBeUndefined();
   });
 });

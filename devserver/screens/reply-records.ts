@@ -17,7 +17,8 @@ export interface ReplyRecord {
   msb_del: "1" | "0";
 }
 
-// The record of a live reaction for a viewer (null for a visitor, who wrote none).
+// The record of a reaction for a viewer (null for a visitor, who wrote none). A deleted one
+// says only who wrote it and when: its text and picture are gone.
 export function replyRecord(r: ListedReaction, viewerId: number | null): ReplyRecord {
   return {
     msb_id: r.id,
@@ -25,12 +26,12 @@ export function replyRecord(r: ListedReaction, viewerId: number | null): ReplyRe
     usr_token: r.authorToken,
     usr_nam: escapeHtml(r.author),
     msb_ava: escapeHtml(r.authorAvatar),
-    msb_tex: escapeHtml(r.text),
-    msb_img: escapeHtml(r.picture),
+    msb_tex: r.deleted ? "" : escapeHtml(r.text),
+    msb_img: r.deleted ? "" : escapeHtml(r.picture),
     msb_tss: r.tss,
     msb_lnm: escapeHtml(r.lnm),
     msb_acu: r.acu,
     msb_myr: viewerId !== null && viewerId === r.userId ? "1" : "0",
-    msb_del: "0",
+    msb_del: r.deleted ? "1" : "0",
   };
 }

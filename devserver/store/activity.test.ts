@@ -3,8 +3,9 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { markActivitySeen, newActivityCount } from "./activity.ts";
+import { activityOf, markActivitySeen, markAllActivitySeen, newActivityCount } from "./activity.ts";
 import { openDatabase, type Db } from "./db.ts";
+import { deactivateMessage } from "./message-edits.ts";
 import { insertMessage } from "./messages.ts";
 import { insertReaction, markReactionDeleted } from "./reactions.ts";
 import { blockUser, hideMessage } from "./viewer-choices.ts";
@@ -25,7 +26,9 @@ let people = 0;
 const person = () =>
   insertUser(db, { email: `p${++people}@example.com`, name: "P", passwordHash: "x" })!.id;
 
-function message(userId: number, follow: boolean): number {
+const NOW = 5000;
+
+function message(userId: number, follow: boolean, ends = 10_000_000_000): number {
   return insertMessage(db, {
     userId,
     srt: "mes",
@@ -38,7 +41,7 @@ function message(userId: number, follow: boolean): number {
     lon: 4.89,
     acu: 5,
     tss: 1000,
-    ends: 10_000_000_000,
+    ends,
     pri: "0",
     vws: 0,
     ppb: 3,
@@ -47,8 +50,8 @@ function message(userId: number, follow: boolean): number {
   });
 }
 
-const react = (messageId: number, userId: number) =>
-  insertReaction(db, { messageId, userId, text: "r", picture: "", lnm: "", acu: 0, tss: 2000 });
+const react = (messageId: number, userId: number, text = "r") =>
+  insertReaction(db, { messageId, userId, text, picture: "", lnm: "", acu: 0, tss: 2000 });
 
 // Each case gives a fresh user (`me`) a situation and the number it must count as new.
 it.each([
@@ -120,8 +123,66 @@ it.each([
       markActivitySeen(db, me, m, seen - 1);
     },
   ],
-])("counts %s as %i new", (_name, expected, arrange) => {
+  [
+    "reactions under my own message after I made it inactive or it ended",
+    2,
+    (me: number, other: number) => {
+      const m = message(me, true);
+      react(m, other);
+      deactivateMessage(db, m);
+      react(message(me, true, NOW - 1), other);
+    },
+  ],
+  [
+    "reactions after mine under someone else's message that is inactive or has ended",
+    0,
+    (me: number, other: number) => {
+      const inactive = message(other, false);
+      for (const m of [inactive, message(other, false, NOW - 1)]) {
+        react(m, me);
+        react(m, person());
+      }
+      deactivateMessage(db, inactive);
+    },
+  ],
+])("counts %s as %i new, as the list does", (_name, expected, arrange) => {
   const me = person();
   arrange(me, person());
-  expect(newActivityCount(db, me)).toBe(expected);
+  expect(newActivityCount(db, me, NOW)).toBe(expected);
+  const list = activityOf(db, me, NOW);
+  expect(list.reduce((sum, entry) => sum + entry.fresh, 0)).toBe(expected);
+});
+
+it("lists each message once, the latest reaction by someone else first, deleted ones too", () => {
+  const [me, jan, eva] = [person(), person(), person()];
+  const quiet = message(me, true);
+  const busy = message(me, true);
+  const theirs = message(jan, false);
+  react(quiet, jan, "first");
+  react(theirs, me, "mine");
+  react(theirs, eva, "after mine");
+  react(busy, jan, "one");
+  markReactionDeleted(db, react(busy, eva, "gone"));
+  react(busy, me, "my own answer");
+  deactivateMessage(db, busy);
+  // Stored last but written earlier (as a seed or an import may store them): time decides.
+  insertReaction(db, {
+    messageId: theirs,
+    userId: eva,
+    text: "older",
+    picture: "",
+    lnm: "",
+    acu: 0,
+    tss: 1500,
+  });
+
+  const list = activityOf(db, me, NOW);
+  expect(list.map((e) => [e.messageId, e.latest.text, e.latest.deleted, e.fresh, e.live])).toEqual([
+    [busy, "gone", true, 1, false],
+    [theirs, "after mine", false, 2, true],
+    [quiet, "first", false, 1, true],
+  ]);
+  markAllActivitySeen(db, me, busy);
+  expect(activityOf(db, me, NOW)[0]).toMatchObject({ messageId: busy, fresh: 0 });
+  expect(newActivityCount(db, me, NOW)).toBe(3);
 });

@@ -41,9 +41,35 @@ export function updateMessage(
   );
 }
 
-// Deletes a message for everyone: it stays stored, marked, and ends now if it had not.
-export function deleteMessage(db: Db, id: number, now: number): void {
-  db.prepare<[number, number]>(
-    "UPDATE messages SET deleted = 1, ends = MIN(ends, ?) WHERE id = ?",
-  ).run(now, id);
+// Takes a live message off every list but its author's: the first stage of deleting it. It
+// keeps its reactions and can be activated again through the composer.
+export function deactivateMessage(db: Db, id: number): void {
+  db.prepare<[number]>("UPDATE messages SET inactive = 1 WHERE id = ?").run(id);
+}
+
+// Removes a message for good, at once and whole: its reactions, the marks and choices that
+// name it, and its content. The row stays as a mark that the id was used (SQLite hands out
+// the highest unused rowid again, and a card or a conversation that still names this id must
+// never reach another message). Returns the stored paths of the pictures that it and its
+// reactions linked, for the image server to let go of those that nothing links any more.
+export function removeMessage(db: Db, id: number, now: number): string[] {
+  return db.transaction(() => {
+    const pictures = db
+      .prepare<[number, number], { picture: string }>(
+        `SELECT picture FROM messages WHERE id = ? AND picture <> ''
+         UNION SELECT picture FROM reactions WHERE message_id = ? AND picture <> ''`,
+      )
+      .all(id, id)
+      .map((row) => row.picture);
+    for (const table of ["reactions", "activity_seen", "message_views", "hidden_messages"]) {
+      db.prepare<[number]>(`DELETE FROM ${table} WHERE message_id = ?`).run(id);
+    }
+    db.prepare<[number, number]>(
+      `UPDATE messages
+          SET deleted = 1, inactive = 1, subject = '', body = '', picture = '', lnm = '',
+              ends = MIN(ends, ?)
+        WHERE id = ?`,
+    ).run(now, id);
+    return pictures;
+  })();
 }

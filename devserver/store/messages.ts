@@ -173,6 +173,27 @@ export function messagesAround(
   return found.slice(0, query.limit ?? FEED_LIMIT);
 }
 
+// One of the author's own messages, in any state but deleted.
+export interface OwnMessage extends ViewedMessage {
+  lat: number;
+  lon: number;
+  inactive: boolean;
+}
+
+// The author's messages that are not deleted, live, inactive and ended alike, the latest
+// first.
+export function ownMessages(db: Db, userId: number): OwnMessage[] {
+  return db
+    .prepare<[{ viewer: number }], NearbyRow & { inactive: number }>(
+      `SELECT ${VIEWED_COLUMNS}, m.inactive
+         FROM messages m JOIN users u ON u.id = m.user_id
+        WHERE m.user_id = @viewer AND m.deleted = 0
+        ORDER BY m.tss DESC, m.id DESC`,
+    )
+    .all({ viewer: userId })
+    .map((row) => ({ ...row, inactive: row.inactive === 1 }));
+}
+
 interface StoredRow extends NearbyRow {
   follow: number;
   ttl: number;

@@ -531,4 +531,35 @@ export const migrations: readonly Migration[] = [
       `);
     },
   },
+  {
+    id: 21,
+    name: "picture paths by what links them",
+    up(db) {
+      // A picture is removed from storage once nothing links it any more; these answer
+      // "does anything still name this path" without reading every row.
+      db.exec(`
+        CREATE INDEX messages_by_picture ON messages (picture) WHERE picture <> '';
+        CREATE INDEX reactions_by_picture ON reactions (picture) WHERE picture <> '';
+        CREATE INDEX conversation_lines_by_picture ON conversation_lines (picture) WHERE picture <> '';
+      `);
+    },
+  },
+  {
+    id: 22,
+    name: "deleted messages lose their content and reactions",
+    up(db) {
+      // Deleting used to mark a message and keep the rest. Deleted now means gone: what the
+      // message said and showed, its reactions and what named it go with it, and only the
+      // row stays, so that its id is never handed out again. Picture files stay where they
+      // are: a step of the schema touches the database alone.
+      db.exec(`
+        DELETE FROM reactions WHERE message_id IN (SELECT id FROM messages WHERE deleted = 1);
+        DELETE FROM activity_seen WHERE message_id IN (SELECT id FROM messages WHERE deleted = 1);
+        DELETE FROM message_views WHERE message_id IN (SELECT id FROM messages WHERE deleted = 1);
+        DELETE FROM hidden_messages WHERE message_id IN (SELECT id FROM messages WHERE deleted = 1);
+        UPDATE messages SET inactive = 1, subject = '', body = '', picture = '', lnm = ''
+         WHERE deleted = 1;
+      `);
+    },
+  },
 ];

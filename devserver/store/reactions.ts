@@ -23,6 +23,7 @@ export interface ListedReaction {
   lnm: string;
   acu: number;
   tss: number;
+  deleted: boolean;
 }
 
 // Stores a reaction; returns its id.
@@ -42,19 +43,43 @@ export function liveReactions(
   messageId: number,
   viewerId: number | null,
 ): ListedReaction[] {
+  return listReactions(db, messageId, viewerId, false);
+}
+
+// The reactions under a message with the deleted ones in their places, for the screens that
+// show where one was deleted.
+export function reactionsWithDeleted(
+  db: Db,
+  messageId: number,
+  viewerId: number | null,
+): ListedReaction[] {
+  return listReactions(db, messageId, viewerId, true);
+}
+
+function listReactions(
+  db: Db,
+  messageId: number,
+  viewerId: number | null,
+  withDeleted: boolean,
+): ListedReaction[] {
   // Reactions by someone the viewer blocked, or who blocked the viewer, stay out of sight.
   return db
-    .prepare<[number, number, number], ListedReaction>(
+    .prepare<
+      [number, number, number, number],
+      Omit<ListedReaction, "deleted"> & { deleted: number }
+    >(
       `SELECT r.id, r.user_id AS userId, u.name AS author, COALESCE(u.tkn, '') AS authorToken,
-              u.avatar AS authorAvatar, r.body AS text, r.picture, r.lnm, r.acu, r.tss
+              u.avatar AS authorAvatar, r.body AS text, r.picture, r.lnm, r.acu, r.tss,
+              r.deleted
          FROM reactions r JOIN users u ON u.id = r.user_id
-        WHERE r.message_id = ? AND r.deleted = 0
+        WHERE r.message_id = ? AND (r.deleted = 0 OR ?)
           AND NOT EXISTS (SELECT 1 FROM blocked_users b
                            WHERE (b.user_id = ? AND b.blocked_id = r.user_id)
                               OR (b.user_id = r.user_id AND b.blocked_id = ?))
         ORDER BY r.tss, r.id`,
     )
-    .all(messageId, viewerId ?? 0, viewerId ?? 0);
+    .all(messageId, withDeleted ? 1 : 0, viewerId ?? 0, viewerId ?? 0)
+    .map((row) => ({ ...row, deleted: row.deleted === 1 }));
 }
 
 // The author and state of a reaction, or undefined when there is none with this id.

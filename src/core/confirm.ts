@@ -32,7 +32,7 @@ function setLabel(id: string, key: string): void {
   if (button) setMarkup(button, txt(key));
 }
 
-/** Sets what the confirm button of `dpop` does; the asking screen arms it before `showDpop`. */
+/** Sets what the confirm button of `dpop` does, once; the asking screen arms it before `showDpop`. */
 export function armConfirm(action: () => void): void {
   confirmAction = action;
 }
@@ -129,8 +129,12 @@ export function proDrop(kind: string, placeTag: string, messageId: string | numb
 export function wireConfirmDialogs(): void {
   byId("t_deldpcnl")?.addEventListener("click", hideDpop);
   byId("t_deldp")?.addEventListener("click", () => {
+    // An armed action runs once: a second tap that lands before the dialog is gone must not
+    // repeat it (a repeated delete would take a message on from its first stage to its last).
+    const action = confirmAction;
+    confirmAction = undefined;
     try {
-      confirmAction?.();
+      action?.();
     } catch (error) {
       reportFailure("confirm action", error);
     }

@@ -37,7 +37,19 @@ export interface CardContext {
   variant?: "feed" | "detail";
   /** What a block from the card menu does after `blockProfile` (the detail goes back). */
   afterBlock?: (rec: MessageRecord) => void;
+  /** The category label reads the record's `com` (a match still says `match`) rather than `cats`. */
+  labelFromCom?: boolean;
+  /** The place line names the place alone, without distance and unit. */
+  placeNameOnly?: boolean;
+  /** The option bar's controls, built by the screen in place of the action matrix's. */
+  options?: (rec: MessageRecord) => HTMLElement[];
 }
+
+/**
+ * Kind of the records of my messages: their cards show the views line whatever else they are,
+ * and a tap on their author (the viewer) does nothing.
+ */
+export const OWN_LIST_KIND = "mym";
 
 /** The card key: the record's kind followed by its id. */
 export function cardKey(rec: MessageRecord): string {
@@ -81,13 +93,19 @@ function avatar(rec: MessageRecord, ctx: CardContext): HTMLElement {
       el("canvas", { id: ctx.avatarCanvasId, width: AVATAR_SIZE, height: AVATAR_SIZE }),
     );
   }
-  holder.addEventListener("click", () => notify("showProfile", rec.uid, rec.tkn));
+  if (rec.srt !== OWN_LIST_KIND) {
+    holder.addEventListener("click", () => notify("showProfile", rec.uid, rec.tkn));
+  }
   return holder;
 }
 
 function category(rec: MessageRecord, ctx: CardContext): HTMLElement {
   const isMatch = rec.srt === "ial";
-  const name = isMatch ? label(ctx.text, "match") : wireText(ctx.cats[rec.cat]);
+  const name = isMatch
+    ? label(ctx.text, "match")
+    : ctx.labelFromCom
+      ? rec.com
+      : wireText(ctx.cats[rec.cat]);
   const tag = markup("span", "card-cat", name);
   tag.style.backgroundColor = isMatch ? colors[MATCH_COLOR_INDEX]! : categoryColor(rec.cat);
   return tag;
@@ -96,7 +114,7 @@ function category(rec: MessageRecord, ctx: CardContext): HTMLElement {
 function placeLine(rec: MessageRecord, ctx: CardContext): HTMLElement {
   const line = el("div", { class: "card-place" });
   if (rec.acu === 0) line.append(iconGlyph("N"), " ");
-  line.append(`${number_format(rec.mdi, 2)} ${ctx.unit} - `);
+  if (!ctx.placeNameOnly) line.append(`${number_format(rec.mdi, 2)} ${ctx.unit} - `);
   line.append(markup("span", "card-lnm", rec.lnm));
   return line;
 }
@@ -137,41 +155,61 @@ function menu(rec: MessageRecord, ctx: CardContext): HTMLElement {
   return node;
 }
 
-function option(icon: string, text: string, className: string, onTap: () => void): HTMLElement {
+/** Builds one control of a card's option bar: its icon letter, then its caption (a server text). */
+export function cardOption(
+  icon: string,
+  text: string,
+  className: string,
+  onTap: () => void,
+): HTMLElement {
   const button = el(
     "button",
     { type: "button", class: `card-option ${className}` },
     iconGlyph(icon),
   );
-  const caption = el("span");
+  const caption = el("span", { class: "card-option-text" });
   setMarkup(caption, text);
   button.append(caption);
   button.addEventListener("click", onTap);
   return button;
 }
 
+/** Gives an option bar control a new caption (a server text) and, when given, a new icon. */
+export function relabelOption(control: Element | null, text: string, icon?: string): void {
+  const caption = control?.querySelector(".card-option-text");
+  if (caption) setMarkup(caption, text);
+  const glyph = control?.querySelector(".pin-icon");
+  if (glyph && icon !== undefined) glyph.textContent = icon;
+}
+
 function optionBar(rec: MessageRecord, ctx: CardContext): HTMLElement {
   const bar = el("div", { class: "card-options" });
+  if (ctx.options) {
+    bar.append(...ctx.options(rec));
+    return bar;
+  }
   const t = ctx.text;
   if ((rec.ppb === 2 || rec.ppb === 3) && ctx.variant !== "detail") {
     const text = rec.msq > 0 ? `${label(t, "reactions")} (${rec.msq})` : label(t, "react");
-    bar.append(option("p", text, "opt-react", () => notify("reaMessage", rec.mui)));
+    bar.append(cardOption("p", text, "opt-react", () => notify("reaMessage", rec.mui)));
   }
   if ((rec.ppb === 1 || rec.ppb === 3) && !rec.own) {
     bar.append(
-      option("b", label(t, "chat"), "opt-chat", () => notify("chtMessage", rec.mui, rec.srt)),
+      cardOption("b", label(t, "chat"), "opt-chat", () => notify("chtMessage", rec.mui, rec.srt)),
     );
   }
   if (rec.own) {
     bar.append(
-      option("c", label(t, "mesupdate"), "opt-update", () => notify("updMessage", rec.mui, "min")),
-      option("r", label(t, "delmymess"), "opt-delete", () =>
+      cardOption("c", label(t, "mesupdate"), "opt-update", () =>
+        notify("updMessage", rec.mui, "min"),
+      ),
+      cardOption("r", label(t, "delmymess"), "opt-delete", () =>
         notify("askDelMessage", rec.mui, rec.msq > 0 ? 2 : 1),
       ),
     );
   } else if (rec.srt === "mes") {
     bar.append(
-      option("r", label(t, "delmess"), "opt-hide", () =>
+      cardOption("r", label(t, "delmess"), "opt-hide", () =>
         notify("askHideMessage", rec.mui, rec.mmq > 0 ? 4 : 3),
       ),
     );
@@ -206,7 +244,9 @@ export function buildCard(rec: MessageRecord, ctx: CardContext): HTMLElement {
   }
   const name = el("button", { type: "button", class: "card-name" });
   setMarkup(name, rec.nam);
-  name.addEventListener("click", () => notify("showProfile", rec.uid, rec.tkn));
+  if (rec.srt !== OWN_LIST_KIND) {
+    name.addEventListener("click", () => notify("showProfile", rec.uid, rec.tkn));
+  }
   const meta = el(
     "div",
     { class: "card-meta" },
@@ -241,7 +281,7 @@ export function buildCard(rec: MessageRecord, ctx: CardContext): HTMLElement {
     picture.addEventListener("click", () => notify("showFullImage", unescapeHtml(rec.img)));
     card.append(picture);
   }
-  if (rec.srt === "mes") {
+  if (rec.srt === "mes" || rec.srt === OWN_LIST_KIND) {
     card.append(
       el(
         "div",

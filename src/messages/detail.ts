@@ -15,9 +15,9 @@ import { hideCard } from "../present/cardeffects";
 import { byId, setFieldValue } from "../present/dom";
 import { unescapeHtml } from "../present/escape";
 import { scrollPageTo } from "../present/scroll";
-import { buildCard } from "./card";
+import { buildCard, type CardContext } from "./card";
 import { readMessage } from "./record";
-import { buildReplyLine, readReplies } from "./reply";
+import { buildReplyLine, readReplies, type ReplyContext } from "./reply";
 
 /** Asks before deleting one's own reaction on the detail or the activity detail. */
 export function askdetdel(screenId: string, replyId: string): void {
@@ -32,53 +32,83 @@ export function detdel(replyId: string, screenId: string): void {
   hideDpop();
 }
 
-/** Render hook of the message detail. */
-export function mindet_tpl(env: Envelope): void {
-  const refreshing = topScreen() === "mindet";
-  const cardArea = byId("mindet-card");
-  const replyArea = byId("mindet-reply");
+/** What a detail screen changes of the message detail's render. */
+export interface DetailSettings {
+  /** The screen id; it names the card area, the reply area, the reply bar and the canvases. */
+  scr: string;
+  /** How the card differs from a feed card beyond the detail's own differences. */
+  card: Pick<CardContext, "placeTag" | "afterBlock" | "labelFromCom" | "placeNameOnly" | "options">;
+  /** How the reply lines differ. */
+  reply?: Pick<ReplyContext, "avatarShowsProfile" | "showsDeleted">;
+  /** Runs once the reply bar's picture is cleared. */
+  afterReplyBar?: () => void;
+}
+
+/**
+ * Renders a detail screen: one card in `<scr>-card`, the reply lines in `<scr>-reply`, and the
+ * reply bar of `<scr>_form` filled from the answer. A refresh of the screen on top (after a
+ * reaction) goes to the newest reactions at the bottom; a detail opened from a list starts at
+ * its top rather than at the list's scroll position.
+ */
+export function renderDetail(env: Envelope, settings: DetailSettings): void {
+  const { scr } = settings;
+  const refreshing = topScreen() === scr;
+  const cardArea = byId(`${scr}-card`);
+  const replyArea = byId(`${scr}-reply`);
   cardArea?.replaceChildren();
   replyArea?.replaceChildren();
   const rec = readMessage(env.mess);
-  setFieldValue(byId("mindet_id"), rec?.mui ?? "");
+  setFieldValue(byId(`${scr}_id`), rec?.mui ?? "");
   const text = env.text ?? {};
   if (rec && cardArea) {
     cardArea.append(
       buildCard(rec, {
-        placeTag: "dd",
-        avatarCanvasId: "mindet-avaicon-",
+        ...settings.card,
+        avatarCanvasId: `${scr}-avaicon-`,
         cats: isRecord(env.cats) ? env.cats : {},
         text,
         unit: sessText("unt"),
         signedIn: sessFlag("log"),
         variant: "detail",
-        // Blocking the author of a message leaves the detail; a match stays.
-        afterBlock: (blocked) => {
-          if (blocked.srt === "mes") back();
-        },
       }),
     );
-    if (rec.ava === "") noAvaPicLater(unescapeHtml(rec.nam), "mindet-avaicon-", 0, "a");
+    if (rec.ava === "") noAvaPicLater(unescapeHtml(rec.nam), `${scr}-avaicon-`, 0, "a");
   }
   const replies = readReplies(isRecord(env.mess) ? env.mess.mss : undefined);
   replies.forEach((reply, index) => {
-    const avatarCanvasId = `mindet-avaicon-${index}`;
+    const avatarCanvasId = `${scr}-avaicon-${index}`;
     replyArea?.append(
       buildReplyLine(reply, {
-        screenId: "mindet",
+        ...settings.reply,
+        screenId: scr,
         avatarCanvasId,
         text,
-        onDelete: (id) => askdetdel("mindet", id),
+        onDelete: (id) => askdetdel(scr, id),
       }),
     );
     if (reply.ava === "") noAvaPicLater(unescapeHtml(reply.name), avatarCanvasId, 0, "a");
   });
   // The reply bar's part of the render ends with the send rule.
-  renderReplyBar("mindet", env);
-  // A refresh (after a reaction) goes to the newest reactions at the bottom; a detail opened
-  // from a list starts at its top rather than at the list's scroll position.
+  renderReplyBar(scr, env);
+  settings.afterReplyBar?.();
   if (refreshing) scrollPageTo("bottom", FOCUS_SCROLL_MS);
   else window.scrollTo(0, 0);
+}
+
+const MESSAGE_DETAIL: DetailSettings = {
+  scr: "mindet",
+  card: {
+    placeTag: "dd",
+    // Blocking the author of a message leaves the detail; a match stays.
+    afterBlock: (blocked) => {
+      if (blocked.srt === "mes") back();
+    },
+  },
+};
+
+/** Render hook of the message detail. */
+export function mindet_tpl(env: Envelope): void {
+  renderDetail(env, MESSAGE_DETAIL);
 }
 
 /** Before-post hook of the detail's reply bar: names a pending picture. */
@@ -86,12 +116,17 @@ export function mindet_postproc(): void {
   addImgField("mindet", "det");
 }
 
+/** Wires a detail screen's back arrow to request `backTo` anew, and its reply bar. */
+export function wireDetailScreen(scr: string, backTo: string): void {
+  byId(scr)
+    ?.querySelector("[data-back]")
+    ?.addEventListener("click", () => void pageCall(backTo));
+  wireReplyBar(scr);
+}
+
 /** Wires the detail's controls; called once at start-up. */
 export function wireDetail(): void {
-  byId("mindet")
-    ?.querySelector("[data-back]")
-    ?.addEventListener("click", () => void pageCall("min"));
-  wireReplyBar("mindet");
+  wireDetailScreen("mindet", "min");
 }
 
 registerScreen("mindet", { tpl: mindet_tpl, postproc: mindet_postproc });

@@ -53,9 +53,23 @@ export interface ReplyContext {
   text: WireRecord;
   /** Called by the delete control of one's own reaction. */
   onDelete: (replyId: string) => void;
+  /** A tap on the avatar shows the author's profile too, as a tap on the name does. */
+  avatarShowsProfile?: boolean;
+  /** A deleted reaction shows text `deleted` struck through, and no delete control. */
+  showsDeleted?: boolean;
 }
 
 const AVATAR_SIZE = 43;
+
+function markup<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className: string,
+  serverText: string,
+): HTMLElementTagNameMap[K] {
+  const node = el(tag, { class: className });
+  setMarkup(node, serverText);
+  return node;
+}
 
 /** Builds one reply line, keyed by the screen id followed by the reaction id. */
 export function buildReplyLine(reply: ReplyRecord, ctx: ReplyContext): HTMLElement {
@@ -71,7 +85,10 @@ export function buildReplyLine(reply: ReplyRecord, ctx: ReplyContext): HTMLEleme
       : el("canvas", { id: ctx.avatarCanvasId, width: AVATAR_SIZE, height: AVATAR_SIZE });
   const name = el("button", { type: "button", class: "reply-name" });
   setMarkup(name, reply.name);
-  name.addEventListener("click", () => notify("showProfile", reply.uid, reply.token));
+  const showProfile = () => notify("showProfile", reply.uid, reply.token);
+  name.addEventListener("click", showProfile);
+  const avatarHolder = el("div", { class: "card-ava reply-ava" }, avatar);
+  if (ctx.avatarShowsProfile) avatarHolder.addEventListener("click", showProfile);
   const place = el("div", { class: "reply-place" });
   if (reply.acu === 0) {
     const visitor = el("span");
@@ -83,16 +100,18 @@ export function buildReplyLine(reply: ReplyRecord, ctx: ReplyContext): HTMLEleme
   const head = el(
     "div",
     { class: "reply-head" },
-    el("div", { class: "card-ava reply-ava" }, avatar),
+    avatarHolder,
     el("div", { class: "reply-who" }, name, place),
     el("div", { class: "reply-date" }, pinDateFormat(reply.tss)),
   );
   const line = el("div", { class: "reply", id: `${ctx.screenId}${reply.id}` }, head);
   // The reaction is one paragraph: its line breaks read as spaces.
+  const deleted = ctx.showsDeleted === true && reply.deleted;
   const body = el("p", { class: "reply-text" });
-  setMarkup(body, reply.tex.replace(/\r\n|\r|\n/g, " "));
+  if (deleted) body.append(markup("s", "reply-deleted", wireText(ctx.text.deleted)));
+  else setMarkup(body, reply.tex.replace(/\r\n|\r|\n/g, " "));
   line.append(body);
-  if (reply.img !== "") {
+  if (reply.img !== "" && !deleted) {
     const picture = el("img", {
       class: "card-picture",
       src: scaledPicture(reply.img, deviceMetrics().deviceWidth, 1024, 0),
@@ -102,7 +121,7 @@ export function buildReplyLine(reply: ReplyRecord, ctx: ReplyContext): HTMLEleme
     picture.addEventListener("click", () => notify("showFullImage", unescapeHtml(reply.img)));
     line.append(picture);
   }
-  if (reply.mine) {
+  if (reply.mine && !deleted) {
     const remove = el("button", { type: "button", class: "reply-delete" }, iconGlyph("q"));
     remove.addEventListener("click", () => ctx.onDelete(reply.id));
     line.append(remove);

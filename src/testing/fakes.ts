@@ -70,6 +70,16 @@ export function installFakeServer(): FakeServer {
   };
 }
 
+/** What each request sent, as "k=v&k=v" without the exchange's fixed parameters. */
+export function sentPairs(server: FakeServer): string[] {
+  return server.requests.map((r) =>
+    r.params
+      .filter(([k]) => !["v", "l", "callback", "_"].includes(k))
+      .map(([k, v]) => `${k}=${v}`)
+      .join("&"),
+  );
+}
+
 /** Builds the page from the real templates and resets the client's state. */
 export function setupPage(): void {
   document.body.innerHTML = `<main id="app">${pageMarkup()}</main>`;
