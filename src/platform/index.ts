@@ -9,6 +9,7 @@ import { webHttp, type HttpClient } from "./http";
 import { createLifecycle, type Lifecycle } from "./lifecycle";
 import { leafletMapService, type MapService } from "./map";
 import { createPositionService, type PositionService } from "./position";
+import { webStore, type DeviceStore } from "./storage";
 
 export interface Platform {
   http: HttpClient;
@@ -21,6 +22,8 @@ export interface Platform {
   position: PositionService | undefined;
   geocoder: Geocoder;
   map: MapService;
+  /** Small texts kept on the device between runs. */
+  storage: DeviceStore;
 }
 
 let current: Platform | undefined;
@@ -37,6 +40,7 @@ export function platform(): Platform {
     // Both reach the network through whichever HTTP client is in use at the time.
     geocoder: createGeocoder(() => platform().http),
     map: leafletMapService(() => platform().http),
+    storage: webStore(),
   };
   return current;
 }
@@ -48,7 +52,7 @@ export function usePlatform(overrides: Partial<Platform>): Platform {
 }
 
 export type { DeviceControls, DeviceInfo, Geocoder, HttpClient, Lifecycle, MapService };
-export type { PositionService };
+export type { DeviceStore, PositionService };
 export type { PositionFix } from "./position";
 export type { AddressComponent, PlaceSuggestion, ReverseResult } from "./geocoder";
 export type {
