@@ -4,7 +4,7 @@
 import { isRecord, wireText, type Envelope } from "../core/envelope";
 import { pageCall } from "../core/exchange";
 import { notify, registerScreen } from "../core/registry";
-import { addImgField, renderReplyBar, wireReplyBar } from "../images/images";
+import { addImgField, fitReplyText, renderReplyBar, wireReplyBar } from "../images/images";
 import { noAvaPicLater } from "../present/avatar";
 import { byId, hide, setFieldValue, setMarkup, show } from "../present/dom";
 import { unescapeHtml } from "../present/escape";
@@ -54,4 +54,9 @@ export function wireChatStarter(): void {
   wireReplyBar("mincht");
 }
 
-registerScreen("mincht", { tpl: mincht_tpl, postproc: mincht_postproc });
+/** After-show hook: the reply text gets its height once the screen is visible. */
+export function mincht_fillupd(): void {
+  fitReplyText("mincht");
+}
+
+registerScreen("mincht", { tpl: mincht_tpl, fillupd: mincht_fillupd, postproc: mincht_postproc });

@@ -9,7 +9,7 @@ import { topScreen } from "../core/pagestack";
 import { registerScreen } from "../core/registry";
 import { sessFlag, sessText } from "../core/session";
 import { FOCUS_SCROLL_MS } from "../config";
-import { addImgField, renderReplyBar, wireReplyBar } from "../images/images";
+import { addImgField, fitReplyText, renderReplyBar, wireReplyBar } from "../images/images";
 import { noAvaPicLater } from "../present/avatar";
 import { hideCard } from "../present/cardeffects";
 import { byId, setFieldValue } from "../present/dom";
@@ -94,4 +94,9 @@ export function wireDetail(): void {
   wireReplyBar("mindet");
 }
 
-registerScreen("mindet", { tpl: mindet_tpl, postproc: mindet_postproc });
+/** After-show hook: the reply text gets its height once the screen is visible. */
+export function mindet_fillupd(): void {
+  fitReplyText("mindet");
+}
+
+registerScreen("mindet", { tpl: mindet_tpl, fillupd: mindet_fillupd, postproc: mindet_postproc });
