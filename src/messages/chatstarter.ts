@@ -2,7 +2,7 @@
 // reply bar.
 
 import { isRecord, wireText, type Envelope } from "../core/envelope";
-import { pageCall } from "../core/exchange";
+import { requestBack } from "../core/navigation";
 import { notify, registerScreen } from "../core/registry";
 import { addImgField, fitReplyText, renderReplyBar, wireReplyBar } from "../images/images";
 import { noAvaPicLater } from "../present/avatar";
@@ -47,7 +47,7 @@ export function mincht_postproc(): void {
 export function wireChatStarter(): void {
   byId("mincht")
     ?.querySelector("[data-back]")
-    ?.addEventListener("click", () => void pageCall("min"));
+    ?.addEventListener("click", () => requestBack("min"));
   byId("mincht_ava")?.addEventListener("click", () =>
     notify("showProfile", author.uid, author.tkn),
   );

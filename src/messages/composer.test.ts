@@ -448,10 +448,12 @@ describe("drafts", () => {
 });
 
 describe("in-place return", () => {
-  it("brings the composer back with what was typed, above the panel, on top of the stack", () => {
+  it("brings the composer back with what was typed, where it was left, above the panel, on top of the stack", () => {
     render({});
     type("wrtsub", "Half written");
+    window.scrollTo(0, 350);
     fillPage({ scr: "locfav", text: { head: "Favourites" } });
+    expect(window.scrollY).toBe(0);
     expect(shown("wrt")).toBe(false);
     locTpl.mockClear();
     fillPage({ scr: "wrt" });
@@ -460,6 +462,7 @@ describe("in-place return", () => {
     expect(locTpl).toHaveBeenCalledWith(1);
     expect(pageStack().at(-1)).toBe("wrt");
     expect($<HTMLTextAreaElement>("wrtsub").value).toBe("Half written");
+    expect(window.scrollY).toBe(350);
   });
 });
 

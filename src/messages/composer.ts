@@ -11,6 +11,7 @@ import { wrtBack } from "../core/navigation";
 import { pushScreen, topScreen } from "../core/pagestack";
 import { notify, providePoint, registerScreen, reportFailure } from "../core/registry";
 import { hideScreen, showScreen } from "../core/screens";
+import { returnToScreen } from "../core/scrollmemory";
 import { sessNumber, sessText } from "../core/session";
 import { clearPendingPicture, showSubmit, wireReplyBar } from "../images/images";
 import { updateManualPosition } from "../location/positioning";
@@ -160,6 +161,8 @@ export function wrt_update(_env: Envelope): void {
   if (top !== undefined && top !== "wrt") hideScreen(top);
   notify("loc_tpl", 1);
   showScreen("wrt");
+  // Coming back to the composer is going back to it: it shows where the user left it.
+  if (top !== "wrt") returnToScreen("wrt");
   pushScreen("wrt");
 }
 

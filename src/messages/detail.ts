@@ -4,7 +4,7 @@
 import { armConfirm, hideDpop, showDpop } from "../core/confirm";
 import { isRecord, type Envelope } from "../core/envelope";
 import { pageCall } from "../core/exchange";
-import { back } from "../core/navigation";
+import { back, requestBack } from "../core/navigation";
 import { topScreen } from "../core/pagestack";
 import { registerScreen } from "../core/registry";
 import { sessFlag, sessText } from "../core/session";
@@ -76,9 +76,8 @@ export function mindet_tpl(env: Envelope): void {
   // The reply bar's part of the render ends with the send rule.
   renderReplyBar("mindet", env);
   // A refresh (after a reaction) goes to the newest reactions at the bottom; a detail opened
-  // from a list starts at its top rather than at the list's scroll position.
+  // from a list starts at its top, as every screen opened forwards does (the dispatcher).
   if (refreshing) scrollPageTo("bottom", FOCUS_SCROLL_MS);
-  else window.scrollTo(0, 0);
 }
 
 /** Before-post hook of the detail's reply bar: names a pending picture. */
@@ -90,7 +89,7 @@ export function mindet_postproc(): void {
 export function wireDetail(): void {
   byId("mindet")
     ?.querySelector("[data-back]")
-    ?.addEventListener("click", () => void pageCall("min"));
+    ?.addEventListener("click", () => requestBack("min"));
   wireReplyBar("mindet");
 }
 

@@ -5,6 +5,7 @@ import { resetDrafts } from "../core/drafts";
 import { buildSharedControls } from "../core/navcontrols";
 import { resetPageStack } from "../core/pagestack";
 import { resetPollClock } from "../core/pollclock";
+import { resetScrollMemory } from "../core/scrollmemory";
 import { resetSessionState } from "../core/session";
 import { uiUnBlock } from "../core/overlay";
 import { measureDevice } from "../core/metrics";
@@ -79,6 +80,7 @@ export function setupPage(): void {
   resetSessionState();
   resetPageStack();
   resetPollClock();
+  resetScrollMemory();
   resetDrafts();
   // Each test starts with a device that keeps nothing yet.
   usePlatform({ storage: memoryStore() });
