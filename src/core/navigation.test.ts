@@ -102,6 +102,7 @@ describe("scroll positions", () => {
     // The server renders whatever is asked for; the feed's render jumps to its top, as it does.
     server.answer((_req, params) => ({ envelope: { scr: params.get("rq"), text: { head: "" } } }));
     registerScreen("min", { tpl: () => window.scrollTo(0, 0) });
+    fillPage({ sess: { log: "1" } });
   });
 
   it("a screen opened forwards starts at its top; back shows each screen where it was left", () => {
@@ -121,6 +122,7 @@ describe("scroll positions", () => {
     ["wrtBack", ["mym", "wrt"], 1200, wrtBack],
     ["condetBack", ["con", "condet"], 1200, condetBack],
     ["condetBack", ["min", "mincht", "condet"], 1200, condetBack],
+    ["the hardware back button", ["min", "mindet"], 1200, onBackKeyDown],
     // The feed is not where the user came from: it opens at its top.
     ["wrtBack", ["accgrp", "wrt"], 0, wrtBack],
   ] as const)("%s over %j renders the screen again at %i", async (_name, stack, y, action) => {

@@ -64,9 +64,9 @@ export function wrtBack(): void {
   else requestBack("min");
 }
 
-/** The hardware back button: never leaves the app; opens the feed while signed in. */
+/** The hardware back button: never leaves the app; opens the feed while signed in, where the user left it. */
 export function onBackKeyDown(): void {
   // A picture open in the page is closed first, as a window of its own would be.
   if (platform().controls.closeWindow()) return;
-  if (sessFlag("log")) void pageCall("min");
+  if (sessFlag("log")) requestBack("min");
 }
