@@ -15,6 +15,7 @@ import {
   showScreen,
   showsLocationPanel,
 } from "./screens";
+import { leaveScreen, returnToScreen, startAtTop, takeReturn } from "./scrollmemory";
 import { storeSession, storeTexts } from "./session";
 
 function runHook(scr: string, name: keyof ScreenHooks, env: Envelope): void {
@@ -29,16 +30,26 @@ function runHook(scr: string, name: keyof ScreenHooks, env: Envelope): void {
 }
 
 function render(scr: string, env: Envelope): void {
+  const top = topScreen();
+  // A screen rendered in place keeps its scroll position; one that takes the place of another
+  // starts at its top, unless a back action asked for it, which brings it back where the user
+  // left it once it is filled and shown.
+  const opened = top !== scr;
+  const returning = opened && takeReturn(scr);
+  if (opened) {
+    if (top !== undefined) leaveScreen(top);
+    if (!returning) startAtTop();
+  }
   const text = env.text ?? {};
   storeTexts(text);
   const head = byId(`${scr}_head`);
   if (head) setMarkup(head, wireText(text.head));
   runHook(scr, "tpl", env);
-  const top = topScreen();
-  if (top !== undefined && top !== scr) hideScreen(top);
+  if (top !== undefined && opened) hideScreen(top);
   if (!showsLocationPanel(scr)) hideLocationPanel();
   showScreen(scr);
   runHook(scr, "fillupd", env);
+  if (returning) returnToScreen(scr);
   pushScreen(scr);
 }
 

@@ -66,7 +66,8 @@ function handleAnswer(env: Envelope | undefined): void {
   if (!dialogOpened) uiUnBlock();
 }
 
-async function send(own: string, inBody: boolean): Promise<void> {
+/** Sends one request and handles its answer; resolves with the answer, undefined when it failed. */
+async function send(own: string, inBody: boolean): Promise<Envelope | undefined> {
   let env: Envelope | undefined;
   try {
     env = await exchange(own, inBody);
@@ -75,16 +76,21 @@ async function send(own: string, inBody: boolean): Promise<void> {
     env = undefined;
   }
   handleAnswer(env);
+  return env;
 }
 
 /** Requests a screen: `rq` = screen id, then the parameter string exactly as given. */
-export function pageCall(screenId = "", parameters = ""): Promise<void> {
+export async function pageCall(screenId = "", parameters = ""): Promise<void> {
   uiBlock("2");
-  return send(callParameters(screenId, parameters), false);
+  await send(callParameters(screenId, parameters), false);
 }
 
-/** Sends the form `<screenId>_form` after its before-post hook, then "&" and the extra string. */
-export function pagePost(screenId: string, extra = ""): Promise<void> {
+/**
+ * Sends the form `<screenId>_form` after its before-post hook, then "&" and the extra string.
+ * Resolves, once the answer has been handled, with that answer (undefined when the request
+ * failed), so that a sender can tell a form that went from one that did not.
+ */
+export function pagePost(screenId: string, extra = ""): Promise<Envelope | undefined> {
   uiBlock("2");
   try {
     screenHooks(screenId).postproc?.();

@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { installFakeServer, settle, setupPage, shown, type FakeServer } from "../testing/fakes";
 import { fillPage } from "./dispatcher";
+import { pageCall } from "./exchange";
 import { back, condetBack, logBack, onBackKeyDown, proBack, wrtBack } from "./navigation";
 import { pageStack } from "./pagestack";
-import { providePoint, resetRegistry } from "./registry";
+import { providePoint, registerScreen, resetRegistry } from "./registry";
 
 let server: FakeServer;
 
@@ -87,5 +88,63 @@ describe("hardware back button", () => {
     onBackKeyDown();
     await settle();
     expect(requested()).toEqual(expected);
+  });
+});
+
+describe("scroll positions", () => {
+  /** Scrolls the shown screen to `y`, then opens the next one forwards. */
+  function leaveAt(y: number, next: string): void {
+    window.scrollTo(0, y);
+    fillPage({ scr: next, text: { head: next } });
+  }
+
+  beforeEach(() => {
+    // The server renders whatever is asked for; the feed's render jumps to its top, as it does.
+    server.answer((_req, params) => ({ envelope: { scr: params.get("rq"), text: { head: "" } } }));
+    registerScreen("min", { tpl: () => window.scrollTo(0, 0) });
+    fillPage({ sess: { log: "1" } });
+  });
+
+  it("a screen opened forwards starts at its top; back shows each screen where it was left", () => {
+    stackOf("min");
+    leaveAt(900, "mindet");
+    expect(window.scrollY).toBe(0);
+    leaveAt(300, "pro");
+    expect(window.scrollY).toBe(0);
+    back();
+    expect(window.scrollY).toBe(300);
+    back();
+    expect(window.scrollY).toBe(900);
+  });
+
+  it.each([
+    ["proBack", ["min", "pro"], 1200, proBack],
+    ["wrtBack", ["mym", "wrt"], 1200, wrtBack],
+    ["condetBack", ["con", "condet"], 1200, condetBack],
+    ["condetBack", ["min", "mincht", "condet"], 1200, condetBack],
+    ["the hardware back button", ["min", "mindet"], 1200, onBackKeyDown],
+    // The feed is not where the user came from: it opens at its top.
+    ["wrtBack", ["accgrp", "wrt"], 0, wrtBack],
+  ] as const)("%s over %j renders the screen again at %i", async (_name, stack, y, action) => {
+    stackOf(stack[0]);
+    window.scrollTo(0, 1200);
+    for (const scr of stack.slice(1)) {
+      fillPage({ scr, text: { head: scr } });
+      window.scrollTo(0, 40);
+    }
+    action();
+    await settle();
+    expect(window.scrollY).toBe(y);
+  });
+
+  it("a back request that fails leaves no return behind for a later forward opening", async () => {
+    stackOf("min");
+    leaveAt(1200, "pro");
+    server.answer(() => ({ network: "down" }));
+    proBack();
+    await settle();
+    server.answer(() => ({ envelope: { scr: "min", text: { head: "" } } }));
+    await pageCall("min");
+    expect(window.scrollY).toBe(0);
   });
 });

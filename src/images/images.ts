@@ -24,7 +24,7 @@ export { addImgField, removeImgField, IMG_FIELD_ID } from "./imgfield";
 export { getOrientation } from "./orientation";
 export { readImgURL, removeImage } from "./intake";
 export { fileToUpload, clearPendingPicture } from "./pending";
-export { renderReplyBar, wireReplyBar } from "./replybar";
+export { fitReplyText, renderReplyBar, wireReplyBar } from "./replybar";
 export { showSubmit } from "./sendrule";
 export {
   accimgPost,

@@ -72,6 +72,21 @@ describe("wireReplyBar", () => {
   });
 });
 
+describe("send rule of the reply bars", () => {
+  it.each(["mindet", "mincht", "actdet", "condet"])(
+    "on %s, text that arrives without a key (pasted, dictated) enables sending at once",
+    (scr) => {
+      const bar = makeReplyBar(scr);
+      wireReplyBar(scr);
+      renderReplyBar(scr, {});
+      bar.area.value = "pasted words";
+      bar.area.dispatchEvent(new Event("input"));
+      expect(bar.post.style.opacity).toBe("1.0");
+      expect(isPostLocked()).toBe(false);
+    },
+  );
+});
+
 describe("renderReplyBar", () => {
   it("clears the previous send and the picture, fills the text and applies the send rule", async () => {
     const bar = makeReplyBar("mincht");
@@ -94,8 +109,11 @@ describe("renderReplyBar", () => {
     expect(bar.post.style.opacity).toBe("1.0");
   });
 
-  it("starts the chat room empty, its send control dimmed", () => {
-    const bar = makeReplyBar("condet");
+  it("starts the chat room empty, its send control dimmed, and keeps no draft of it", () => {
+    const bar = makeReplyBar("condet", '<input type="hidden" name="id" value="4">');
+    wireReplyBar("condet");
+    bar.area.value = "typed";
+    bar.area.dispatchEvent(new Event("input"));
     renderReplyBar("condet", { text: { tex: "Message" }, resp: { tex_r: "left over" } });
     expect(bar.area.value).toBe("");
     expect(bar.post.style.opacity).toBe("0.5");

@@ -2,46 +2,55 @@
 // whether there is anything to send, the post functions take the post lock so that a second
 // tap starts nothing while a send is under way, and upload a pending picture first.
 
+import { draftSendEnded, draftSendStarted } from "../core/drafts";
+import type { Envelope } from "../core/envelope";
 import { pagePost } from "../core/exchange";
 import { isPostLocked, setPostLock, uiBlock } from "../core/overlay";
 import { notify } from "../core/registry";
 import { fileToUpload } from "./pending";
 import { hasSomethingToSend } from "./sendrule";
-import { CHAT_ROOM, CROP_SCREEN } from "./screenids";
+import { CHAT_ROOM, CROP_SCREEN, keepsDraft } from "./screenids";
 import { imgPost } from "./upload";
 
-/** Takes the post lock and sends, uploading a pending picture first; nothing while locked. */
-function guardedPost(scr: string, prefix: string, send: () => void): void {
+/**
+ * Takes the post lock and sends, uploading a pending picture first; nothing while locked. The
+ * form's draft is settled by the answer that the send resolves with.
+ */
+function guardedPost(scr: string, prefix: string, send: () => Promise<Envelope | undefined>): void {
   if (isPostLocked()) return;
   setPostLock(true);
   if (scr === CHAT_ROOM) uiBlock("2");
-  if (fileToUpload) void imgPost(scr, prefix);
-  else send();
+  const draft = keepsDraft(scr) ? draftSendStarted(scr) : undefined;
+  const sent = fileToUpload ? imgPost(scr, prefix) : send();
+  if (draft !== undefined) void sent.then((env) => draftSendEnded(draft, env));
 }
 
 /** The composer's post: upload under "mes", then the composer form. */
 export function wrtPost(): void {
-  guardedPost("wrt", "mes", () => void pagePost("wrt"));
+  guardedPost("wrt", "mes", () => pagePost("wrt"));
 }
 
 /** The message detail's post: upload under "det", then the reaction form. */
 export function mindetPost(): void {
-  guardedPost("mindet", "det", () => void pagePost("mindet"));
+  guardedPost("mindet", "det", () => pagePost("mindet"));
 }
 
 /** The chat starter's post: upload under "cht", then the first private message. */
 export function minchtPost(): void {
-  guardedPost("mincht", "cht", () => void pagePost("mincht"));
+  guardedPost("mincht", "cht", () => pagePost("mincht"));
 }
 
 /** The chat room's post: upload under "cht", then the chat line. */
 export function condetPost(): void {
-  guardedPost(CHAT_ROOM, "cht", () => notify("sendChatText"));
+  guardedPost(CHAT_ROOM, "cht", () => {
+    notify("sendChatText");
+    return Promise.resolve(undefined);
+  });
 }
 
 /** The activity detail's post: upload under "det", then the reaction form. */
 export function actdetPost(): void {
-  guardedPost("actdet", "det", () => void pagePost("actdet"));
+  guardedPost("actdet", "det", () => pagePost("actdet"));
 }
 
 /** The crop kind of the crop form ("ava" or "pro"), which is also its upload prefix. */
@@ -53,7 +62,7 @@ function cropKind(): string {
 
 /** The crop screen's post: the crop uploaded under its crop kind, then the crop form; nothing without a picture. */
 export function accimgPost(): void {
-  guardedPost(CROP_SCREEN, cropKind(), () => undefined);
+  guardedPost(CROP_SCREEN, cropKind(), () => Promise.resolve(undefined));
 }
 
 /** The message detail's send control: goes on with trimmed text or a picture. */

@@ -3,6 +3,7 @@
 
 import { config } from "../config";
 import { showNetworkFailure } from "../core/dialog";
+import type { Envelope } from "../core/envelope";
 import { pagePost } from "../core/exchange";
 import { uiBlock } from "../core/overlay";
 import { notify, reportFailure } from "../core/registry";
@@ -36,15 +37,19 @@ async function upload(prefix: string): Promise<boolean> {
  * Uploads the resize canvas under the upload name of `prefix`, then sends the screen's request
  * (the chat line for the chat room, the form for every other screen). A failed upload shows the
  * network message and changes nothing else: the text, the preview and the pending picture stay
- * for a new tap. Resolves when the request has been handed on.
+ * for a new tap. Resolves when the request has been handed on, with the form's answer
+ * (undefined when nothing was answered, and for the chat line, which goes its own way).
  */
-export async function imgPost(scr: string, prefix: string): Promise<void> {
-  if (!pendingFile()) return;
+export async function imgPost(scr: string, prefix: string): Promise<Envelope | undefined> {
+  if (!pendingFile()) return undefined;
   uiBlock("2");
   if (!(await upload(prefix))) {
     showNetworkFailure();
-    return;
+    return undefined;
   }
-  if (scr === CHAT_ROOM) notify("sendChatText");
-  else await pagePost(scr);
+  if (scr === CHAT_ROOM) {
+    notify("sendChatText");
+    return undefined;
+  }
+  return pagePost(scr);
 }

@@ -2,9 +2,9 @@
 // reply bar.
 
 import { isRecord, wireText, type Envelope } from "../core/envelope";
-import { pageCall } from "../core/exchange";
+import { requestBack } from "../core/navigation";
 import { notify, registerScreen } from "../core/registry";
-import { addImgField, renderReplyBar, wireReplyBar } from "../images/images";
+import { addImgField, fitReplyText, renderReplyBar, wireReplyBar } from "../images/images";
 import { noAvaPicLater } from "../present/avatar";
 import { byId, hide, setFieldValue, setMarkup, show } from "../present/dom";
 import { unescapeHtml } from "../present/escape";
@@ -47,11 +47,16 @@ export function mincht_postproc(): void {
 export function wireChatStarter(): void {
   byId("mincht")
     ?.querySelector("[data-back]")
-    ?.addEventListener("click", () => void pageCall("min"));
+    ?.addEventListener("click", () => requestBack("min"));
   byId("mincht_ava")?.addEventListener("click", () =>
     notify("showProfile", author.uid, author.tkn),
   );
   wireReplyBar("mincht");
 }
 
-registerScreen("mincht", { tpl: mincht_tpl, postproc: mincht_postproc });
+/** After-show hook: the reply text gets its height once the screen is visible. */
+export function mincht_fillupd(): void {
+  fitReplyText("mincht");
+}
+
+registerScreen("mincht", { tpl: mincht_tpl, fillupd: mincht_fillupd, postproc: mincht_postproc });

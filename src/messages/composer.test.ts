@@ -399,11 +399,61 @@ describe("follow switch", () => {
   });
 });
 
+describe("drafts", () => {
+  const input = (id: "wrtsub" | "wrttex", value: string) => {
+    $<HTMLTextAreaElement>(id).value = value;
+    $(id).dispatchEvent(new Event("input", { bubbles: true }));
+  };
+  const fields = () => [
+    $<HTMLTextAreaElement>("wrtsub").value,
+    $<HTMLTextAreaElement>("wrttex").value,
+  ];
+
+  it("bring a new message and an edit back as typed, each to its own message", () => {
+    render();
+    input("wrtsub", "Flea market");
+    input("wrttex", "Sunday");
+    render(editResp);
+    expect(fields()).toEqual(["Old & new", ""]);
+    input("wrttex", "Now with a text");
+    render();
+    expect(fields()).toEqual(["Flea market", "Sunday"]);
+    expect(isPostLocked()).toBe(false);
+    // An edit's draft comes back over the message as stored.
+    render(editResp);
+    expect(fields()).toEqual(["Old & new", "Now with a text"]);
+  });
+
+  it("give way to the entries of a refused post, and go once a post is answered", async () => {
+    render();
+    input("wrttex", "x".repeat(20));
+    server.answer(() => ({
+      envelope: envelope(
+        { sub_r: "", tex_r: "sent back" },
+        {},
+        { info: { type: 2, text: "Too long", desc: "" }, req: { rq: "wrt", a: "prc" } },
+      ),
+    }));
+    tapSend();
+    await settle();
+    hideDiapop();
+    render();
+    expect(fields()).toEqual(["", "sent back"]);
+    server.answer(() => ({ envelope: { scr: "min", text: { head: "Feed" } } }));
+    tapSend();
+    await settle();
+    render();
+    expect(fields()).toEqual(["", ""]);
+  });
+});
+
 describe("in-place return", () => {
-  it("brings the composer back with what was typed, above the panel, on top of the stack", () => {
+  it("brings the composer back with what was typed, where it was left, above the panel, on top of the stack", () => {
     render({});
     type("wrtsub", "Half written");
+    window.scrollTo(0, 350);
     fillPage({ scr: "locfav", text: { head: "Favourites" } });
+    expect(window.scrollY).toBe(0);
     expect(shown("wrt")).toBe(false);
     locTpl.mockClear();
     fillPage({ scr: "wrt" });
@@ -412,6 +462,7 @@ describe("in-place return", () => {
     expect(locTpl).toHaveBeenCalledWith(1);
     expect(pageStack().at(-1)).toBe("wrt");
     expect($<HTMLTextAreaElement>("wrtsub").value).toBe("Half written");
+    expect(window.scrollY).toBe(350);
   });
 });
 

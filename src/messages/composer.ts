@@ -3,6 +3,7 @@
 
 import "../styles/composer.css";
 import autosize from "autosize";
+import { restoreDraft, saveDraft } from "../core/drafts";
 import { isRecord, wireNumber, wireText, type Envelope, type WireRecord } from "../core/envelope";
 import { deviceMetrics } from "../core/metrics";
 import { applySubmenuRule } from "../core/navcontrols";
@@ -10,6 +11,7 @@ import { wrtBack } from "../core/navigation";
 import { pushScreen, topScreen } from "../core/pagestack";
 import { notify, providePoint, registerScreen, reportFailure } from "../core/registry";
 import { hideScreen, showScreen } from "../core/screens";
+import { returnToScreen } from "../core/scrollmemory";
 import { sessNumber, sessText } from "../core/session";
 import { clearPendingPicture, showSubmit, wireReplyBar } from "../images/images";
 import { updateManualPosition } from "../location/positioning";
@@ -125,6 +127,8 @@ export function wrt_tpl(env: Envelope): void {
   const area = field("wrttex", HTMLTextAreaElement);
   setPlaceholder(area, wireText(text.tex));
   setFieldValue(area, value("tex_r"));
+  // What the user typed for this message and has not sent comes back over the values.
+  const restored = restoreDraft("wrt", env);
   if (area) autosize.update(area);
 
   const select = field("wrtcat", HTMLSelectElement);
@@ -138,7 +142,7 @@ export function wrt_tpl(env: Envelope): void {
 
   renderFollow(value("fol_r") === "1");
   renderSendLabel(resp, text, isNew);
-  if (area && isNew) area.style.height = `${ONE_LINE_PX}px`;
+  if (area && isNew && !restored) area.style.height = `${ONE_LINE_PX}px`;
   showSubmit("wrt");
 }
 
@@ -157,6 +161,8 @@ export function wrt_update(_env: Envelope): void {
   if (top !== undefined && top !== "wrt") hideScreen(top);
   notify("loc_tpl", 1);
   showScreen("wrt");
+  // Coming back to the composer is going back to it: it shows where the user left it.
+  if (top !== "wrt") returnToScreen("wrt");
   pushScreen("wrt");
 }
 
@@ -176,15 +182,24 @@ export function wireComposer(): void {
   byId("wrt")
     ?.querySelector("[data-wrt-back]")
     ?.addEventListener("click", guarded("wrtBack", wrtBack));
-  // Besides each key release, an input event catches text that arrives without keys (pasted,
-  // dictated or picked from the keyboard's suggestions), which would leave the send locked.
+  // Besides each key release, every change of the text, also one that arrives without keys
+  // (pasted, dictated or picked from the keyboard's suggestions), applies the send rule, which
+  // would otherwise stay locked, and keeps the draft.
   for (const [id, scr] of [
     ["wrtsub", "wrtsub"],
     ["wrttex", "wrt"],
   ] as const) {
-    const check = guarded("wrtShowSubmit", () => showSubmit(scr));
-    byId(id)?.addEventListener("keyup", check);
-    byId(id)?.addEventListener("input", check);
+    byId(id)?.addEventListener(
+      "keyup",
+      guarded("wrtShowSubmit", () => showSubmit(scr)),
+    );
+    byId(id)?.addEventListener(
+      "input",
+      guarded("composer input", () => {
+        showSubmit(scr);
+        saveDraft("wrt");
+      }),
+    );
   }
   // The picker and the preview's remove control work as on the reply bars.
   wireReplyBar("wrt");

@@ -195,3 +195,54 @@ describe("chat starter", () => {
     expect(calls).toContain("showProfile(5,t5)");
   });
 });
+
+describe("drafts of the reply bars", () => {
+  const open = (id: number, resp: Record<string, unknown> = {}) =>
+    fillPage({ scr: "mindet", text, sess: { log: "1", uid: 3 }, mess: message({ mui: id }), resp });
+  const area = () => document.getElementById("t_mindet") as HTMLTextAreaElement;
+  const typeIn = (value: string) => {
+    area().value = value;
+    area().dispatchEvent(new Event("input"));
+  };
+
+  it("bring back what was typed when the same message's detail opens again, and not for another", () => {
+    open(7);
+    typeIn("Half a tho");
+    open(8);
+    expect(area().value).toBe("");
+    open(7);
+    expect(area().value).toBe("Half a tho");
+    expect(document.getElementById("mindet_post")?.style.opacity).toBe("1.0");
+  });
+
+  it.each([
+    ["a network failure keeps it", () => ({ network: "down" }) as const, "Nice spot"],
+    [
+      "a refusal keeps the entries sent back",
+      () => ({
+        envelope: {
+          info: { type: 2, text: "Too long", desc: "" },
+          scr: "mindet",
+          text,
+          mess: message(),
+          resp: { tex_r: "Nice spot &amp; more" },
+        },
+      }),
+      "Nice spot & more",
+    ],
+    [
+      "the refreshed detail after it was sent drops it",
+      () => ({ envelope: { scr: "mindet", text, mess: message(), resp: { tex_r: "" } } }),
+      "",
+    ],
+  ])("a send settles the draft: %s", async (_name, answer, left) => {
+    open(7);
+    typeIn("Nice spot");
+    server.answer(answer);
+    document.getElementById("mindet_post")?.click();
+    await settle();
+    open(8);
+    open(7);
+    expect(area().value).toBe(left);
+  });
+});

@@ -4,12 +4,12 @@
 import { armConfirm, hideDpop, showDpop } from "../core/confirm";
 import { isRecord, type Envelope } from "../core/envelope";
 import { pageCall } from "../core/exchange";
-import { back } from "../core/navigation";
+import { back, requestBack } from "../core/navigation";
 import { topScreen } from "../core/pagestack";
 import { registerScreen } from "../core/registry";
 import { sessFlag, sessText } from "../core/session";
 import { FOCUS_SCROLL_MS } from "../config";
-import { addImgField, renderReplyBar, wireReplyBar } from "../images/images";
+import { addImgField, fitReplyText, renderReplyBar, wireReplyBar } from "../images/images";
 import { noAvaPicLater } from "../present/avatar";
 import { hideCard } from "../present/cardeffects";
 import { byId, setFieldValue } from "../present/dom";
@@ -91,8 +91,9 @@ export function renderDetail(env: Envelope, settings: DetailSettings): void {
   // The reply bar's part of the render ends with the send rule.
   renderReplyBar(scr, env);
   settings.afterReplyBar?.();
+  // A refresh (after a reaction) goes to the newest reactions at the bottom; a detail opened
+  // from a list starts at its top, as every screen opened forwards does (the dispatcher).
   if (refreshing) scrollPageTo("bottom", FOCUS_SCROLL_MS);
-  else window.scrollTo(0, 0);
 }
 
 const MESSAGE_DETAIL: DetailSettings = {
@@ -120,7 +121,7 @@ export function mindet_postproc(): void {
 export function wireDetailScreen(scr: string, backTo: string): void {
   byId(scr)
     ?.querySelector("[data-back]")
-    ?.addEventListener("click", () => void pageCall(backTo));
+    ?.addEventListener("click", () => requestBack(backTo));
   wireReplyBar(scr);
 }
 
@@ -129,4 +130,9 @@ export function wireDetail(): void {
   wireDetailScreen("mindet", "min");
 }
 
-registerScreen("mindet", { tpl: mindet_tpl, postproc: mindet_postproc });
+/** After-show hook: the reply text gets its height once the screen is visible. */
+export function mindet_fillupd(): void {
+  fitReplyText("mindet");
+}
+
+registerScreen("mindet", { tpl: mindet_tpl, fillupd: mindet_fillupd, postproc: mindet_postproc });

@@ -11,6 +11,7 @@ import { leafletMapService, type MapService } from "./map";
 import { createPositionService, type PositionService } from "./position";
 import type { PushService } from "./push";
 import { createPushService } from "./push-choice";
+import { webStore, type DeviceStore } from "./storage";
 
 export interface Platform {
   http: HttpClient;
@@ -25,6 +26,8 @@ export interface Platform {
   map: MapService;
   /** The platform's push notice service. */
   push: PushService;
+  /** Small texts kept on the device between runs. */
+  storage: DeviceStore;
 }
 
 let current: Platform | undefined;
@@ -42,6 +45,7 @@ export function platform(): Platform {
     geocoder: createGeocoder(() => platform().http),
     map: leafletMapService(() => platform().http),
     push: createPushService(() => platform().http),
+    storage: webStore(),
   };
   return current;
 }
@@ -53,7 +57,7 @@ export function usePlatform(overrides: Partial<Platform>): Platform {
 }
 
 export type { DeviceControls, DeviceInfo, Geocoder, HttpClient, Lifecycle, MapService };
-export type { PositionService, PushService };
+export type { DeviceStore, PositionService, PushService };
 export type { PositionFix } from "./position";
 export type { AddressComponent, PlaceSuggestion, ReverseResult } from "./geocoder";
 export type {

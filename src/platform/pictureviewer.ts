@@ -3,11 +3,7 @@
 // the wheel or a double tap (panzoom, loaded the first time a picture opens), and closes by
 // its close control, Escape or the back button.
 
-/** The handle of the viewer, as an in-app window has one. */
-export interface OpenedViewer {
-  /** Calls `handler` once when the user closes it. */
-  onClose(handler: () => void): void;
-}
+import type { OpenedWindow } from "./openedwindow";
 
 interface Open {
   layer: HTMLElement;
@@ -34,7 +30,7 @@ function onKey(event: KeyboardEvent): void {
 }
 
 /** Shows the picture at `url` over the client, with `closeLabel` naming the close control. */
-export function openPictureViewer(url: string, closeLabel: string): OpenedViewer {
+export function openPictureViewer(url: string, closeLabel: string): OpenedWindow {
   closePictureViewer();
   const layer = document.createElement("div");
   layer.className = "picture-viewer";

@@ -2,9 +2,15 @@
 
 let frame: number | undefined;
 
+/** Stops an animated scroll under way, so that a position set now stays. */
+export function cancelPageScroll(): void {
+  if (frame !== undefined) cancelAnimationFrame(frame);
+  frame = undefined;
+}
+
 /** Scrolls the page to its top or its bottom over `ms` milliseconds. */
 export function scrollPageTo(where: "top" | "bottom", ms: number): void {
-  if (frame !== undefined) cancelAnimationFrame(frame);
+  cancelPageScroll();
   const from = window.scrollY;
   const start = performance.now();
   const step = (now: number): void => {

@@ -1,13 +1,16 @@
 // Test doubles: a page built from the real templates and an application server in memory that
 // answers through the client's own HTTP interface.
 
+import { resetDrafts } from "../core/drafts";
 import { buildSharedControls } from "../core/navcontrols";
 import { resetPageStack } from "../core/pagestack";
 import { resetPollClock } from "../core/pollclock";
+import { resetScrollMemory } from "../core/scrollmemory";
 import { resetSessionState } from "../core/session";
 import { uiUnBlock } from "../core/overlay";
 import { measureDevice } from "../core/metrics";
 import { usePlatform, type HttpResult, platform } from "../platform";
+import { memoryStore } from "../platform/storage";
 import { pageMarkup } from "../templates";
 
 export interface SentRequest {
@@ -87,6 +90,10 @@ export function setupPage(): void {
   resetSessionState();
   resetPageStack();
   resetPollClock();
+  resetScrollMemory();
+  resetDrafts();
+  // Each test starts with a device that keeps nothing yet.
+  usePlatform({ storage: memoryStore() });
   uiUnBlock();
   measureDevice();
 }
