@@ -47,7 +47,7 @@ describe("placeLabels", () => {
     // Below its point: the top of its text a gap under it.
     expect(placed.map((p) => [p.index, p.x, p.y])).toEqual([
       [0, 100, 100],
-      [1, 100, 112 + 7 + 6],
+      [1, 100, 112 + 7 + 8],
     ]);
   });
 

@@ -47,7 +47,7 @@ const PANE = "labels";
 const SVG_NS = "http://www.w3.org/2000/svg";
 const FONT_FAMILY = "'Helvetica Neue', Arial, sans-serif";
 /** Names end this far from each other and from what they avoid, in pixels. */
-const GAP_PX = 3;
+const GAP_PX = 4;
 /** Wait after a move before asking for the names of the new view. */
 const FETCH_DELAY_MS = 200;
 /** The view's size again on each side is asked for, so that short pans need no request. */
@@ -123,7 +123,12 @@ export function placeLabels(
   most = MAX_DRAWN,
 ): PlacedLabel[] {
   const placed: PlacedLabel[] = [];
-  const taken = [...obstacles];
+  const taken = obstacles.map((o) => ({
+    left: o.left - GAP_PX,
+    top: o.top - GAP_PX,
+    right: o.right + GAP_PX,
+    bottom: o.bottom + GAP_PX,
+  }));
   items.forEach((item, index) => {
     if (placed.length >= most) return;
     const { x, y, width: w, height: h } = item;
