@@ -10,7 +10,9 @@ beforeAll(async () => {
   app = Fastify();
   await app.register(geoRoutes);
   await app.ready();
-});
+  // The first answer waits for the gazetteer and the ranking of its names.
+  await app.inject("/geo/labels?bbox=0,0,1,1&zoom=1");
+}, 60_000);
 
 afterAll(() => app.close());
 

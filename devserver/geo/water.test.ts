@@ -9,7 +9,9 @@ beforeAll(async () => {
   app = Fastify();
   await app.register(geoRoutes);
   await app.ready();
-});
+  // The first tile waits for the seas to be read and indexed, a few seconds on a busy machine.
+  await app.inject("/geo/water/8/131/84");
+}, 60_000);
 
 afterAll(() => app.close());
 
