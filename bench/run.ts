@@ -11,6 +11,7 @@ import { measureFeed } from "./feed";
 import { reportPictures } from "./pictures";
 import { measureChatPoll } from "./chat-poll";
 import { reportChat } from "./chat";
+import { measureMapData } from "./mapdata";
 import { execFileSync } from "node:child_process";
 
 const root = new URL("..", import.meta.url).pathname;
@@ -71,6 +72,17 @@ async function main(): Promise<void> {
       `  failed polls                       ${chat.failures} of ${chat.polls + chat.failures}`,
     );
     await reportChat(browser, root);
+    const mapData = await measureMapData(15);
+    console.log("Map data on the stack (in-process requests)");
+    console.log(`  place names, first answer (ranking) ${mapData.labelsReadyMs.toFixed(0)} ms`);
+    console.log(`  place names of a view, median      ${mapData.labelsMedianMs.toFixed(1)} ms`);
+    console.log(`  place names of a view, size        ${kib(mapData.labelsBytes)}`);
+    console.log(`  sea tiles, first tile (indexing)   ${mapData.seaReadyMs.toFixed(0)} ms`);
+    console.log(`  sea tiles, coast tile median       ${mapData.seaMedianMs.toFixed(1)} ms`);
+    console.log(
+      `  sea tiles, largest of 20 coasts    ${kib(mapData.seaLargestBytes)} (gzip ${kib(mapData.seaLargestGzipBytes)})`,
+    );
+    console.log(`  sea tiles, memory taken (RSS)      ${mapData.seaRssMiB.toFixed(0)} MiB`);
   } finally {
     await browser.close();
     await stack.close();

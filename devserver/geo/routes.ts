@@ -1,10 +1,20 @@
-// The geocoder: place search and reverse geocoding over the GeoNames gazetteer, offline.
+// The geocoder and the map's data, offline: place search and reverse geocoding over the
+// GeoNames gazetteer, the place names a map view shows, and sea tiles.
+import fastifyCompress from "@fastify/compress";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { parsePairs, rawQuery } from "../http/params.ts";
 import { isLatLon, parseDecimal } from "./coordinates.ts";
 import { gazetteer } from "./gazetteer.ts";
+import {
+  MAX_REQUEST_ZOOM,
+  labelsIn,
+  rankLabelsInTurns,
+  type LabelBox,
+  type LabelRanks,
+} from "./labels.ts";
 import { reverseGeocode } from "./reverse.ts";
 import { searchPlaces } from "./search.ts";
+import { SeaTiles, isWaterTile } from "./water.ts";
 
 // No place name is longer; the rest of a longer query is not looked at.
 export const MAX_QUERY_CHARS = 100;
@@ -13,10 +23,47 @@ function invalid(reply: FastifyReply): FastifyReply {
   return reply.code(400).send({ status: "INVALID_REQUEST" });
 }
 
-// Registers the geocoder: /geo/search?q=<text> for place suggestions and
-// /geo/reverse?lat=<lat>&lon=<lon> for the address of a point, both plain JSON.
+// The map's data does not change while the server runs; an hour keeps a day's panning local.
+const MAP_DATA_CACHE = "public, max-age=3600";
+
+// Reads "south,west,north,east" in degrees; undefined when malformed, off the globe or
+// turned over (west of east).
+export function parseBox(text: string): LabelBox | undefined {
+  const parts = text.split(",");
+  if (parts.length !== 4) return undefined;
+  const [south, west, north, east] = parts.map(parseDecimal);
+  if (south === undefined || west === undefined || north === undefined || east === undefined)
+    return undefined;
+  if (!isLatLon(south, west) || !isLatLon(north, east) || south > north || west > east)
+    return undefined;
+  return { south, west, north, east };
+}
+
+// Reads a zoom: a whole number from 0 to MAX_REQUEST_ZOOM.
+function parseZoom(text: string): number | undefined {
+  if (!/^\d{1,2}$/.test(text)) return undefined;
+  const zoom = Number(text);
+  return zoom <= MAX_REQUEST_ZOOM ? zoom : undefined;
+}
+
+// Reads a tile coordinate: digits only, no sign, no blanks.
+function tileNumber(text: string): number {
+  return /^\d{1,8}$/.test(text) ? Number(text) : NaN;
+}
+
+// Registers the geocoder and the map's data, all plain JSON:
+// /geo/search?q=<text> for place suggestions, /geo/reverse?lat=<lat>&lon=<lon> for the
+// address of a point, /geo/labels?bbox=<s,w,n,e>&zoom=<z> for the place names of a view,
+// /geo/water/<z>/<x>/<y> for a sea tile.
 export async function geoRoutes(scope: FastifyInstance): Promise<void> {
-  const places = () => gazetteer((line) => scope.log.info(line));
+  const log = (line: string) => scope.log.info(line);
+  const places = () => gazetteer(log);
+  let ranks: Promise<LabelRanks> | undefined;
+  const labelRanks = () => (ranks ??= rankLabelsInTurns(places(), log));
+  const seas = new SeaTiles(log);
+  scope.addHook("onClose", () => seas.close());
+  // Sea tiles along a fjord coast run to 60 KB of JSON, a fifth of that compressed.
+  await scope.register(fastifyCompress, { threshold: 1024, encodings: ["br", "gzip"] });
 
   scope.get("/geo/search", async (request, reply) => {
     const query = new Map(parsePairs(rawQuery(request.url)));
@@ -40,4 +87,34 @@ export async function geoRoutes(scope: FastifyInstance): Promise<void> {
     const address = reverseGeocode(places(), lat, lon);
     return address ? { status: "OK", results: [address] } : { status: "ZERO_RESULTS", results: [] };
   });
+
+  scope.get("/geo/labels", async (request, reply) => {
+    const query = new Map(parsePairs(rawQuery(request.url)));
+    const box = parseBox(query.get("bbox") ?? "");
+    const zoom = parseZoom(query.get("zoom") ?? "");
+    if (!box || zoom === undefined) return invalid(reply);
+    const results = labelsIn(places(), await labelRanks(), box, zoom);
+    reply.header("Cache-Control", MAP_DATA_CACHE);
+    return { status: results.length > 0 ? "OK" : "ZERO_RESULTS", results };
+  });
+
+  scope.get<{ Params: { z: string; x: string; y: string } }>(
+    "/geo/water/:z/:x/:y",
+    async (request, reply) => {
+      const [z, x, y] = [request.params.z, request.params.x, request.params.y].map(tileNumber);
+      if (!isWaterTile(z!, x!, y!)) return invalid(reply);
+      let json: string;
+      try {
+        json = await seas.tile(z!, x!, y!);
+      } catch (error) {
+        // Without sea tiles the client keeps its own coarse coasts.
+        request.log.error(error);
+        return reply.code(503).send({ status: "UNKNOWN_ERROR" });
+      }
+      return reply
+        .header("Cache-Control", MAP_DATA_CACHE)
+        .type("application/json; charset=utf-8")
+        .send(json);
+    },
+  );
 }

@@ -1,6 +1,7 @@
 // The embedded basemap: land and country borders from Natural Earth (1:10m), served with the
 // client as a build asset and drawn by Leaflet's SVG renderer, so the map works without any
-// tile service. The sea is the map's background colour.
+// tile service. The sea is the map's background colour. At city scale the sea tiles
+// (`mapwater.ts`) lie over the land, and the borders over them.
 
 import L from "leaflet";
 import { feature, mesh } from "topojson-client";
@@ -11,7 +12,13 @@ import atlasUrl from "world-atlas/countries-10m.json?url";
 import type { HttpClient } from "./http";
 import type { BasemapPaint } from "./mapstyle";
 
-const PANE = "basemap";
+/** The panes of land and of borders, and their order among the map's panes. */
+const PANES: Record<Kind, { name: string; zIndex: string }> = {
+  // Above the tile pane, below the sea tiles.
+  land: { name: "basemap", zIndex: "250" },
+  // Above the sea tiles, below the place names, the circle and the marker.
+  border: { name: "borders", zIndex: "255" },
+};
 
 /** Shapes within this share of the view's size around it are drawn, so a pan finds them ready. */
 const VIEW_MARGIN = 0.5;
@@ -92,18 +99,21 @@ function shapesOf(atlas: Atlas): Shape[] {
 export class Basemap {
   private shapes: Shape[] = [];
   private current: BasemapPaint;
-  private readonly renderer: L.Renderer;
+  private readonly renderers: Record<Kind, L.Renderer>;
 
   constructor(
     private readonly map: L.Map,
     paint: BasemapPaint,
   ) {
     this.current = paint;
-    const pane = map.createPane(PANE);
-    // Above the tile pane, below the circle and the marker.
-    pane.style.zIndex = "250";
-    pane.style.pointerEvents = "none";
-    this.renderer = L.svg({ pane: PANE, padding: VIEW_MARGIN });
+    const renderer = (kind: Kind): L.Renderer => {
+      const { name, zIndex } = PANES[kind];
+      const pane = map.createPane(name);
+      pane.style.zIndex = zIndex;
+      pane.style.pointerEvents = "none";
+      return L.svg({ pane: name, padding: VIEW_MARGIN });
+    };
+    this.renderers = { land: renderer("land"), border: renderer("border") };
     this.paintBackground();
     map.on("moveend", () => this.update());
   }
@@ -139,8 +149,8 @@ export class Basemap {
           { type: "Feature", properties: {}, geometry: shape.geometry } as Feature,
           // The GeoJSON layer hands its options to the paths it makes, renderer included.
           {
-            pane: PANE,
-            renderer: this.renderer,
+            pane: PANES[shape.kind].name,
+            renderer: this.renderers[shape.kind],
             interactive: false,
             style: this.styleOf(shape.kind),
           } as L.GeoJSONOptions & L.PathOptions,

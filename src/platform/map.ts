@@ -10,7 +10,9 @@ import markerShadowUrl from "leaflet/dist/images/marker-shadow.png?url";
 import { config } from "../config";
 import { Basemap } from "./basemap";
 import type { HttpClient } from "./http";
-import { basemapPaint, type MapStyleRule } from "./mapstyle";
+import { MapLabels } from "./maplabels";
+import { basemapPaint, type BasemapPaint, type MapStyleRule } from "./mapstyle";
+import { MapWater } from "./mapwater";
 
 /** A point in decimal degrees. */
 export interface LatLon {
@@ -96,7 +98,12 @@ const pinIcon = L.icon({
   shadowSize: [41, 41],
 });
 
-function leafletMarker(map: L.Map, position: LatLon, draggable: boolean): MapMarker {
+function leafletMarker(
+  map: L.Map,
+  position: LatLon,
+  draggable: boolean,
+  moved: () => void,
+): MapMarker {
   // Interactive for the drag and the double tap; its clicks stop at the marker, so a tap on
   // the pin never counts as a tap on the map.
   const marker = L.marker(toLeaflet(position), {
@@ -106,6 +113,8 @@ function leafletMarker(map: L.Map, position: LatLon, draggable: boolean): MapMar
     autoPan: false,
     bubblingMouseEvents: false,
   }).addTo(map);
+  // Place names keep clear of the pin, wherever it goes.
+  marker.on("move", moved);
   return {
     setPosition: (p) => marker.setLatLng(toLeaflet(p)),
     position: () => fromLeaflet(marker.getLatLng()),
@@ -147,8 +156,13 @@ function validBox(b: GeoBounds): boolean {
   return [b.south, b.west, b.north, b.east].every(Number.isFinite) && b.north >= b.south;
 }
 
-/** Where the embedded basemap and the place names come from. */
-const BASEMAP_CREDITS = "Natural Earth · GeoNames";
+/** Where the embedded basemap, the coasts and the place names come from. */
+const BASEMAP_CREDITS = "Natural Earth · © OpenStreetMap · GeoNames";
+
+/** The embedded basemap's layers, all painted by the same style. */
+interface EmbeddedLayers {
+  paint(paint: BasemapPaint): void;
+}
 
 /** Leaflet over the embedded basemap, or over the build's raster tiles. */
 export function leafletMapService(http: () => HttpClient): MapService {
@@ -162,12 +176,17 @@ export function leafletMapService(http: () => HttpClient): MapService {
         // The basemap is vectors: no reason to stop at the zoom where tiles would end.
         maxZoom: 19,
       });
-      let basemap: Basemap | undefined;
+      let layers: EmbeddedLayers[] = [];
+      let labels: MapLabels | undefined;
       if (config.mapTileUrl !== "") {
+        // Raster tiles carry their own coasts and names.
         const url = config.mapTileUrl.replaceAll("{key}", encodeURIComponent(config.mapsKey));
         L.tileLayer(url, { maxZoom: 19 }).addTo(map);
       } else {
-        basemap = new Basemap(map, basemapPaint(options.style));
+        const paint = basemapPaint(options.style);
+        const basemap = new Basemap(map, paint);
+        labels = new MapLabels(map, http, paint);
+        layers = [basemap, new MapWater(map, http, paint), labels];
         // The embedded data's sources are credited in the map's corner, as their terms ask.
         L.control
           .attribution({ prefix: false, position: "bottomright" })
@@ -192,7 +211,10 @@ export function leafletMapService(http: () => HttpClient): MapService {
           );
         },
         invalidateSize: () => map.invalidateSize({ animate: false }),
-        setStyle: (rules) => basemap?.paint(basemapPaint(rules)),
+        setStyle: (rules) => {
+          const paint = basemapPaint(rules);
+          for (const layer of layers) layer.paint(paint);
+        },
         setControlsOpacity: (opacity) => {
           // The credits stay readable whatever the style does with the controls.
           for (const node of Array.from(
@@ -205,7 +227,8 @@ export function leafletMapService(http: () => HttpClient): MapService {
         },
         onTap: (handler) =>
           map.on("click", (event: L.LeafletMouseEvent) => handler(fromLeaflet(event.latlng))),
-        addMarker: (position, { draggable }) => leafletMarker(map, position, draggable),
+        addMarker: (position, { draggable }) =>
+          leafletMarker(map, position, draggable, () => labels?.avoid()),
         addCircle: (center, metres, look) => leafletCircle(map, center, metres, look),
       };
     },

@@ -41,7 +41,43 @@ describe("basemapPaint", () => {
         { featureType: "landscape", stylers: [{ visibility: "off" }, { color: "red;x" }] },
         { featureType: "administrative", stylers: [{ visibility: "off" }] },
       ],
-      { landShown: false, bordersShown: false, land: DEFAULT_PAINT.land },
+      { landShown: false, bordersShown: false, labelsShown: false, land: DEFAULT_PAINT.land },
+    ],
+    [
+      "place names take the label colours and halo; a colour for all geometry, poi or water labels leaves them",
+      [
+        { featureType: "all", elementType: "geometry", stylers: [{ color: "#1d2330" }] },
+        { featureType: "all", stylers: [{ color: "#222222" }] },
+        { featureType: "all", elementType: "labels.text.fill", stylers: [{ color: "#9aa5b8" }] },
+        {
+          featureType: "all",
+          elementType: "labels.text.stroke",
+          stylers: [{ color: "#12161f" }, { weight: 3 }],
+        },
+        { featureType: "water", elementType: "labels.text.fill", stylers: [{ color: "#ffffff" }] },
+        { featureType: "poi", elementType: "labels", stylers: [{ visibility: "off" }] },
+      ],
+      {
+        sea: "#222222",
+        land: "#222222",
+        border: "#222222",
+        label: "#9aa5b8",
+        labelHalo: "#12161f",
+        labelHaloWeight: 3,
+      },
+    ],
+    [
+      "hiding the localities' names keeps the borders, hiding a country's borders keeps the names",
+      [
+        {
+          featureType: "administrative.locality",
+          elementType: "labels",
+          stylers: [{ visibility: "off" }],
+        },
+        { featureType: "administrative.country", stylers: [{ visibility: "off" }] },
+        { featureType: "administrative.locality", stylers: [{ color: "#ff0000" }] },
+      ],
+      { labelsShown: false, bordersShown: false, border: DEFAULT_PAINT.border },
     ],
     [
       "saturation -100 turns a colour grey",

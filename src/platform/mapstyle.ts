@@ -1,6 +1,6 @@
 // Map style rules and what they mean for the embedded basemap. The rules are lists in the
-// common map style format ({featureType, elementType, stylers}); the basemap has only sea, land
-// and borders and no labels, so rules for roads, points of interest and labels change nothing.
+// common map style format ({featureType, elementType, stylers}); the basemap has sea, land,
+// borders and the names of places, so rules for roads and points of interest change nothing.
 
 /** One styler of a rule: a colour, a visibility, a line weight, or a lightness or saturation shift. */
 export interface MapStyler {
@@ -26,6 +26,13 @@ export interface BasemapPaint {
   borderWeight: number;
   landShown: boolean;
   bordersShown: boolean;
+  /** Text colour of the place names. */
+  label: string;
+  /** Colour of the halo around them, which keeps them readable on any ground. */
+  labelHalo: string;
+  /** Width of that halo in pixels. */
+  labelHaloWeight: number;
+  labelsShown: boolean;
 }
 
 export const DEFAULT_PAINT: Readonly<BasemapPaint> = {
@@ -35,26 +42,50 @@ export const DEFAULT_PAINT: Readonly<BasemapPaint> = {
   borderWeight: 1,
   landShown: true,
   bordersShown: true,
+  label: "#4a4a4a",
+  labelHalo: "#ffffff",
+  labelHaloWeight: 1.5,
+  labelsShown: true,
 };
 
-type Layer = "sea" | "land" | "border";
+type Layer = "sea" | "land" | "border" | "label";
+
+/** Place names are the labels of towns and their parts, which the style calls localities. */
+const PLACE_TYPES = ["administrative.locality", "administrative.neighborhood"];
 
 function layersOf(featureType: string | undefined): Layer[] {
   const type = featureType ?? "all";
-  if (type === "all") return ["sea", "land", "border"];
+  if (type === "all") return ["sea", "land", "border", "label"];
   if (type === "water" || type.startsWith("water.")) return ["sea"];
   if (type === "landscape" || type.startsWith("landscape.")) return ["land"];
-  if (type === "administrative" || type.startsWith("administrative.")) return ["border"];
+  if (type === "administrative") return ["border", "label"];
+  if (PLACE_TYPES.includes(type)) return ["label"];
+  if (type.startsWith("administrative.")) return ["border"];
   return [];
 }
 
-/** Sea and land are areas, borders are lines: each listens to its own part of the geometry. */
-function appliesTo(layer: Layer, elementType: string | undefined): boolean {
+/** Which colour of the paint a styler sets, for a layer and an element; undefined for none. */
+type ColourKey = "sea" | "land" | "border" | "label" | "labelHalo";
+
+/**
+ * Sea and land are areas, borders are lines, names are text with a halo: each listens to
+ * its own part of the style. Returns the colour the element sets, "none" for an element that
+ * concerns the layer without a colour of it, or undefined when it does not concern it.
+ */
+function colourOf(layer: Layer, elementType: string | undefined): ColourKey | "none" | undefined {
   const element = elementType ?? "all";
-  if (element === "all" || element === "geometry") return true;
-  if (element === "geometry.fill") return layer !== "border";
-  if (element === "geometry.stroke") return layer === "border";
-  return false;
+  if (layer === "label") {
+    if (element === "labels.text.stroke") return "labelHalo";
+    if (element === "labels" || element === "labels.text" || element === "labels.text.fill")
+      return "label";
+    // A colour for all of a feature is its geometry's: names in the land's own colour
+    // would vanish.
+    return element === "all" ? "none" : undefined;
+  }
+  if (element === "all" || element === "geometry") return layer;
+  if (element === "geometry.fill") return layer !== "border" ? layer : undefined;
+  if (element === "geometry.stroke") return layer === "border" ? layer : undefined;
+  return undefined;
 }
 
 const HEX = /^#(?:[0-9a-f]{3}|[0-9a-f]{6})$/i;
@@ -99,9 +130,14 @@ function finite(value: unknown): number | undefined {
   return Number.isFinite(n) ? n : undefined;
 }
 
-function applyStyler(paint: BasemapPaint, layer: Layer, styler: MapStyler): void {
-  const colourKey = layer;
-  if (typeof styler.color === "string" && HEX.test(styler.color)) paint[colourKey] = styler.color;
+function applyStyler(
+  paint: BasemapPaint,
+  layer: Layer,
+  colourKey: ColourKey | "none",
+  styler: MapStyler,
+): void {
+  if (colourKey !== "none" && typeof styler.color === "string" && HEX.test(styler.color))
+    paint[colourKey] = styler.color;
   if (
     styler.visibility === "off" ||
     styler.visibility === "on" ||
@@ -110,12 +146,17 @@ function applyStyler(paint: BasemapPaint, layer: Layer, styler: MapStyler): void
     const shown = styler.visibility !== "off";
     if (layer === "land") paint.landShown = shown;
     if (layer === "border") paint.bordersShown = shown;
+    // Hiding only the halo leaves the names.
+    if (layer === "label" && colourKey !== "labelHalo") paint.labelsShown = shown;
   }
   const weight = finite(styler.weight);
-  if (layer === "border" && weight !== undefined && weight >= 0) paint.borderWeight = weight;
+  if (weight !== undefined && weight >= 0) {
+    if (layer === "border") paint.borderWeight = weight;
+    if (colourKey === "labelHalo") paint.labelHaloWeight = weight;
+  }
   const lightness = finite(styler.lightness) ?? 0;
   const saturation = finite(styler.saturation) ?? 0;
-  if (lightness !== 0 || saturation !== 0) {
+  if (colourKey !== "none" && (lightness !== 0 || saturation !== 0)) {
     paint[colourKey] = shiftColour(paint[colourKey], lightness, saturation);
   }
 }
@@ -125,8 +166,9 @@ export function basemapPaint(rules: readonly MapStyleRule[]): BasemapPaint {
   const paint = { ...DEFAULT_PAINT };
   for (const rule of rules) {
     for (const layer of layersOf(rule.featureType)) {
-      if (!appliesTo(layer, rule.elementType)) continue;
-      for (const styler of rule.stylers) applyStyler(paint, layer, styler);
+      const colourKey = colourOf(layer, rule.elementType);
+      if (colourKey === undefined) continue;
+      for (const styler of rule.stylers) applyStyler(paint, layer, colourKey, styler);
     }
   }
   return paint;
