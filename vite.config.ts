@@ -1,11 +1,52 @@
+import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
+import { manifestIcons, pageColours } from "./scripts/app-icons/app-icons.ts";
+import { appIcons } from "./scripts/app-icons/vite-plugin.ts";
 import { pinIcons } from "./scripts/icons/vite-plugin.ts";
+
+// The theme and splash colours of the installed app are the page's own.
+const colours = pageColours("src/styles/main.css");
 
 // Build settings are read from the environment at build time (see README, "Build settings").
 export default defineConfig({
   envPrefix: ["APP_SERVER_URL", "IMAGE_SERVER_URL", "MAP_TILE_URL", "MAPS_KEY"],
   base: "./",
-  plugins: [pinIcons()],
+  plugins: [
+    pinIcons(),
+    appIcons(colours.accent),
+    // The web app manifest and the client's one service worker (src/worker/sw.ts, built to
+    // sw.js with the list of the build's files written into it). The client registers the
+    // worker itself (src/platform/app-worker.ts), so that a failed registration is caught.
+    VitePWA({
+      strategies: "injectManifest",
+      srcDir: "src/worker",
+      filename: "sw.ts",
+      injectRegister: false,
+      manifest: {
+        id: "./",
+        name: "Nearby",
+        short_name: "Nearby",
+        description: "Messages around a place, and chats with the people who wrote them.",
+        lang: "en",
+        start_url: "./",
+        scope: "./",
+        display: "standalone",
+        orientation: "portrait",
+        theme_color: colours.accent,
+        background_color: colours.background,
+        icons: manifestIcons(),
+      },
+      // The icons are made by the build (appIcons), so they are listed with the build's files.
+      includeManifestIcons: false,
+      injectManifest: {
+        // Every file of the build: the page, its scripts, styles, font, icons and the
+        // embedded basemap (3.7 MB, so above the 2 MiB that Workbox keeps by default). The
+        // manifest is listed by the plugin itself.
+        globPatterns: ["**/*.{html,js,css,woff2,json,png}"],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      },
+    }),
+  ],
   build: {
     outDir: "dist",
     target: "es2022",

@@ -83,7 +83,7 @@ test("without a reachable push service the client registers nothing and shows no
     const registration = await navigator.serviceWorker.getRegistration();
     return registration?.active?.scriptURL ?? registration?.installing?.scriptURL ?? "";
   });
-  expect(worker).toMatch(/\/push-sw\.js$/);
+  expect(worker).toMatch(/\/sw\.js$/);
   await expect(page.locator("#epop")).toBeHidden();
   expect(dialogs).toEqual([]);
   expect(sent).toEqual([]);

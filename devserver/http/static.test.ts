@@ -12,6 +12,8 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(clientDir, "assets"));
   fs.writeFileSync(path.join(clientDir, "index.html"), `<!doctype html>${" ".repeat(2000)}`);
   fs.writeFileSync(path.join(clientDir, "assets", "index-AbC123.js"), "let x = 1;\n".repeat(500));
+  fs.writeFileSync(path.join(clientDir, "sw.js"), "self.skipWaiting();\n".repeat(100));
+  fs.writeFileSync(path.join(clientDir, "manifest.webmanifest"), `{"name":"${"N".repeat(2000)}"}`);
   stack = await startTestStack({ clientDir });
 });
 afterAll(async () => {
@@ -28,5 +30,17 @@ describe("the built client", () => {
     expect(answer.status).toBe(200);
     expect(answer.headers["content-encoding"]).toBe("gzip");
     expect(answer.headers["cache-control"]).toBe(cacheControl);
+  });
+
+  // The browser looks for a new worker at every start and reads the manifest for installing:
+  // neither may be kept by a cache on the way, and each needs its own type to be taken.
+  it.each([
+    ["/sw.js", /^(text|application)\/javascript\b/],
+    ["/manifest.webmanifest", /^application\/manifest\+json\b/],
+  ])("serves %s revalidated, as %s", async (file, type) => {
+    const answer = await rawRequest(stack, file);
+    expect(answer.status).toBe(200);
+    expect(answer.headers["content-type"]).toMatch(type);
+    expect(answer.headers["cache-control"]).toBe("no-cache");
   });
 });

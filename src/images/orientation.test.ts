@@ -119,12 +119,16 @@ describe("getOrientation", () => {
     usePlatform({ files: webFiles });
   });
 
+  // The answers for a file: waits for the first however long the read takes, then a little
+  // longer to see that no second one follows.
   const read = (file: Blob) =>
     new Promise<number[]>((resolve) => {
       const calls: number[] = [];
-      getOrientation(file, (v) => calls.push(v));
+      getOrientation(file, (v) => {
+        calls.push(v);
+        if (calls.length === 1) setTimeout(() => resolve(calls), 20);
+      });
       expect(calls).toEqual([]); // never synchronously
-      setTimeout(() => resolve(calls), 20);
     });
 
   it("reads only the first 64 KiB: an APP1 beyond them is not found", async () => {

@@ -1,12 +1,10 @@
-// Push registration in a plain browser, through the standard Push API: a small service worker
-// of its own (`push-sw.js`, served beside the page) holds the subscription, bound to the
-// application server's public key. The subscription, as JSON, is the registration id.
+// Push registration in a plain browser, through the standard Push API: the client's service
+// worker (`sw.js`, served beside the page) holds the subscription, bound to the application
+// server's public key. The subscription, as JSON, is the registration id.
 
+import { APP_WORKER_FILE, serviceWorkers } from "./app-worker";
 import type { HttpClient } from "./http";
 import type { PushService } from "./push";
-
-/** The service worker file that receives the notices; it shows them and nothing else. */
-export const PUSH_WORKER_FILE = "push-sw.js";
 
 /** How long the worker may take to become active before the registration is given up. */
 const WORKER_READY_MS = 10_000;
@@ -21,9 +19,8 @@ export interface PushBrowser {
 }
 
 function currentBrowser(): PushBrowser {
-  const secure = typeof window !== "undefined" && window.isSecureContext;
   return {
-    serviceWorker: secure && "serviceWorker" in navigator ? navigator.serviceWorker : undefined,
+    serviceWorker: serviceWorkers(),
     hasPushManager: typeof PushManager !== "undefined",
     permission: () => (typeof Notification !== "undefined" ? Notification.permission : "default"),
   };
@@ -88,7 +85,8 @@ export function webPush(
     if (!env.serviceWorker || !env.hasPushManager || env.permission() === "denied") return;
     const key = await serverKey(http(), keyUrl());
     if (!key) return;
-    await env.serviceWorker.register(PUSH_WORKER_FILE);
+    // The client's one worker, which the page registers too (app-worker.ts).
+    await env.serviceWorker.register(APP_WORKER_FILE);
     const registration = await withinTime(env.serviceWorker.ready, WORKER_READY_MS);
     const existing = await registration.pushManager.getSubscription();
     if (existing && sameKey(existing, key)) return JSON.stringify(existing);
