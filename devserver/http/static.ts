@@ -60,9 +60,12 @@ export async function clientRoutes(
     // The page must pick up a new build at once; the built assets carry content hashes in
     // their names, so a name never changes what it holds and may be kept for good.
     cacheControl: false,
-    setHeaders(reply, file) {
+    setHeaders(response, file) {
       const hashed = path.basename(path.dirname(file)) === "assets";
-      reply.header("Cache-Control", hashed ? "public, max-age=31536000, immutable" : "no-cache");
+      response.setHeader(
+        "Cache-Control",
+        hashed ? "public, max-age=31536000, immutable" : "no-cache",
+      );
     },
   });
 }
