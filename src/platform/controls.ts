@@ -2,12 +2,10 @@
 // short sound.
 
 import { bridgeWindow, hasBridge } from "./bridge";
+import type { OpenedWindow } from "./openedwindow";
 import { closePictureViewer, openPictureViewer } from "./pictureviewer";
 
-export interface OpenedWindow {
-  /** Calls `handler` once when the user closes the window. */
-  onClose(handler: () => void): void;
-}
+export type { OpenedWindow };
 
 export interface DeviceControls {
   lockPortrait(): void;

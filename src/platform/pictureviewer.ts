@@ -3,7 +3,7 @@
 // the wheel or a double tap (panzoom, loaded the first time a picture opens), and closes by
 // its close control, Escape or the back button.
 
-import type { OpenedWindow } from "./controls";
+import type { OpenedWindow } from "./openedwindow";
 
 interface Open {
   layer: HTMLElement;
