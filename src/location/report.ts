@@ -2,7 +2,7 @@
 // degrees and metres in the shortest form that reads back to the same number, never with an
 // exponent, and the short place name percent-encoded as UTF-8.
 
-import { encodeValue } from "../core/wire";
+import { encodeValue, wellFormed } from "../core/wire";
 
 const PLAIN_DECIMAL = /^-?\d+(?:\.\d+)?$/;
 
@@ -40,14 +40,6 @@ export function accuracyText(accuracy: number | string): string {
     return trimmed === "" ? "0" : plainDecimal(Number(trimmed));
   }
   return plainDecimal(accuracy);
-}
-
-/** Lone surrogates cannot be written as UTF-8; they become the replacement character. */
-function wellFormed(text: string): string {
-  return text.replace(
-    /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g,
-    "\ufffd",
-  );
 }
 
 /** The parameters of a location report; returns "a=upd&acu_r=…&loc_r=lat,lon&lnm_r=…". */
