@@ -32,6 +32,8 @@ interface Run {
   scrs: readonly string[];
   answer: object;
   then: object[];
+  /** Whether the user then sends the form of the screen shown, with what the answer put in it. */
+  post: boolean;
 }
 
 function brief(value: unknown): string {
@@ -108,6 +110,7 @@ export function answerShard(shard: number): void {
               ),
               answer: answerFor(scr, screens),
               then: fc.array(sideAnswer(screens), { maxLength: 3 }),
+              post: fc.boolean(),
             }),
           ),
         );
@@ -127,6 +130,13 @@ export function answerShard(shard: number): void {
             if (after.length > 0) {
               throw new Error(`after the dialog was answered:\n${after.join("\n")}`);
             }
+            if (!run.post) return;
+            await client.post();
+            await client.settle(1);
+            const posted = faults();
+            if (posted.length > 0)
+              throw new Error(`after the form was sent:\n${posted.join("\n")}`);
+            answerDialogs();
           }),
           // The client's state carries from one answer to the next, so a failure is reported
           // as found, in its place in the run: shrinking would replay it in another state.
@@ -140,7 +150,7 @@ export function answerShard(shard: number): void {
               error instanceof Error ? error.message : String(error),
               // What an earlier answer left may be what breaks: the session record is most of it.
               `session record before: ${brief(sessionBefore)}`,
-              `requests: ${last?.scrs.join(", ")}`,
+              `requests: ${last?.scrs.join(", ")}${last?.post ? ", then the form sent" : ""}`,
               `answer: ${brief(last?.answer)}`,
               `then: ${brief(last?.then)}`,
             ].join("\n"),

@@ -6,7 +6,8 @@
 
 import nodeConsole from "node:console";
 import { vi } from "vitest";
-import { pageCall } from "../core/exchange";
+import { pageCall, pagePost } from "../core/exchange";
+import { topScreen } from "../core/pagestack";
 import { usePlatform, platform, type HttpResult } from "../platform";
 import { installFakeMap } from "../location/fakes";
 import { trackTimers, type TimerLedger } from "./timerledger";
@@ -18,6 +19,11 @@ export interface WholeClient {
    * `then` in turn, and any later one with an empty answer.
    */
   request(scrs: readonly string[], answer: object, then: readonly object[]): Promise<void>;
+  /**
+   * Sends the form of the screen on top, as its send control or its back arrow would, with
+   * what the answers left in it; the answer is the next one queued, or an empty one.
+   */
+  post(): Promise<void>;
   /** Lets the answers under way arrive, then runs the timers due now; `rounds` times over. */
   settle(rounds: number): Promise<void>;
   /** Failures the client reported or let escape, oldest first. */
@@ -181,6 +187,15 @@ export async function startWholeClient(first: object): Promise<WholeClient> {
         }),
       );
       await Promise.all(calls);
+    },
+    post: async () => {
+      const top = topScreen();
+      if (top === undefined || !document.getElementById(`${top}_form`)) return;
+      try {
+        await pagePost(top);
+      } catch (error) {
+        failures.push(`pagePost: ${describe(error)}`);
+      }
     },
     settle,
     failures,
