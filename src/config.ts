@@ -36,6 +36,9 @@ export const PAGE_STACK_LIMIT = 10;
 /** Counter-poll interval before the first session record arrives, in ms. */
 export const START_POLL_DELAY_MS = 5000;
 
+/** The longest delay a browser's timer holds, in ms (about 24.8 days); a longer one fires at once. */
+export const LONGEST_TIMER_DELAY_MS = 2 ** 31 - 1;
+
 /** Wait before the spinner starts to fade in on a request, and its fade, in ms. */
 export const SPINNER_DELAY_MS = 500;
 export const SPINNER_FADE_MS = 400;

@@ -112,9 +112,15 @@ describe("fillPage", () => {
     expect(SCREEN_IDS.filter(shown)).toEqual([]);
   });
 
-  it("a missing cck counts as 0", () => {
-    fillPage({ sess: { log: "1" } });
-    expect(pollInterval()).toBe(0);
+  it.each([
+    { what: "missing", cck: undefined, interval: 0 },
+    { what: "unreadable", cck: "soon", interval: 0 },
+    { what: "textual", cck: "12", interval: 12_000 },
+    { what: "longer than a timer holds", cck: 3e6, interval: 2 ** 31 - 1 },
+    { what: "beyond any number of milliseconds", cck: 1e308, interval: 2 ** 31 - 1 },
+  ])("a $what cck gives a poll interval of $interval ms", ({ cck, interval }) => {
+    fillPage({ sess: { log: "1", cck } });
+    expect(pollInterval()).toBe(interval);
   });
 
   it("keeps the location panel with the feed and the composer only, and back brings it again", () => {

@@ -2,6 +2,7 @@
 // re-arms the counter poll, stores the session record and then renders and shows the screen the
 // answer names, or updates it in place.
 
+import { LONGEST_TIMER_DELAY_MS } from "../config";
 import { byId, setMarkup } from "../present/dom";
 import { wireNumber, wireText, type Envelope } from "./envelope";
 import { uiBlock, setPostLock } from "./overlay";
@@ -62,8 +63,12 @@ export function fillPage(env: Envelope): void {
   if (env.sess) {
     storeSession(env.sess);
     const cck = wireNumber(env.sess.cck);
-    // A missing or unreadable `cck` counts as 0: only page fills schedule polls then.
-    setPollInterval(Number.isFinite(cck) && cck > 0 ? cck * 1000 : 0);
+    // A missing or unreadable `cck` counts as 0: only page fills schedule polls then. One
+    // longer than a timer holds is held at the longest: the browser would poll at once instead,
+    // and again after every poll answer.
+    setPollInterval(
+      Number.isFinite(cck) && cck > 0 ? Math.min(cck * 1000, LONGEST_TIMER_DELAY_MS) : 0,
+    );
     notify("updateLocationName");
     notify("fixedLocationUpdate", env.sess);
   }

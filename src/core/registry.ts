@@ -81,6 +81,11 @@ export function registerScreen(id: string, hooks: ScreenHooks): void {
   screens.set(id, { ...screens.get(id), ...hooks });
 }
 
+/** The ids that have hooks registered, in the order of their first registration. */
+export function registeredScreens(): string[] {
+  return [...screens.keys()];
+}
+
 /** The hooks of a screen; an unknown screen has none. */
 export function screenHooks(id: string): ScreenHooks {
   return screens.get(id) ?? {};

@@ -62,6 +62,14 @@ describe("request wire form", () => {
     );
   });
 
+  it("sends a lone surrogate that a server text left in a field as the replacement character, as a browser's submit does", async () => {
+    addForm("mindet_form", `<input type="hidden" name="id" value="">`);
+    (document.querySelector('#mindet_form input[name="id"]') as HTMLInputElement).value =
+      "a\ud800b\udc00\ud83d\ude00";
+    await pagePost("mindet");
+    expect(ownPart(server.requests[0]!.url)).toBe("id=a%EF%BF%BDb%EF%BF%BD%F0%9F%98%80&");
+  });
+
   it("leaves a trailing & when the extra string is empty", async () => {
     addForm("wrt_form", `<input type="hidden" name="rq" value="wrt">`);
     await pagePost("wrt");

@@ -4,10 +4,19 @@ import { CLIENT_VERSION } from "../config";
 
 /**
  * Percent-encodes a value as UTF-8, leaving only letters, digits and - _ . ! ~ * ' ( ) as they
- * are; a space becomes %20.
+ * are; a space becomes %20. A lone surrogate (a server text can put one into a field) is sent
+ * as the replacement character, as a browser's own form submit does.
  */
 export function encodeValue(value: string): string {
-  return encodeURIComponent(value);
+  return encodeURIComponent(wellFormed(value));
+}
+
+/** Lone surrogates cannot be written as UTF-8; they become the replacement character. */
+export function wellFormed(text: string): string {
+  return text.replace(
+    /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g,
+    "\ufffd",
+  );
 }
 
 /** Lone surrogates cannot be written as UTF-8; they become the replacement character. */
