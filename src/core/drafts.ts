@@ -7,6 +7,7 @@
 import { platform } from "../platform";
 import type { Envelope } from "./envelope";
 import { sessText } from "./session";
+import { encodeValue } from "./wire";
 
 const PREFIX = "plm.draft.";
 
@@ -48,7 +49,8 @@ function typedFields(form: HTMLFormElement): HTMLTextAreaElement[] {
  */
 function draftKey(scr: string, form: HTMLFormElement): string {
   const about = `${hiddenValue(form, "s")}${hiddenValue(form, "id")}`;
-  return PREFIX + [sessText("uid"), scr, about].map(encodeURIComponent).join(".");
+  // Ids come from answers: a lone surrogate in one must not make the key throw.
+  return PREFIX + [sessText("uid"), scr, about].map((part) => encodeValue(part)).join(".");
 }
 
 /** Cuts a text to the kept length without splitting a character in two. */

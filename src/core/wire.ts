@@ -19,14 +19,6 @@ export function wellFormed(text: string): string {
   );
 }
 
-/** Lone surrogates cannot be written as UTF-8; they become the replacement character. */
-export function wellFormed(text: string): string {
-  return text.replace(
-    /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g,
-    "\ufffd",
-  );
-}
-
 /** The fixed part of every request: the client version and the answer format. */
 export function fixedQuery(): string {
   return `v=${encodeValue(CLIENT_VERSION)}&l=json`;
