@@ -3,6 +3,8 @@
 // answer names, or updates it in place.
 
 import { byId, setMarkup } from "../present/dom";
+import { nameControls } from "./controlnames";
+import { anyTrapped } from "./focustrap";
 import { wireNumber, wireText, type Envelope } from "./envelope";
 import { uiBlock, setPostLock } from "./overlay";
 import { makeRoomOnStack, pushScreen, topScreen } from "./pagestack";
@@ -28,6 +30,23 @@ function runHook(scr: string, name: keyof ScreenHooks, env: Envelope): void {
   }
 }
 
+/**
+ * After a new screen is shown, the keyboard starts at its title, as a reader starts at the top
+ * of a new page: the control that asked for it is usually gone from sight. Focus already inside
+ * the screen (a field of the panel above the feed) stays, and so does a dialog's.
+ */
+function focusNewScreen(screen: HTMLElement): void {
+  const active = document.activeElement;
+  if (
+    anyTrapped() ||
+    (active instanceof Node && active !== document.body && screen.contains(active))
+  )
+    return;
+  const head = screen.querySelector<HTMLElement>(".head-title:not([hidden])") ?? screen;
+  if (!head.hasAttribute("tabindex")) head.tabIndex = -1;
+  head.focus({ preventScroll: true });
+}
+
 function render(scr: string, env: Envelope): void {
   const text = env.text ?? {};
   storeTexts(text);
@@ -40,6 +59,14 @@ function render(scr: string, env: Envelope): void {
   showScreen(scr);
   runHook(scr, "fillupd", env);
   pushScreen(scr);
+  // The icon-only controls take their names from the texts just stored: those of the shared
+  // group everywhere, those of the screen's own texts on it and on the panel above it.
+  nameControls();
+  const screen = byId(scr);
+  if (screen) nameControls(screen, true);
+  if (screen) focusNewScreen(screen);
+  const panel = byId("loc");
+  if (panel && showsLocationPanel(scr)) nameControls(panel, true);
 }
 
 /** Dispatches one answer. */
@@ -62,5 +89,7 @@ export function fillPage(env: Envelope): void {
     render(scr, env);
   } else if (!env.text) {
     runHook(scr, "update", env);
+    // Rows an update builds name their controls from the texts of the screen they stand on.
+    nameControls();
   }
 }

@@ -13,27 +13,37 @@ interface NavItem {
   rq: string;
   params?: string;
   badge?: string;
+  /** The key of the item's name in the texts' control names. */
+  name: string;
 }
 
 const TABS: readonly NavItem[] = [
-  { key: "min", icon: "D", rq: "min" },
-  { key: "mym", icon: "F", rq: "mym" },
-  { key: "con", icon: "b", rq: "con", badge: "countcon" },
-  { key: "act", icon: "n", rq: "act", badge: "countact" },
+  { key: "min", icon: "D", rq: "min", name: "feed" },
+  { key: "mym", icon: "F", rq: "mym", name: "mine" },
+  { key: "con", icon: "b", rq: "con", badge: "countcon", name: "chats" },
+  { key: "act", icon: "n", rq: "act", badge: "countact", name: "activity" },
 ];
 
 const SUBMENU: readonly NavItem[] = [
-  { key: "wrt", icon: "c", rq: "wrt" },
-  { key: "locfav", icon: "a", rq: "loc", params: "a=favget" },
-  { key: "accgrp", icon: "i", rq: "acc", params: "a=grpget" },
+  { key: "wrt", icon: "c", rq: "wrt", name: "write" },
+  { key: "locfav", icon: "a", rq: "loc", params: "a=favget", name: "favourites" },
+  { key: "accgrp", icon: "i", rq: "acc", params: "a=grpget", name: "groups" },
 ];
 
-function navButton(item: NavItem, active: boolean): HTMLButtonElement {
+function navButton(item: NavItem, active: boolean, scr: string): HTMLButtonElement {
+  // The unread count is read after the item's name, as its description.
+  const badgeId = item.badge ? `${item.badge}-${scr}` : undefined;
   const button = el(
     "button",
-    { type: "button", class: active ? "nav-item active" : "nav-item", "data-nav": item.key },
+    {
+      type: "button",
+      class: active ? "nav-item active" : "nav-item",
+      "data-nav": item.key,
+      "data-ctl": item.name,
+      "aria-describedby": badgeId,
+    },
     iconGlyph(item.icon),
-    item.badge ? el("span", { class: `badge ${item.badge}`, hidden: true }) : null,
+    item.badge ? el("span", { class: `badge ${item.badge}`, id: badgeId, hidden: true }) : null,
   );
   if (active) button.setAttribute("aria-current", "page");
   button.addEventListener("click", () => void pageCall(item.rq, item.params ?? ""));
@@ -48,17 +58,18 @@ function screenOf(holder: Element): string {
 export function buildSharedControls(root: ParentNode): void {
   for (const holder of Array.from(root.querySelectorAll("[data-tabbar]"))) {
     const scr = screenOf(holder);
-    holder.replaceChildren(...TABS.map((tab) => navButton(tab, tab.key === scr)));
+    holder.replaceChildren(...TABS.map((tab) => navButton(tab, tab.key === scr, scr)));
   }
   for (const holder of Array.from(root.querySelectorAll("[data-submenu]"))) {
     const scr = screenOf(holder);
-    holder.replaceChildren(...SUBMENU.map((item) => navButton(item, item.key === scr)));
+    holder.replaceChildren(...SUBMENU.map((item) => navButton(item, item.key === scr, scr)));
     // The groups item stays hidden until the feed's rule shows it.
     const groups = holder.querySelector<HTMLElement>('[data-nav="accgrp"]');
     if (groups) groups.hidden = true;
   }
   for (const button of Array.from(root.querySelectorAll<HTMLElement>("[data-account]"))) {
     button.replaceChildren(iconGlyph("j"));
+    button.setAttribute("data-ctl", "account");
     button.addEventListener("click", () => void pageCall("acc"));
   }
 }

@@ -40,10 +40,14 @@ function guarded(name: string, handler: () => void): () => void {
  * composer tests its own rule first and the crop tool crops first.
  */
 export function wireReplyBar(scr: string): void {
-  byId(`t_${scr}`)?.addEventListener(
-    "keyup",
-    guarded("showSubmit", () => showSubmit(scr)),
-  );
+  // Text that arrives without a key (pasted, dictated) counts as well, as in the composer: the
+  // send control then says rightly whether it can send.
+  for (const type of ["keyup", "input"]) {
+    byId(`t_${scr}`)?.addEventListener(
+      type,
+      guarded("showSubmit", () => showSubmit(scr)),
+    );
+  }
   const picker = byId<HTMLInputElement>(`${scr}_filename`);
   picker?.addEventListener(
     "change",

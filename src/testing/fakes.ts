@@ -8,7 +8,7 @@ import { resetSessionState } from "../core/session";
 import { uiUnBlock } from "../core/overlay";
 import { measureDevice } from "../core/metrics";
 import { usePlatform, type HttpResult, platform } from "../platform";
-import { pageMarkup } from "../templates";
+import { layerMarkup, screenMarkup } from "../templates";
 
 export interface SentRequest {
   method: "GET" | "POST";
@@ -72,7 +72,7 @@ export function installFakeServer(): FakeServer {
 
 /** Builds the page from the real templates and resets the client's state. */
 export function setupPage(): void {
-  document.body.innerHTML = `<main id="app">${pageMarkup()}</main>`;
+  document.body.innerHTML = `<main id="app">${screenMarkup()}</main>${layerMarkup()}`;
   buildSharedControls(document.body);
   resetSessionState();
   resetPageStack();
