@@ -115,6 +115,7 @@ export function releaseFocus(container: HTMLElement, restore = true): Element | 
     (focusWasInside || inBody) &&
     back instanceof HTMLElement &&
     back.isConnected &&
+    !back.closest("[hidden]") &&
     back.getClientRects().length > 0
   ) {
     back.focus();
