@@ -54,8 +54,8 @@ test("signing in, a card menu, a reaction from the detail and the way back, with
   await page.keyboard.press("Enter");
   await expect(page.locator("#min")).toBeVisible();
   await expect(page.locator("#dimScreen2")).toBeHidden();
-  // The new screen starts at its title.
-  await expect(page.locator("#min_head")).toBeFocused();
+  // The new screen takes the focus, and the keyboard starts at its top.
+  await expect(page.locator("#min")).toBeFocused();
 
   const card = page.locator('#min-cards > .card[id^="mes"]', { hasText: subject });
   await expect(card).toBeVisible();
@@ -80,7 +80,9 @@ test("signing in, a card menu, a reaction from the detail and the way back, with
   await tabTo(page, card.locator(".opt-react"));
   await page.keyboard.press("Enter");
   await expect(page.locator("#mindet")).toBeVisible();
-  await expect(page.locator("#mindet_head")).toBeFocused();
+  await expect(page.locator("#mindet")).toBeFocused();
+  await page.keyboard.press("Tab");
+  await expect(page.locator("#mindet [data-back]")).toBeFocused();
   await tabTo(page, page.locator("#t_mindet"));
   await page.keyboard.type("Seen it from the bridge");
   await tabTo(page, page.locator("#mindet_post"));

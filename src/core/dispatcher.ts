@@ -5,6 +5,7 @@
 import { byId, setMarkup } from "../present/dom";
 import { nameControls } from "./controlnames";
 import { anyTrapped } from "./focustrap";
+import { setPageLanguage } from "./pagelanguage";
 import { wireNumber, wireText, type Envelope } from "./envelope";
 import { uiBlock, setPostLock } from "./overlay";
 import { makeRoomOnStack, pushScreen, topScreen } from "./pagestack";
@@ -17,7 +18,7 @@ import {
   showScreen,
   showsLocationPanel,
 } from "./screens";
-import { storeSession, storeTexts } from "./session";
+import { sessText, storeSession, storeTexts } from "./session";
 
 function runHook(scr: string, name: keyof ScreenHooks, env: Envelope): void {
   const hook = screenHooks(scr)[name] as ((e: Envelope) => void) | undefined;
@@ -31,25 +32,26 @@ function runHook(scr: string, name: keyof ScreenHooks, env: Envelope): void {
 }
 
 /**
- * After a new screen is shown, the keyboard starts at its title, as a reader starts at the top
- * of a new page: the control that asked for it is usually gone from sight. Focus already inside
- * the screen (a field of the panel above the feed) stays, and so does a dialog's.
+ * After a new screen is shown, the keyboard starts at its top, as a reader starts at the top of
+ * a new page: the control that asked for it is usually gone from sight. The screen itself takes
+ * the focus, named by its title, so that a screen reader says where the user now is and the
+ * first Tab reaches its first control. Focus already inside the screen (a field of the panel
+ * above the feed) stays, and so does a dialog's.
  */
 function focusNewScreen(screen: HTMLElement): void {
   const active = document.activeElement;
-  if (
-    anyTrapped() ||
-    (active instanceof Node && active !== document.body && screen.contains(active))
-  )
-    return;
-  const head = screen.querySelector<HTMLElement>(".head-title:not([hidden])") ?? screen;
-  if (!head.hasAttribute("tabindex")) head.tabIndex = -1;
-  head.focus({ preventScroll: true });
+  const inside = active instanceof Node && active !== document.body && screen.contains(active);
+  if (anyTrapped() || inside) return;
+  if (byId(`${screen.id}_head`)) screen.setAttribute("aria-labelledby", `${screen.id}_head`);
+  if (!screen.hasAttribute("tabindex")) screen.tabIndex = -1;
+  screen.focus({ preventScroll: true });
 }
 
 function render(scr: string, env: Envelope): void {
   const text = env.text ?? {};
   storeTexts(text);
+  // The texts come in the session's language.
+  setPageLanguage(sessText("lng"));
   const head = byId(`${scr}_head`);
   if (head) setMarkup(head, wireText(text.head));
   runHook(scr, "tpl", env);

@@ -111,7 +111,7 @@ describe("the location panel and the focus on a new screen", () => {
 
   it("a new screen starts the keyboard at its title, unless a dialog holds it", () => {
     fillPage({ scr: "acc", text: { head: "Account" } });
-    expect(document.activeElement?.id).toBe("acc_head");
+    expect(document.activeElement?.id).toBe("acc");
     showDiapop("2", "Refused", "");
     fillPage({ scr: "set", text: { head: "Settings" } });
     expect(document.activeElement?.id).toBe("c_epop");
