@@ -1,7 +1,9 @@
 // Names for the controls that show only an icon, so that a screen reader can say what they do.
 // Every screen's texts carry the group `ctl` of these names; a control asks for one with
 // `data-ctl="<key>"`. A control whose meaning a text of its own screen already says (the
-// favourite button and the screen's `favloc`) asks with `data-label="<key>"` instead.
+// favourite button and the screen's `favloc`) asks with `data-label="<key>"` instead. A control
+// whose shown content belongs in its name too (a tab with its unread count) holds an unseen
+// text marked `data-ctl-text="<key>"`, which takes the name as its text.
 
 import { isRecord, wireText } from "./envelope";
 import { texts, txt } from "./session";
@@ -28,6 +30,10 @@ function setName(node: Element, name: string): void {
 export function nameControls(root: ParentNode = document, withScreenTexts = false): void {
   for (const node of Array.from(root.querySelectorAll("[data-ctl]"))) {
     setName(node, controlName(node.getAttribute("data-ctl") ?? ""));
+  }
+  for (const node of Array.from(root.querySelectorAll("[data-ctl-text]"))) {
+    const name = controlName(node.getAttribute("data-ctl-text") ?? "");
+    if (name !== "" && node.textContent !== name) node.textContent = name;
   }
   if (!withScreenTexts) return;
   for (const node of Array.from(root.querySelectorAll("[data-label]"))) {

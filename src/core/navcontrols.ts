@@ -30,20 +30,14 @@ const SUBMENU: readonly NavItem[] = [
   { key: "accgrp", icon: "i", rq: "acc", params: "a=grpget", name: "groups" },
 ];
 
-function navButton(item: NavItem, active: boolean, scr: string): HTMLButtonElement {
-  // The unread count is read after the item's name, as its description.
-  const badgeId = item.badge ? `${item.badge}-${scr}` : undefined;
+function navButton(item: NavItem, active: boolean): HTMLButtonElement {
+  // The name is an unseen text before the badge, so that a shown unread count is read with it.
   const button = el(
     "button",
-    {
-      type: "button",
-      class: active ? "nav-item active" : "nav-item",
-      "data-nav": item.key,
-      "data-ctl": item.name,
-      "aria-describedby": badgeId,
-    },
+    { type: "button", class: active ? "nav-item active" : "nav-item", "data-nav": item.key },
     iconGlyph(item.icon),
-    item.badge ? el("span", { class: `badge ${item.badge}`, id: badgeId, hidden: true }) : null,
+    el("span", { class: "visually-hidden", "data-ctl-text": item.name }),
+    item.badge ? el("span", { class: `badge ${item.badge}`, hidden: true }) : null,
   );
   if (active) button.setAttribute("aria-current", "page");
   button.addEventListener("click", () => void pageCall(item.rq, item.params ?? ""));
@@ -58,11 +52,11 @@ function screenOf(holder: Element): string {
 export function buildSharedControls(root: ParentNode): void {
   for (const holder of Array.from(root.querySelectorAll("[data-tabbar]"))) {
     const scr = screenOf(holder);
-    holder.replaceChildren(...TABS.map((tab) => navButton(tab, tab.key === scr, scr)));
+    holder.replaceChildren(...TABS.map((tab) => navButton(tab, tab.key === scr)));
   }
   for (const holder of Array.from(root.querySelectorAll("[data-submenu]"))) {
     const scr = screenOf(holder);
-    holder.replaceChildren(...SUBMENU.map((item) => navButton(item, item.key === scr, scr)));
+    holder.replaceChildren(...SUBMENU.map((item) => navButton(item, item.key === scr)));
     // The groups item stays hidden until the feed's rule shows it.
     const groups = holder.querySelector<HTMLElement>('[data-nav="accgrp"]');
     if (groups) groups.hidden = true;
