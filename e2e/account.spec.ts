@@ -5,6 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import sharp from "sharp";
 import type { Locator, Page } from "@playwright/test";
+import { expectAccessible } from "./axe";
 import { expect, test } from "./fixtures";
 import { signIn } from "./signin";
 import { StackUser } from "./stack-user";
@@ -131,6 +132,7 @@ test.describe("avatar", () => {
     await signIn(page, stackUrl, user.email, { positionFix: true });
     await openAccount(page);
     await expect(page.locator("#accavacan")).toBeVisible();
+    await expectAccessible(page, "account");
 
     await page.locator("#accava").tap();
     await expect(page.locator("#accimg")).toBeVisible();
@@ -139,6 +141,7 @@ test.describe("avatar", () => {
     const picture = page.locator("#accimg_img");
     await expect(picture).toHaveCSS("visibility", "visible");
     await expect(page.locator("#accimg_post")).toHaveCSS("opacity", "1");
+    await expectAccessible(page, "crop screen");
     // Upright the photo is portrait: fitted to the frame's width (375 - 60), centred on it.
     const frame = await page.locator("#accimg_frame").boundingBox();
     const shown = await picture.boundingBox();
@@ -195,6 +198,7 @@ test.describe("profile", () => {
     await page.locator("#t_pro").tap();
     await expect(page.locator("#accpro")).toBeVisible();
     await expect(page.locator("#dnm")).toHaveValue("Profile Author");
+    await expectAccessible(page, "profile editor");
 
     const about = "Gardens & <i>tulips</i>\nSecond line 🌷";
     await page.locator("#rnm").fill("Marieke de Boer");
@@ -258,6 +262,7 @@ test.describe("sign-out", () => {
     await page.locator("#t_logout").tap();
     await expect(page.locator("#dpop")).toBeVisible();
     await expect(page.locator("#t_deldp")).toHaveText("Sign out");
+    await expectAccessible(page, "sign-out confirmation");
     await page.locator("#t_deldpcnl").tap();
     await expect(page.locator("#acc")).toBeVisible();
 

@@ -6,6 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import sharp from "sharp";
 import type { APIRequestContext, Page } from "@playwright/test";
+import { expectAccessible } from "./axe";
 import { expect, test } from "./fixtures";
 import { signIn } from "./signin";
 
@@ -131,6 +132,7 @@ test("a camera photo on its side shows upright and is stored as 1536 x 2048", as
   expect(top![0]).toBeGreaterThan(top![2]!);
   expect(bottom![2]).toBeGreaterThan(bottom![0]!);
   await expect(page.locator("#wrt_post")).toHaveCSS("opacity", "1");
+  await expectAccessible(page, "composer with a picture");
 
   const subject = `Upright ${Date.now()}`;
   await page.locator("#wrtsub").fill(subject);
@@ -166,6 +168,7 @@ test("a message with subject, text, category, follow and lifetime appears on the
   await signInSettled(page, stackUrl);
   await openComposer(page);
   await expect(page.locator("#wrt_post")).toHaveCSS("opacity", "0.5");
+  await expectAccessible(page, "composer");
 
   const subject = `Flea market ${Date.now()}`;
   await page.locator("#wrtsub").fill(subject);

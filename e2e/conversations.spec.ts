@@ -8,6 +8,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import sharp from "sharp";
 import type { Browser, Page } from "@playwright/test";
+import { expectAccessible } from "./axe";
 import { expect, test } from "./fixtures";
 import { expectNothingRanOrOverflowed, RLO, SCRIPT_VECTORS } from "./hostile";
 import { signIn } from "./signin";
@@ -156,6 +157,7 @@ test("a chat started from a message card goes on in the room, and lines with pic
   const starterRoom = page.locator("#condet-chats");
   await expect(starterRoom.locator(".chat-out .chat-text")).toHaveText(["Is it still there?"]);
   await expect(starterRoom.locator(".chat-date")).toHaveCount(1);
+  await expectAccessible(page, "chat room");
 
   const other = await secondPhone(browser);
   await signIn(other.page, stackUrl, p.author.email, { positionFix: true });
@@ -226,6 +228,7 @@ test("unread badges rise with a sound on the list and the tab bar, and clear onc
   await expect(row.locator('.con-badge[id^="cht"]')).toHaveText("2");
   await expect(other.page.locator("#con .countcon")).toHaveText("2");
   await expect(other.page.locator("#con .countcon")).toBeVisible();
+  await expectAccessible(other.page, "conversation list with unread badges");
 
   await openRoom(other.page, p.starterName);
   await expect(other.page.locator("#condet-chats .chat-in .chat-text")).toHaveText([
@@ -263,6 +266,7 @@ test("deleting a conversation from the list removes it for that side only", asyn
   await other.page.mouse.down();
   await other.page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2, { steps: 6 });
   await other.page.mouse.up();
+  await expectAccessible(other.page, "conversation list with a delete area uncovered");
   await row.locator(".swipe-delete").tap();
   await expect(row).toBeHidden();
   await openList(other.page);

@@ -1,6 +1,7 @@
 // Favourite places as a user keeps them: saved from the map's favourite button, renamed,
 // chosen from the list, which takes the map and the feed there, and swiped away.
 import type { Page } from "@playwright/test";
+import { expectAccessible } from "./axe";
 import { expect, test } from "./fixtures";
 import { swipeLeft } from "./gestures";
 import { signIn } from "./signin";
@@ -45,6 +46,7 @@ test("a favourite is saved, renamed, chosen from the list and deleted by a swipe
   await button.tap();
   await expect(page.locator("#fpop")).toBeVisible();
   await expect(page.locator("#fpop_r")).toHaveValue("");
+  await expectAccessible(page, "favourite dialog");
   await page.locator("#fpop_r").fill("Café & <Co>");
   await page.locator("#t_favadd").tap();
   await expect(page.locator("#fpop")).toBeHidden();
@@ -63,6 +65,7 @@ test("a favourite is saved, renamed, chosen from the list and deleted by a swipe
   const rows = page.locator("#locfavlist > .list-row");
   await expect(rows.locator(".list-row-title")).toHaveText(["Porto quay", "Corner café"]);
   await expect(page.locator("#lfc1 .list-row-line")).not.toBeEmpty();
+  await expectAccessible(page, "favourites");
 
   // Choosing Porto stops the position watch and takes the map and the feed there.
   const view = await viewOffset(page);

@@ -1,3 +1,4 @@
+import { expectAccessible } from "./axe";
 import { expect, test } from "./fixtures";
 import { signIn } from "./signin";
 
@@ -21,6 +22,7 @@ test("a signed-in user sees the seeded cards by age and switches to distance", a
   const cards = page.locator("#min-cards > .card");
   await expect(cards.first()).toBeVisible();
   expect(await cards.count()).toBeGreaterThan(5);
+  await expectAccessible(page, "feed with the location panel");
 
   const ages = await keys(page, "data-age");
   expect(ages).toEqual([...ages].sort((a, b) => b - a));
@@ -39,6 +41,7 @@ test("a signed-in user sees the seeded cards by age and switches to distance", a
   await other.locator(".card-menu-button").tap();
   await expect(other.locator(".card-menu")).toBeVisible();
   await expect(other.locator(".card-menu-item")).toHaveCount(3);
+  await expectAccessible(page, "card menu");
   await page.locator("#dimScreen").tap({ position: { x: 10, y: 700 } });
   await expect(other.locator(".card-menu")).toBeHidden();
   await expect(page.locator("#dimScreen")).toBeHidden();

@@ -2,6 +2,7 @@
 // in it, muting and leaving it; and letting a blocked author back into the feed.
 import type { Page } from "@playwright/test";
 import { DEMO_GROUP_KEY } from "../devserver/seed/demo-group";
+import { expectAccessible } from "./axe";
 import { expect, test } from "./fixtures";
 import { swipeLeft } from "./gestures";
 import { signIn } from "./signin";
@@ -37,6 +38,7 @@ test("joining the demo group by its key makes it current; its messages reach mem
   // Without groups and without a current group, the notice stands alone.
   await expect(page.locator("#accgrplist > .list-row")).toHaveCount(0);
   await expect(page.locator("#accgrplist .notice")).toBeVisible();
+  await expectAccessible(page, "groups, none joined");
   await page.locator("#accgrpkey").fill("no such group");
   await page.locator("#accgrp_add").tap();
   await expect(page.locator("#epop")).toContainText("No group has this key.");
@@ -63,6 +65,7 @@ test("joining the demo group by its key makes it current; its messages reach mem
   const bell = page.locator("#chn0");
   await expect(page.locator("#grc0 .list-row-title")).toHaveText(DEMO_GROUP_KEY);
   await expect(bell).toHaveClass(/active/);
+  await expectAccessible(page, "groups");
   const muted = page.waitForResponse((r) => /[?&]a=chnset/.test(r.url()));
   await page.locator("#grc0 .list-row-side").tap();
   await expect(bell).not.toHaveClass(/active/);
@@ -106,6 +109,7 @@ test("a blocked author is released from the blocked list and their messages retu
   await expect(page.locator("#accubl")).toBeVisible();
   const row = page.locator("#accubl-cards > .list-row", { hasText: "Anders" });
   await expect(row.locator(".list-row-line")).toHaveText("Grünerløkka");
+  await expectAccessible(page, "blocked users");
   await page.locator("#accubl-search").fill("løkka");
   await expect(row).toBeVisible();
   await page.locator("#accubl-search").fill("nobody");

@@ -140,7 +140,7 @@ test("naughty strings from other users run nothing and stay inside the screen", 
     row.id = "feedback-row";
     row.dataset.feedback = "";
     row.textContent = "Feedback";
-    screen.prepend(row);
+    screen.querySelector("#min-cards")!.before(row);
   });
   await page.locator("#feedback-row").tap();
   await page.locator("#feedbacktext").fill(codePoints(SCRIPT_VECTORS.join(" ") + LONG_WORD, 4000));

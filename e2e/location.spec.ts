@@ -1,6 +1,7 @@
 // The location panel as a user works it: the map, a tap on it, the GPS, the radius slider, the
 // place search and the fixed-location banner, at phone size against the local stack.
 import type { Page, Request } from "@playwright/test";
+import { expectAccessible } from "./axe";
 import { expect, test } from "./fixtures";
 import { signIn } from "./signin";
 import { StackUser } from "./stack-user";
@@ -177,6 +178,7 @@ test("a place suggestion picked moves the pin and the view", async ({ page, stac
   await page.locator("#loc-search").fill("Rotterdam");
   const first = page.locator("#loc-suggest li").first();
   await expect(first).toContainText("Rotterdam");
+  await expectAccessible(page, "place suggestions");
   await first.tap();
   const sent = await reported(page, reports, 2);
   expect(sent.get("acu_r")).toBe("0");
@@ -214,6 +216,7 @@ test("the fixed-location banner replaces the map and nonfix brings it back", asy
     /\/cache\/750x300-2\/originals\/fixed\/museum\.jpg$/,
   );
   await expect(page.locator("#locgps2")).toBeVisible();
+  await expectAccessible(page, "location panel with a fixed location");
 
   await withSession(page, stackUrl, { fxl: "nonfix" });
   await expect(page.locator("#locmap")).toBeVisible();

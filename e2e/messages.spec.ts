@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import sharp from "sharp";
 import type { Page } from "@playwright/test";
+import { expectAccessible } from "./axe";
 import { expect, test } from "./fixtures";
 import { signIn } from "./signin";
 import { StackUser } from "./stack-user";
@@ -35,6 +36,7 @@ test("a reaction with text and a picture appears on the detail and can be delete
   await card.locator(".opt-react").tap();
   await expect(page.locator("#mindet")).toBeVisible();
   const before = await page.locator("#mindet-reply > .reply").count();
+  await expectAccessible(page, "detail");
 
   await page.locator("#t_mindet").fill("Lovely spot");
   await page.locator("#mindet_filename").setInputFiles(photo);
@@ -45,9 +47,11 @@ test("a reaction with text and a picture appears on the detail and can be delete
   await expect(mine.locator(".reply-text")).toHaveText("Lovely spot");
   await expect(mine.locator("img.card-picture")).toBeVisible();
   await expect(page.locator("#mindet_imgdiv")).toBeHidden();
+  await expectAccessible(page, "detail with an own reaction");
 
   await mine.locator(".reply-delete").tap();
   await expect(page.locator("#dpop")).toBeVisible();
+  await expectAccessible(page, "confirmation dialog");
   await page.locator("#t_deldp").tap();
   await expect(mine).toBeHidden();
 });
@@ -98,9 +102,13 @@ test("another user's profile offers a report, and the report reaches the stack",
   await card.locator(".card-name").tap();
   await expect(page.locator("#pro")).toBeVisible();
   await expect(page.locator("#pronam")).not.toBeEmpty();
+  await expectAccessible(page, "profile view");
   await page.locator("#prodrop").tap();
+  await expect(page.locator("#prodm0")).toBeVisible();
+  await expectAccessible(page, "profile view's menu");
   await page.locator("#prodm0 .card-menu-item").tap();
   await expect(page.locator("#rpop")).toBeVisible();
+  await expectAccessible(page, "report dialog");
   await page.locator("#t_report").tap();
   await expect(page.locator("#epop")).toBeVisible();
   await page.locator("#c_epop").tap();
@@ -131,6 +139,7 @@ test("a match's chat leads through its detail to the chat starter, and the first
 
   await page.locator("#mindet .opt-chat").tap();
   await expect(page.locator("#mincht")).toBeVisible();
+  await expectAccessible(page, "chat starter");
   await page.locator("#t_mincht").fill("Count me in for Tuesday");
   await page.locator("#mincht_post").tap();
   await expect(page.locator("#mincht")).toBeHidden();
@@ -155,6 +164,7 @@ test("a card's picture opens in the page, zooms with a double tap, and closes by
     .poll(() => full.evaluate((img: HTMLImageElement) => img.naturalWidth))
     .toBeGreaterThan(0);
   expect(page.url()).toBe(`${stackUrl}/`);
+  await expectAccessible(page, "picture viewer");
 
   const box = (await full.boundingBox())!;
   const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };

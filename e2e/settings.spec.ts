@@ -1,6 +1,7 @@
 // The settings as a user changes them, and the feedback dialog, at phone size against the
 // local stack. Each test signs in as a user of its own: the settings stay with the account.
 import type { Page } from "@playwright/test";
+import { expectAccessible } from "./axe";
 import { expect, test } from "./fixtures";
 import { signIn } from "./signin";
 import { StackUser } from "./stack-user";
@@ -60,6 +61,7 @@ test("miles change the radius label and the feed's distances; a category left ou
   await page.locator("#Mi").tap();
   await page.locator("#setcathead").tap();
   await expect(page.locator("#i_cat")).toHaveText("B");
+  await expectAccessible(page, "settings with the categories open");
   await page.locator("#cat .settings-cat", { has: page.locator("#cat7") }).tap();
   await expect(page.locator("#cat7")).not.toHaveClass(/active/);
   await saveSettings(page);
@@ -126,17 +128,12 @@ test("feedback reaches the stack with the screen it came from and the device's a
   request,
 }) => {
   await ownUser(page, stackUrl, "feedback");
-  // The account screen's feedback row opens the dialog; until that screen is built, a row
-  // like it on the feed does.
-  await page.locator("#min").evaluate((screen) => {
-    const row = document.createElement("button");
-    row.id = "feedback-row";
-    row.dataset.feedback = "";
-    row.textContent = "Feedback";
-    screen.prepend(row);
-  });
-  await page.locator("#feedback-row").tap();
+  // The account screen's feedback row opens the dialog, with the account's texts for it.
+  await page.locator("#min [data-account]").tap();
+  await expect(page.locator("#acc")).toBeVisible();
+  await page.locator('#acc [data-acc-row="feedback"]').tap();
   await expect(page.locator("#fbpop")).toBeVisible();
+  await expectAccessible(page, "feedback dialog");
   const text = `Tap & hold = ${Date.now()} <b>works</b> 🎉`;
   await page.locator("#feedbacktext").fill(text);
   await page.locator("#fb-snd").tap();
@@ -151,7 +148,7 @@ test("feedback reaches the stack with the screen it came from and the device's a
   const sent = log.map((r) => new Map(r.query)).find((q) => q.get("text") === text);
   expect(sent && Object.fromEntries(sent)).toMatchObject({
     rq: "tfb",
-    scr: "min",
+    scr: "acc",
     name: "",
     useragent: agent,
   });

@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page } from "@playwright/test";
+import { expectAccessible } from "./axe";
 import { expect, test } from "./fixtures";
 
 const demoPassword = () => process.env.E2E_DEMO_PASSWORD ?? "";
@@ -26,18 +27,23 @@ test("a new user registers, confirms the code and lands on the feed", async ({
 }) => {
   const email = `new-${Date.now()}@example.com`;
   await page.goto(stackUrl);
+  await expect(page.locator("#wlc")).toBeVisible();
+  await expectAccessible(page, "welcome");
   await page.locator("#t_regfb").tap();
   await expect(page.locator("#reg")).toBeVisible();
+  await expectAccessible(page, "registration");
   await page.locator("#regem1").fill(email);
   await page.locator("#regnam").fill("Zoë <b>de</b> Wit");
   await page.locator("#regpw1").fill("a long enough password");
   await page.locator("#t_reg").tap();
   await expect(page.locator("#regrcd")).toBeVisible();
   await expect(page.locator("#regrcdeml")).toHaveText(email);
+  await expectAccessible(page, "registration code");
 
   await page.locator("#regrcdcde").fill("000000");
   await page.locator("#t_regrcd").tap();
   await expect(page.locator("#epop")).toBeVisible();
+  await expectAccessible(page, "message dialog");
   await page.locator("#c_epop").tap();
   await expect(page.locator("#regrcd")).toBeVisible();
 
@@ -92,6 +98,7 @@ test("a wrong password shows the server's reason and keeps the entries; the righ
   stackUrl,
 }) => {
   await openSignIn(page, stackUrl);
+  await expectAccessible(page, "sign-in");
   await page.locator("#eml").fill("jan@example.com");
   await page.locator("#pwd").fill("not the password");
   await page.locator("#t_login").tap();
@@ -138,9 +145,11 @@ test("a forgotten password is reset by code and the new one signs in", async ({
   await page.locator("#t_fpw").tap();
   await expect(page.locator("#logfpw")).toBeVisible();
   await expect(page.locator("#fpweml")).toHaveValue("lotte@example.com");
+  await expectAccessible(page, "password reset");
   await page.locator("#t_logfpw").tap();
   await expect(page.locator("#logrcd")).toBeVisible();
   await expect(page.locator("#rcdeml")).toHaveText("lotte@example.com");
+  await expectAccessible(page, "reset code");
 
   const newPassword = "a brand new password";
   await page.locator("#rcd").fill(await lastCode(request, stackUrl, "lotte@example.com"));
@@ -171,6 +180,7 @@ test("the introduction pages cycle with one dot marked", async ({ page, stackUrl
     return page.locator(".intro-page:visible").getAttribute("id");
   };
   const order = [await shownPage()];
+  await expectAccessible(page, "introduction");
   for (let i = 0; i < 4; i += 1) {
     await page.locator("#wlcwin_next").tap();
     order.push(await shownPage());
@@ -206,4 +216,20 @@ test("the icon letters of these screens draw from the icon font", async ({ page,
   expect(check.faces).toBeGreaterThan(0);
   expect(check.family).toMatch(/^"?pin-icons/);
   expect(new Set(check.widths)).toEqual(new Set([100]));
+});
+
+test("a visitor reads the terms and the privacy text from the registration", async ({
+  page,
+  stackUrl,
+}) => {
+  await page.goto(stackUrl);
+  await page.locator("#t_regfb").tap();
+  await page.locator("#t_tac").tap();
+  await expect(page.locator("#setlgl")).toBeVisible();
+  await expect(page.locator("#lgltxt")).not.toBeEmpty();
+  await expectAccessible(page, "terms of use");
+  await page.locator("#setprvrow").tap();
+  await expect(page.locator("#setprv")).toBeVisible();
+  await expect(page.locator("#prvtxt")).not.toBeEmpty();
+  await expectAccessible(page, "privacy text");
 });

@@ -10,13 +10,14 @@ import "./styles/conversations.css";
 import { buildSharedControls } from "./core/navcontrols";
 import { plm_init } from "./core/startup";
 import { wireScreens } from "./screens";
-import { pageMarkup } from "./templates";
+import { layerMarkup, screenMarkup } from "./templates";
 
 function start(): void {
   const app = document.getElementById("app");
   if (!app) return;
   // The templates are the client's own static markup, bundled at build time.
-  app.innerHTML = pageMarkup();
+  app.innerHTML = screenMarkup();
+  app.insertAdjacentHTML("afterend", layerMarkup());
   buildSharedControls(app);
   wireScreens();
   plm_init();

@@ -14,10 +14,22 @@ function template(name: string): string {
   return entry[1];
 }
 
-/** The markup of the whole client: the location panel first, since it stands above the feed and the composer, then every screen, then the feedback dialog, the overlay layers and the message dialog. */
-export function pageMarkup(): string {
+/** The markup of the screens: the location panel first, since it stands above the feed and the composer, then every screen. */
+export function screenMarkup(): string {
   const screens = SCREEN_IDS.filter((id) => id !== "loc");
-  return [template("loc"), ...screens.map(template), template("fbpop"), template("overlay")].join(
-    "\n",
-  );
+  return [template("loc"), ...screens.map(template)].join("\n");
+}
+
+/**
+ * The markup that lies above the screens: the feedback dialog, the overlay layers and the
+ * message and confirmation dialogs. It stands outside the screens' main region, so that a
+ * dialog is read out while that region is marked busy.
+ */
+export function layerMarkup(): string {
+  return [template("fbpop"), template("overlay")].join("\n");
+}
+
+/** The markup of the whole client in one piece: the screens, then the layers above them. */
+export function pageMarkup(): string {
+  return `${screenMarkup()}\n${layerMarkup()}`;
 }

@@ -197,6 +197,7 @@ describe("registration", () => {
     expect(Object.keys(pending.text!).sort()).toEqual([
       "cgb",
       "code",
+      "ctl",
       "head",
       "newcode",
       "submit",
@@ -463,7 +464,7 @@ describe("forgotten password", () => {
       resp: { eml_r: "Forgot@example.com", cde_r: "", pw1_r: "", pw2_r: "" },
     });
     expect(Object.keys(screen.text!).sort()).toEqual(
-      ["cgb", "head", "pw1", "pw2", "rcode", "submit", "text"].sort(),
+      ["cgb", "ctl", "head", "pw1", "pw2", "rcode", "submit", "text"].sort(),
     );
     expect(count("reset_codes", "user_id = (SELECT id FROM users WHERE email = ?)", email)).toBe(1);
 

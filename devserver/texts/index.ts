@@ -101,7 +101,10 @@ export type NoticeKey = keyof LanguageTexts["notices"];
 export type InfoKey = keyof LanguageTexts["info"];
 export type PageKey = keyof LanguageTexts["pages"];
 
-// The `text` record of a screen in a language, every string escaped.
+// The `text` record of a screen in a language, every string escaped. Every screen also carries
+// `ctl`, the names of the controls that show only an icon (the back arrow, the tab bar, the
+// send and picture controls ...), which the client gives them for screen readers; they are one
+// group for all screens, since the same controls stand on many of them.
 export function screenTexts(lang: Lang, screen: ScreenId): Record<string, ScreenText> {
   const out: Record<string, ScreenText> = {};
   for (const [key, value] of Object.entries(
@@ -109,6 +112,7 @@ export function screenTexts(lang: Lang, screen: ScreenId): Record<string, Screen
   )) {
     out[key] = escapeText(value);
   }
+  out.ctl = escapedGroup(TABLES[lang].controls);
   return out;
 }
 

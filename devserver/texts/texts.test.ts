@@ -45,6 +45,9 @@ describe("screen texts as data", () => {
     expect(systemMessages("DE")).toHaveLength(13);
     expect(Object.keys(screenTexts("DE", "min"))).toEqual(Object.keys(screenTexts("US", "min")));
     expect(screenTexts("US", "min").head).toBe("Around you");
+    // The names of the icon-only controls come with every screen, escaped like the rest.
+    expect(screenTexts("US", "regrcd").ctl).toMatchObject({ back: "Back", send: "Send" });
+    expect(screenTexts("DE", "con").ctl).toMatchObject({ back: "Zurück" });
   });
 
   it("names only map styles whose style file exists", () => {

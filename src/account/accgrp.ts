@@ -11,6 +11,7 @@ import { buildNotice } from "../messages/notice";
 import { noAvaPicLater } from "../present/avatar";
 import { byId, setPlaceholder } from "../present/dom";
 import { unescapeHtml } from "../present/escape";
+import { setBellOn } from "../present/listrow";
 import { bindSwipe } from "../present/swipe";
 import {
   groupAvatarId,
@@ -43,7 +44,7 @@ export function setChannelPush(key: string, row: number): void {
   const bellGlyph = byId(`chn${row}`);
   if (!bellGlyph) return;
   const on = !bellGlyph.classList.contains("active");
-  bellGlyph.classList.toggle("active", on);
+  setBellOn(bellGlyph, on);
   void pageCall("acc", `a=chnset&on=${on ? "1" : "0"}&id=${key}`);
 }
 

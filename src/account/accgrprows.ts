@@ -107,6 +107,7 @@ export function groupRow(
     title: rec.grpkey,
     line: groupLine(rec, text),
     side: [chevron(), bell(`chn${i}`, rec.a !== "0")],
+    sideName: "notices",
     onMain: () => actions.choose(rec),
     onSide: () => actions.switchPush(rec, i),
   });

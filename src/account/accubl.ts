@@ -50,6 +50,7 @@ export function blockedRow(rec: BlockedRecord, i: number): HTMLDivElement {
     title: rec.nam,
     line: rec.lnm,
     side: [iconGlyph("o")],
+    sideName: "unblock",
     onSide: () => release(rec, id),
   });
   row.setAttribute(ACCUBL_ROW_KEYS.nam, String(i));

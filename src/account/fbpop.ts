@@ -2,6 +2,7 @@
 // device's user-agent text. Its labels are texts of the screen that opens it.
 
 import { pageCall } from "../core/exchange";
+import { releaseFocus, trapFocus } from "../core/focustrap";
 import { uiBlock, uiUnBlock } from "../core/overlay";
 import { topScreen } from "../core/pagestack";
 import { providePoint, registerScreen } from "../core/registry";
@@ -21,14 +22,18 @@ export function showFeedback(): void {
   label("fb-hdr", "fbhdr");
   label("fb-snd", "fbsnd");
   label("fb-cnl", "fbcnl");
-  show(byId("fbpop"));
+  const dialog = byId("fbpop");
+  show(dialog);
   const area = byId<HTMLTextAreaElement>("feedbacktext");
   if (area) area.value = "";
+  if (dialog) trapFocus(dialog, { onEscape: hideFeedback, initial: area });
 }
 
 /** Closes the dialog and lowers the overlay; nothing is sent. */
 export function hideFeedback(): void {
-  hide(byId("fbpop"));
+  const dialog = byId("fbpop");
+  if (dialog) releaseFocus(dialog);
+  hide(dialog);
   uiUnBlock();
 }
 

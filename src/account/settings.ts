@@ -60,6 +60,8 @@ function categoryMembers(value: unknown): { all: boolean; keys: Set<string> } {
 function markBox(box: HTMLElement, active: boolean): void {
   box.classList.toggle(ACTIVE, active);
   box.replaceChildren(...(active ? [iconGlyph(TICK)] : []));
+  // The tick is a picture: the row says to a screen reader whether its category is on.
+  box.closest("button")?.setAttribute("aria-pressed", String(active));
 }
 
 function categoryRow(key: string, name: string, active: boolean): HTMLElement {
@@ -68,6 +70,7 @@ function categoryRow(key: string, name: string, active: boolean): HTMLElement {
   const title = el("span", { class: "settings-label" });
   setMarkup(title, name);
   const row = el("button", { type: "button", class: "settings-row settings-cat" }, box, title);
+  row.setAttribute("aria-pressed", String(active));
   row.addEventListener("click", () => toggleSetCat(key));
   return row;
 }

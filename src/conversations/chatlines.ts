@@ -3,10 +3,10 @@
 
 import { config } from "../config";
 import { isRecord, wireNumber, wireText } from "../core/envelope";
-import { notify } from "../core/registry";
 import { pinTimeFormat } from "../present/dates";
 import { el, setMarkup } from "../present/dom";
 import { unescapeHtml } from "../present/escape";
+import { openablePicture } from "../messages/card";
 
 /** The text that marks a deleted line: it shows nothing but still moves the offset. */
 export const DELETED_LINE = "*DEL*";
@@ -98,9 +98,7 @@ export function buildChatLine(line: ChatLine, deviceWidth: number): HTMLElement 
       alt: "",
       loading: "lazy",
     });
-    const path = unescapeHtml(line.img);
-    picture.addEventListener("click", () => notify("showFullImage", path));
-    bubble.append(picture);
+    bubble.append(openablePicture(picture, line.img));
   }
   return el(
     "div",

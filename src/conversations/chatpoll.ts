@@ -14,7 +14,9 @@ import { exchange } from "../core/exchange";
 import { screenBelowTop, topScreen } from "../core/pagestack";
 import { reportFailure } from "../core/registry";
 import type { Envelope } from "../core/envelope";
-import { byId, el } from "../present/dom";
+import { controlName } from "../core/controlnames";
+import { byId, el, setText } from "../present/dom";
+import { unescapeHtml } from "../present/escape";
 import { scrollPageTo } from "../present/scroll";
 import {
   buildChatLine,
@@ -22,6 +24,7 @@ import {
   DELETED_LINE,
   readChatLines,
   sameLocalDay,
+  type ChatLine,
 } from "./chatlines";
 
 /** Milliseconds from a poll answer to the next poll. */
@@ -42,6 +45,11 @@ let chatLastMessage = 0;
 let chatLastDate = 0;
 let chatTimer: ReturnType<typeof setTimeout> | undefined;
 let round = 0;
+/** The room has shown the lines it opened with; later ones are news. */
+let columnFilled = false;
+
+/** Where the other user's new lines are said for a screen reader. */
+export const CHAT_STATUS_ID = "condet-said";
 
 /** The conversation that the chat room shows, "0" when none; the counter poll sends it as `cur`. */
 export function chatConversationId(): string {
@@ -94,6 +102,24 @@ export function startConversation(mui: string): void {
   chatConId = mui === "" ? NO_CONVERSATION : mui;
   chatLastMessage = 0;
   chatLastDate = 0;
+  columnFilled = false;
+  const status = byId(CHAT_STATUS_ID);
+  if (status) setText(status, "");
+}
+
+/**
+ * Says the other user's lines that arrived while the room is open in its status region, which
+ * a screen reader reads out politely. The lines the room opens with are not news, and neither
+ * are one's own, which come back from the send.
+ */
+function announce(lines: readonly ChatLine[]): void {
+  const status = byId(CHAT_STATUS_ID);
+  if (!status) return;
+  const said = lines
+    .filter((line) => line.incoming)
+    .map((line) => (line.tex !== "" ? unescapeHtml(line.tex) : controlName("pictureline")))
+    .filter((text) => text !== "");
+  if (said.length > 0) setText(status, said.join("\n"));
 }
 
 /**
@@ -172,6 +198,7 @@ function scrollToBottom(ms: number): void {
  */
 export function handleReceiveChat(env: Envelope): void {
   const added: HTMLElement[] = [];
+  const fresh: ChatLine[] = [];
   const width = deviceMetrics().deviceWidth;
   let taken = 0;
   let shown = 0;
@@ -180,6 +207,7 @@ export function handleReceiveChat(env: Envelope): void {
     chatLastMessage = line.id;
     taken += 1;
     if (line.tex === DELETED_LINE) continue;
+    fresh.push(line);
     if (!sameLocalDay(line.tss, chatLastDate)) {
       added.push(buildDateBreak(line.tss));
       chatLastDate = line.tss;
@@ -189,6 +217,8 @@ export function handleReceiveChat(env: Envelope): void {
   }
   const column = byId(CHAT_COLUMN_ID);
   if (column && added.length > 0) appendToColumn(column, added);
+  if (columnFilled) announce(fresh);
+  columnFilled = true;
   if (shown > 0) {
     // Back to one line after one's own send; a reply being typed keeps its height.
     const area = byId<HTMLTextAreaElement>("t_condet");
@@ -205,4 +235,5 @@ export function resetChatPoll(): void {
   chatConId = NO_CONVERSATION;
   chatLastMessage = 0;
   chatLastDate = 0;
+  columnFilled = false;
 }

@@ -102,6 +102,28 @@ afterEach(() => {
 });
 
 describe("chat room poll", () => {
+  it("says the other user's new lines for a screen reader, not the lines it opens with nor one's own", async () => {
+    const said = () => document.getElementById("condet-said")!.textContent;
+    pollAnswers.push(
+      { cts: [line(1), line(2)] },
+      { cts: [line(3, { io: "out", tex: "mine" }), line(4, { tex: "Tom &amp; Jerry" })] },
+      { cts: [line(5, { tex: "", img: "/p/x.jpg" })] },
+    );
+    fillPage({ ...room(), text: { head: "Chat", tex: "", ctl: { pictureline: "A picture" } } });
+    await flush();
+    expect(bubbles()).toEqual(["line 1", "line 2"]);
+    expect(said()).toBe("");
+    await flush(2000);
+    expect(said()).toBe("Tom & Jerry");
+    await flush(2000);
+    expect(said()).toBe("A picture");
+    // Another conversation starts silent again.
+    pollAnswers.push({ cts: [line(9)] });
+    fillPage(room(13));
+    await flush();
+    expect(said()).toBe("");
+  });
+
   it("opens with offset 0, appends in order with a break per day, then polls every 2 s after the last id", async () => {
     pollAnswers.push({
       cts: [line(3), line(4, { io: "out" }), line(5, { tss: DAY2 }), line(6, { tex: "*DEL*" })],

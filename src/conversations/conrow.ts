@@ -71,7 +71,7 @@ function pictureLabel(text: WireRecord): HTMLElement {
 
 /** A line of escaped server text, or the picture label where it is empty. */
 function textOrPicture(className: string, escaped: string, text: WireRecord): HTMLElement {
-  const line = el("div", { class: className });
+  const line = el("span", { class: className });
   if (escaped !== "") {
     const span = el("span", { dir: "auto" });
     setMarkup(span, escaped);
@@ -105,7 +105,8 @@ export function rowAvatarId(index: number): string {
 
 /** Builds row `cc<index>`; its first child is the front that slides over the delete area. */
 export function buildConRow(rec: ConversationRecord, ctx: ConRowContext): HTMLElement {
-  const avatar = el("div", { class: "con-ava" });
+  // The row's front is one button (it opens the room), so everything in it is phrasing content.
+  const avatar = el("span", { class: "con-ava" });
   if (rec.ava !== "") {
     avatar.append(
       el("img", {
@@ -122,10 +123,10 @@ export function buildConRow(rec: ConversationRecord, ctx: ConRowContext): HTMLEl
     );
   }
 
-  const name = el("h3", { class: "con-name" });
+  const name = el("span", { class: "con-name" });
   setMarkup(name, rec.unm);
   const top = el(
-    "div",
+    "span",
     { class: "con-top" },
     name,
     el("span", { class: "con-time" }, pinDateFormat(rec.tss)),
@@ -133,17 +134,17 @@ export function buildConRow(rec: ConversationRecord, ctx: ConRowContext): HTMLEl
   const about = textOrPicture("con-about", firstLine(rec), ctx.text);
   let last: HTMLElement;
   if (rec.deletedByOther) {
-    last = el("div", { class: "con-last con-deleted", id: `chtd${rec.mui}` });
+    last = el("span", { class: "con-last con-deleted", id: `chtd${rec.mui}` });
     setMarkup(last, wireText(ctx.text.chatdel));
   } else {
     last = textOrPicture("con-last", rec.lch, ctx.text);
   }
 
   const front = el(
-    "div",
-    { class: "con-front swipe-front" },
+    "button",
+    { type: "button", class: "con-front swipe-front" },
     avatar,
-    el("div", { class: "con-main" }, top, about, last),
+    el("span", { class: "con-main" }, top, about, last),
     rec.unseen ? el("span", { class: "con-badge", id: `cht${rec.mui}` }, String(rec.nsq)) : null,
     el("span", { class: "pin-icon con-chevron", "aria-hidden": "true" }, "A"),
   );

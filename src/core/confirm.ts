@@ -2,6 +2,7 @@
 // comes from the system message table, the button labels from the current screen's texts.
 
 import { byId, el, hide, setMarkup, show } from "../present/dom";
+import { releaseFocus, trapFocus } from "./focustrap";
 import { uiBlock, uiUnBlock } from "./overlay";
 import { notify, reportFailure } from "./registry";
 import { sessFlag, systemMessage, txt } from "./session";
@@ -62,21 +63,40 @@ export function showDpop(id: string | number, code: number): void {
   setLabel("t_deldp", confirmLabel);
   setLabel("t_deldpcnl", cancelLabel);
   const dialog = byId("dpop");
-  if (dialog) dialog.style.zIndex = ON_TOP;
+  if (!dialog) return;
+  dialog.style.zIndex = ON_TOP;
   show(dialog);
+  // The focus starts on the cancelling button: Enter then never removes anything by accident.
+  trapFocus(dialog, { onEscape: hideDpop, initial: byId("t_deldpcnl") });
 }
 
 /** Closes the confirmation dialog and lowers the overlay. */
 export function hideDpop(): void {
-  hide(byId("dpop"));
+  const dialog = byId("dpop");
+  if (dialog) releaseFocus(dialog);
+  hide(dialog);
   uiUnBlock();
 }
 
-/** Closes every card menu. */
-export function hideAllCardMenus(): void {
-  for (const menu of Array.from(document.querySelectorAll<HTMLElement>(".card-menu"))) {
-    menu.hidden = true;
+/** The control that opened a card menu says whether it is open. */
+function markMenuButtons(menu: HTMLElement): void {
+  for (const button of Array.from(document.querySelectorAll(`[aria-controls="${menu.id}"]`))) {
+    button.setAttribute("aria-expanded", String(!menu.hidden));
   }
+}
+
+/**
+ * Closes every card menu; with `restore` the focus goes back to the control that opened the
+ * menu. Returns that control.
+ */
+export function hideAllCardMenus(restore = true): Element | null {
+  let opener: Element | null = null;
+  for (const menu of Array.from(document.querySelectorAll<HTMLElement>(".card-menu"))) {
+    opener = releaseFocus(menu, restore) ?? opener;
+    menu.hidden = true;
+    markMenuButtons(menu);
+  }
+  return opener;
 }
 
 function clearDimTapAction(): void {
@@ -88,20 +108,25 @@ function clearDimTapAction(): void {
 /** Opens the report dialog for a user; the token is the profile token of the user's records. */
 export function showRpop(uid: string | number, token: string): void {
   clearDimTapAction();
-  hideAllCardMenus();
+  // The dialog takes the menu's place: closing it returns the focus to the menu's button.
+  const opener = hideAllCardMenus(false);
   reportTarget = { uid: String(uid), token };
   const question = byId("t_reporttext");
   if (question) writeQuestion(question, 11, true);
   setLabel("t_report", "report");
   setLabel("t_reportcnl", "reportcnl");
   const dialog = byId("rpop");
-  if (dialog) dialog.style.zIndex = ON_TOP;
+  if (!dialog) return;
+  dialog.style.zIndex = ON_TOP;
   show(dialog);
+  trapFocus(dialog, { onEscape: hideRpop, initial: byId("t_reportcnl"), returnTo: opener });
 }
 
 /** Closes the report dialog and lowers the overlay. */
 export function hideRpop(): void {
-  hide(byId("rpop"));
+  const dialog = byId("rpop");
+  if (dialog) releaseFocus(dialog);
+  hide(dialog);
   uiUnBlock();
 }
 
@@ -109,18 +134,24 @@ export function hideRpop(): void {
 export function proDrop(kind: string, placeTag: string, messageId: string | number): void {
   uiBlock("1");
   const menu = byId(`${kind}${placeTag}${messageId}`);
+  const close = (): void => {
+    clearDimTapAction();
+    hideAllCardMenus();
+    uiUnBlock();
+  };
   if (menu) {
     menu.hidden = !menu.hidden;
     menu.style.zIndex = ON_TOP;
+    markMenuButtons(menu);
+    if (menu.hidden) releaseFocus(menu);
+    else trapFocus(menu, { onEscape: close });
   }
   clearDimTapAction();
   const dim = byId("dimScreen");
   if (!dim) return;
   dimTapAction = (event: Event) => {
     if (menu && event.target instanceof Node && menu.contains(event.target)) return;
-    clearDimTapAction();
-    hideAllCardMenus();
-    uiUnBlock();
+    close();
   };
   dim.addEventListener("click", dimTapAction);
 }

@@ -2,6 +2,7 @@
 // overlay.
 
 import { byId, el, hide, setMarkup, setText, show } from "../present/dom";
+import { releaseFocus, trapFocus } from "./focustrap";
 import { deviceMetrics } from "./metrics";
 import { uiBlock, uiUnBlock } from "./overlay";
 import { stxt, systemMessage } from "./session";
@@ -24,11 +25,15 @@ export function showDiapop(_type: string | number, title: string, description: s
   setText(button, stxt.ok);
   show(dialog);
   open = true;
+  // An alert dialog: taking the focus makes a screen reader read it out as it opens.
+  trapFocus(dialog, { onEscape: hideDiapop, initial: button });
 }
 
 /** Closes the message dialog and lowers the overlay. */
 export function hideDiapop(): void {
-  hide(byId("epop"));
+  const dialog = byId("epop");
+  if (dialog) releaseFocus(dialog);
+  hide(dialog);
   open = false;
   uiUnBlock();
 }

@@ -4,6 +4,9 @@
 
 import { LONGEST_TIMER_DELAY_MS } from "../config";
 import { byId, setMarkup } from "../present/dom";
+import { nameControls } from "./controlnames";
+import { anyTrapped } from "./focustrap";
+import { setPageLanguage } from "./pagelanguage";
 import { wireNumber, wireText, type Envelope } from "./envelope";
 import { uiBlock, setPostLock } from "./overlay";
 import { makeRoomOnStack, pushScreen, topScreen } from "./pagestack";
@@ -17,7 +20,7 @@ import {
   showsLocationPanel,
 } from "./screens";
 import { leaveScreen, returnToScreen, startAtTop, takeReturn } from "./scrollmemory";
-import { storeSession, storeTexts } from "./session";
+import { sessText, storeSession, storeTexts } from "./session";
 
 function runHook(scr: string, name: keyof ScreenHooks, env: Envelope): void {
   const hook = screenHooks(scr)[name] as ((e: Envelope) => void) | undefined;
@@ -28,6 +31,22 @@ function runHook(scr: string, name: keyof ScreenHooks, env: Envelope): void {
     // A screen that fails to fill stays as far as it got; the client keeps working.
     reportFailure(`${scr}_${name}`, error);
   }
+}
+
+/**
+ * After a new screen is shown, the keyboard starts at its top, as a reader starts at the top of
+ * a new page: the control that asked for it is usually gone from sight. The screen itself takes
+ * the focus, named by its title, so that a screen reader says where the user now is and the
+ * first Tab reaches its first control. Focus already inside the screen (a field of the panel
+ * above the feed) stays, and so does a dialog's.
+ */
+function focusNewScreen(screen: HTMLElement): void {
+  const active = document.activeElement;
+  const inside = active instanceof Node && active !== document.body && screen.contains(active);
+  if (anyTrapped() || inside) return;
+  if (byId(`${screen.id}_head`)) screen.setAttribute("aria-labelledby", `${screen.id}_head`);
+  if (!screen.hasAttribute("tabindex")) screen.tabIndex = -1;
+  screen.focus({ preventScroll: true });
 }
 
 function render(scr: string, env: Envelope): void {
@@ -43,6 +62,8 @@ function render(scr: string, env: Envelope): void {
   }
   const text = env.text ?? {};
   storeTexts(text);
+  // The texts come in the session's language.
+  setPageLanguage(sessText("lng"));
   const head = byId(`${scr}_head`);
   if (head) setMarkup(head, wireText(text.head));
   runHook(scr, "tpl", env);
@@ -52,6 +73,14 @@ function render(scr: string, env: Envelope): void {
   runHook(scr, "fillupd", env);
   if (returning) returnToScreen(scr);
   pushScreen(scr);
+  // The icon-only controls take their names from the texts just stored: those of the shared
+  // group everywhere, those of the screen's own texts on it and on the panel above it.
+  nameControls();
+  const screen = byId(scr);
+  if (screen) nameControls(screen, true);
+  if (screen) focusNewScreen(screen);
+  const panel = byId("loc");
+  if (panel && showsLocationPanel(scr)) nameControls(panel, true);
 }
 
 /** Dispatches one answer. */
@@ -78,5 +107,7 @@ export function fillPage(env: Envelope): void {
     render(scr, env);
   } else if (!env.text) {
     runHook(scr, "update", env);
+    // Rows an update builds name their controls from the texts of the screen they stand on.
+    nameControls();
   }
 }

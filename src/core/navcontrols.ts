@@ -13,26 +13,30 @@ interface NavItem {
   rq: string;
   params?: string;
   badge?: string;
+  /** The key of the item's name in the texts' control names. */
+  name: string;
 }
 
 const TABS: readonly NavItem[] = [
-  { key: "min", icon: "D", rq: "min" },
-  { key: "mym", icon: "F", rq: "mym" },
-  { key: "con", icon: "b", rq: "con", badge: "countcon" },
-  { key: "act", icon: "n", rq: "act", badge: "countact" },
+  { key: "min", icon: "D", rq: "min", name: "feed" },
+  { key: "mym", icon: "F", rq: "mym", name: "mine" },
+  { key: "con", icon: "b", rq: "con", badge: "countcon", name: "chats" },
+  { key: "act", icon: "n", rq: "act", badge: "countact", name: "activity" },
 ];
 
 const SUBMENU: readonly NavItem[] = [
-  { key: "wrt", icon: "c", rq: "wrt" },
-  { key: "locfav", icon: "a", rq: "loc", params: "a=favget" },
-  { key: "accgrp", icon: "i", rq: "acc", params: "a=grpget" },
+  { key: "wrt", icon: "c", rq: "wrt", name: "write" },
+  { key: "locfav", icon: "a", rq: "loc", params: "a=favget", name: "favourites" },
+  { key: "accgrp", icon: "i", rq: "acc", params: "a=grpget", name: "groups" },
 ];
 
 function navButton(item: NavItem, active: boolean): HTMLButtonElement {
+  // The name is an unseen text before the badge, so that a shown unread count is read with it.
   const button = el(
     "button",
     { type: "button", class: active ? "nav-item active" : "nav-item", "data-nav": item.key },
     iconGlyph(item.icon),
+    el("span", { class: "visually-hidden", "data-ctl-text": item.name }),
     item.badge ? el("span", { class: `badge ${item.badge}`, hidden: true }) : null,
   );
   if (active) button.setAttribute("aria-current", "page");
@@ -59,6 +63,7 @@ export function buildSharedControls(root: ParentNode): void {
   }
   for (const button of Array.from(root.querySelectorAll<HTMLElement>("[data-account]"))) {
     button.replaceChildren(iconGlyph("j"));
+    button.setAttribute("data-ctl", "account");
     button.addEventListener("click", () => void pageCall("acc"));
   }
 }

@@ -5,6 +5,7 @@ import { pageCall } from "./exchange";
 import { back, condetBack, logBack, onBackKeyDown, proBack, wrtBack } from "./navigation";
 import { pageStack } from "./pagestack";
 import { providePoint, registerScreen, resetRegistry } from "./registry";
+import { hideDiapop, showDiapop } from "./dialog";
 
 let server: FakeServer;
 
@@ -146,5 +147,34 @@ describe("scroll positions", () => {
     server.answer(() => ({ envelope: { scr: "min", text: { head: "" } } }));
     await pageCall("min");
     expect(window.scrollY).toBe(0);
+    // The failure's message dialog is closed again for the tests that follow.
+    hideDiapop();
+  });
+});
+
+describe("the location panel and the focus on a new screen", () => {
+  it("the panel stands in the feed or the composer under their head rows, and goes home otherwise", () => {
+    const panel = document.getElementById("loc")!;
+    const showPanel = () => {
+      panel.hidden = false;
+    };
+    registerScreen("min", { tpl: showPanel });
+    registerScreen("wrt", { tpl: showPanel });
+    fillPage({ scr: "min", text: { head: "Feed" } });
+    expect(panel.previousElementSibling).toBe(document.querySelector("#min > .submenu"));
+    fillPage({ scr: "wrt", text: { head: "Write" } });
+    expect(panel.previousElementSibling).toBe(document.querySelector("#wrt > .submenu"));
+    fillPage({ scr: "acc", text: { head: "Account" } });
+    expect([panel.hidden, panel.parentElement?.id]).toEqual([true, "app"]);
+    back();
+    expect([panel.hidden, panel.parentElement?.id]).toEqual([false, "wrt"]);
+  });
+
+  it("a new screen starts the keyboard at its title, unless a dialog holds it", () => {
+    fillPage({ scr: "acc", text: { head: "Account" } });
+    expect(document.activeElement?.id).toBe("acc");
+    showDiapop("2", "Refused", "");
+    fillPage({ scr: "set", text: { head: "Settings" } });
+    expect(document.activeElement?.id).toBe("c_epop");
   });
 });

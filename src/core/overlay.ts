@@ -17,6 +17,18 @@ function swallowTouchMove(event: TouchEvent): void {
 
 let touchGuardWired = false;
 
+/**
+ * Marks the screens' main region busy while a request is under way (the clear layer with its
+ * spinner), so that a screen reader waits for the answer; the dim layer alone, under a dialog or
+ * a card menu, is no wait.
+ */
+function setBusy(on: boolean): void {
+  const main = byId("app");
+  if (!main) return;
+  if (on) main.setAttribute("aria-busy", "true");
+  else main.removeAttribute("aria-busy");
+}
+
 function setBlocked(on: boolean): void {
   blocked = on;
   document.documentElement.classList.toggle("ui-blocked", on);
@@ -60,10 +72,12 @@ export function uiBlock(mode: BlockMode): void {
       spinnerTimer = undefined;
       fadeInSpinner();
     }, SPINNER_DELAY_MS);
+    setBusy(true);
   } else {
     show(byId("dimScreen2"));
     cancelSpinner();
     fadeInSpinner();
+    setBusy(true);
   }
   setBlocked(true);
 }
@@ -74,6 +88,7 @@ export function uiUnBlock(): void {
   hide(byId("dimScreen"));
   hideSpinner();
   hide(byId("dimScreen2"));
+  setBusy(false);
   setBlocked(false);
   postLock = false;
 }

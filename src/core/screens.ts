@@ -49,9 +49,25 @@ export function showsLocationPanel(id: string | undefined): boolean {
   return id === "min" || id === "wrt";
 }
 
-/** Shows a screen block. */
+/**
+ * Puts the shown location panel inside the screen it stands above, right under that screen's
+ * head row and sub-menu: the page then reads, and the keyboard moves, from the head through the
+ * panel to the cards, as the screen shows them. It is moved only when it stands elsewhere, so
+ * that a control inside it keeps the focus through a new feed.
+ */
+function placePanelIn(screen: HTMLElement): void {
+  const panel = byId("loc");
+  if (!panel || panel.hidden) return;
+  const anchor =
+    screen.querySelector(":scope > .submenu") ?? screen.querySelector(":scope > .head");
+  if (anchor && anchor.nextElementSibling !== panel) anchor.after(panel);
+}
+
+/** Shows a screen block; the feed and the composer take the location panel in. */
 export function showScreen(id: string): void {
-  show(byId(id));
+  const screen = byId(id);
+  show(screen);
+  if (screen && showsLocationPanel(id)) placePanelIn(screen);
 }
 
 /** Hides a screen block. */
@@ -64,7 +80,13 @@ export function showLocationPanel(): void {
   show(byId("loc"));
 }
 
-/** Hides the location panel. */
+/**
+ * Hides the location panel and takes it back to the top of the page, where it was built: there
+ * it can be shown and measured before the screen that takes it in is shown.
+ */
 export function hideLocationPanel(): void {
-  hide(byId("loc"));
+  const panel = byId("loc");
+  hide(panel);
+  const host = panel?.parentElement;
+  if (panel && host?.classList.contains("screen")) host.parentElement?.prepend(panel);
 }

@@ -145,6 +145,22 @@ describe("crop screen", () => {
     ]);
   });
 
+  it("the arrow keys on the move control shift the picture as a drag does, within its bounds", async () => {
+    render("ava");
+    await pick(3000, 4000);
+    zoomTo(2);
+    const move = byId("accimg_move");
+    const key = (name: string, shiftKey = false) =>
+      move.dispatchEvent(new KeyboardEvent("keydown", { key: name, shiftKey, cancelable: true }));
+    key("ArrowLeft");
+    key("ArrowUp", true);
+    expect(cropState().place).toEqual({ left: 20, top: 7.5 });
+    expect(byId("accimg_box").style.left).toBe("20px");
+    // The picture's left edge never comes right of the frame's.
+    for (let i = 0; i < 5; i += 1) key("ArrowRight", true);
+    expect(cropState().place.left).toBe(30);
+  });
+
   it("sends nothing without a picture; a banner's form names its kind", async () => {
     render("pro");
     zoomTo(2);

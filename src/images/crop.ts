@@ -238,6 +238,29 @@ function onLetGo(event: PointerEvent): void {
   if (drag && event.pointerId === drag.pointerId) endDrag();
 }
 
+/** Pixels one press of an arrow key moves the picture; with Shift, five times as far. */
+const KEY_STEP_PX = 10;
+const ARROWS: Readonly<Record<string, readonly [number, number]>> = {
+  ArrowLeft: [-1, 0],
+  ArrowRight: [1, 0],
+  ArrowUp: [0, -1],
+  ArrowDown: [0, 1],
+};
+
+/**
+ * The keyboard's drag: the arrow keys on the move control shift the picture under the frame,
+ * within the same bounds as a finger's drag.
+ */
+function onMoveKey(event: KeyboardEvent): void {
+  const arrow = ARROWS[event.key];
+  if (!arrow || !picture) return;
+  event.preventDefault();
+  const by = event.shiftKey ? 5 * KEY_STEP_PX : KEY_STEP_PX;
+  const proposed = { left: place.left + arrow[0] * by, top: place.top + arrow[1] * by };
+  place = dragPlace(frame, proposed, picture.shown);
+  placeBox(place);
+}
+
 function endDrag(): void {
   drag = undefined;
   document.removeEventListener("pointermove", onMove);
@@ -278,6 +301,7 @@ export function wireCrop(): void {
   );
   image()?.addEventListener("pointerdown", guarded("crop press", onPress));
   image()?.addEventListener("dragstart", (event) => event.preventDefault());
+  byId("accimg_move")?.addEventListener("keydown", guarded("crop move", onMoveKey));
   byId(`${CROP_SCREEN}_post`)?.addEventListener("click", guarded("crop", onCropTap));
   onZoomRelease((zoom) => {
     try {

@@ -29,6 +29,8 @@ export function sliderImgSze(): void {
     step: ZOOM_STEP,
     connect: "lower",
     behaviour: "tap-drag",
+    // The handle is named from the texts' control names once a screen has rendered.
+    handleAttributes: [{ "data-ctl": "zoom" }],
     animate: false,
   });
   // "change" comes when the handle is let go (or the track tapped), not while it moves.

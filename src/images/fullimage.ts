@@ -3,6 +3,7 @@
 // device.
 
 import { config } from "../config";
+import { controlName } from "../core/controlnames";
 import { reportFailure } from "../core/registry";
 import { stxt } from "../core/session";
 import { platform } from "../platform";
@@ -14,7 +15,7 @@ export function showFullImage(path: string): void {
     // Stored paths begin with "/"; one that does not must still stay on the image server
     // rather than turn into another host name.
     const url = `${config.imageServerUrl}${path.startsWith("/") ? "" : "/"}${path}`;
-    const win = controls.openWindow(url, stxt.ok);
+    const win = controls.openWindow(url, controlName("close") || stxt.ok);
     controls.unlockOrientation();
     win.onClose(() => controls.lockPortrait());
   } catch (error) {

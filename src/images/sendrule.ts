@@ -30,7 +30,11 @@ export function showSubmit(scr: string): void {
   const typed = scr !== CROP_SCREEN && textOf(scr).trim() !== "";
   const allowed = typed || pickerHoldsFile(scr) || hasImgField(scr);
   const post = byId(`${scr}_post`);
-  if (post) post.style.opacity = allowed ? "1.0" : "0.5";
+  if (post) {
+    post.style.opacity = allowed ? "1.0" : "0.5";
+    // Dimmed, it does nothing: a screen reader says so, and the dim text needs no contrast.
+    post.setAttribute("aria-disabled", String(!allowed));
+  }
   setPostLock(!allowed);
 }
 

@@ -3,6 +3,7 @@
 // panel and has no state of its own: it is filled anew each time.
 
 import { pageCall } from "../core/exchange";
+import { releaseFocus, trapFocus } from "../core/focustrap";
 import { uiBlock, uiUnBlock } from "../core/overlay";
 import { sessFlag, sessText, txt } from "../core/session";
 import { byId, hide, setMarkup, setPlaceholder, show } from "../present/dom";
@@ -35,13 +36,17 @@ export function askAddFav(): void {
     input.value = favourite ? unescapeHtml(sessText("fnm")) : "";
   }
   uiBlock("1");
-  show(byId("fpop"));
-  input?.focus();
+  const dialog = byId("fpop");
+  show(dialog);
+  if (dialog) trapFocus(dialog, { onEscape: hideAskAddFav, initial: input });
+  else input?.focus();
 }
 
 /** Closes the dialog and lowers the overlay. */
 export function hideAskAddFav(): void {
-  hide(byId("fpop"));
+  const dialog = byId("fpop");
+  if (dialog) releaseFocus(dialog);
+  hide(dialog);
   uiUnBlock();
 }
 

@@ -11,6 +11,7 @@ import { buildNotice } from "../messages/notice";
 import { byId } from "../present/dom";
 import { locfavsearch, resetFilter } from "../present/filters";
 import { LOCFAV_LIST_ID, sortFavLocs, stepBackSort } from "../present/sorters";
+import { setBellOn } from "../present/listrow";
 import { bindSwipe } from "../present/swipe";
 import { favouriteHaystack, favouriteRow, readFavourites, type FavouriteRecord } from "./favrows";
 import { watchPos } from "./positioning";
@@ -20,7 +21,7 @@ export function setFavoritePush(id: string, row: number): void {
   const bellGlyph = byId(`fav${row}`);
   if (!bellGlyph) return;
   const on = !bellGlyph.classList.contains("active");
-  bellGlyph.classList.toggle("active", on);
+  setBellOn(bellGlyph, on);
   void pageCall("loc", `a=chnset&on=${on ? "1" : "0"}&id=${id}`);
 }
 

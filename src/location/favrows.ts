@@ -77,6 +77,7 @@ export function favouriteRow(
     title: fav.fav_fnm,
     line: favouriteLine(fav, unit),
     side: [bell(`fav${k}`, fav.fav_on !== "0"), chevron()],
+    sideName: "notices",
     onMain: () => actions.choose(fav),
     onSide: () => actions.switchPush(fav, k),
   });

@@ -221,6 +221,45 @@ describe("setting the location on the panel", () => {
     expect([list.hidden, list.textContent, reports().length]).toEqual([false, "No place found", 2]);
   });
 
+  it("the arrow keys mark a suggestion for Enter, round the list and back to the typed text", async () => {
+    const rotterdam = { lat: 51.9225, lon: 4.4792 };
+    const centraal = { lat: 51.9244, lon: 4.4695 };
+    installFakeGeocoder(
+      [address("Rotterdam, NL", [["Rotterdam", "locality"]])],
+      [
+        { name: "Rotterdam", description: "", position: rotterdam },
+        { name: "Rotterdam Centraal", description: "", position: centraal },
+      ],
+    );
+    const field = document.getElementById("loc-search") as HTMLInputElement;
+    const press = (key: string) => field.dispatchEvent(new KeyboardEvent("keydown", { key }));
+    const marked = () => field.getAttribute("aria-activedescendant");
+    field.value = "Rotter";
+    field.dispatchEvent(new Event("input"));
+    await vi.advanceTimersByTimeAsync(250);
+    expect([field.getAttribute("role"), field.getAttribute("aria-expanded")]).toEqual([
+      "combobox",
+      "true",
+    ]);
+    const steps: Array<string | null> = [];
+    for (const key of ["ArrowDown", "ArrowDown", "ArrowDown", "ArrowUp", "ArrowUp"]) {
+      press(key);
+      steps.push(marked());
+    }
+    expect(steps).toEqual([
+      "loc-suggestion-0",
+      "loc-suggestion-1",
+      null,
+      "loc-suggestion-1",
+      "loc-suggestion-0",
+    ]);
+    press("ArrowDown");
+    press("Enter");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(maps[0]!.marker.at).toEqual(centraal);
+    expect([field.getAttribute("aria-expanded"), marked()]).toEqual(["false", null]);
+  });
+
   it("both GPS buttons start the watch", () => {
     wireLocationPanel();
     watchPos("0");

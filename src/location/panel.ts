@@ -3,7 +3,6 @@
 // whose renders call `loc_tpl`; the map is created at the first display and lives for the run.
 
 import type { Envelope } from "../core/envelope";
-import { pageCall } from "../core/exchange";
 import { deviceMetrics } from "../core/metrics";
 import { providePoint, registerScreen, reportFailure } from "../core/registry";
 import { session, sessNumber, sessText } from "../core/session";
@@ -98,10 +97,12 @@ export function map_init(_arg?: unknown): void {
 }
 
 function sizeScreensBelow(panel: HTMLElement): void {
-  const rest = deviceMetrics().deviceHeight - panel.offsetHeight - CHROME_HEIGHT;
+  const height = panel.offsetHeight;
+  const rest = deviceMetrics().deviceHeight - height - CHROME_HEIGHT;
+  // The screen takes the panel in (core/screens), so its block holds the panel's height too.
   for (const id of ["min", "wrt"]) {
     const screen = byId(id);
-    if (screen) screen.style.minHeight = `${Math.max(0, rest)}px`;
+    if (screen) screen.style.minHeight = `${Math.max(0, rest) + height}px`;
   }
 }
 
@@ -193,9 +194,6 @@ export function wireLocationPanel(): void {
     byId(id)?.addEventListener("click", () => watchPos("1"));
   }
   byId("locfavi")?.addEventListener("click", () => addFavourite());
-  byId("loc")
-    ?.querySelector("[data-loc-back]")
-    ?.addEventListener("click", () => void pageCall("min"));
   for (const blocker of Array.from(document.querySelectorAll("#locmap [data-tapblock]"))) {
     stopTaps(blocker);
   }

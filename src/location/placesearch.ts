@@ -1,7 +1,7 @@
 // The place search box: as the user types into the search field, the geocoder's suggestions
 // (nearest and largest first around the chosen location) are listed under the panel's bar;
-// tapping one picks it, and the keyboard's Enter or Search key picks the first. A text that
-// names no place says so in the list.
+// tapping one picks it, and the keyboard's Enter or Search key picks the first, or the one that
+// the arrow keys have marked. A text that names no place says so in the list.
 
 import { platform, type PlaceSuggestion } from "../platform";
 import { txt } from "../core/session";
@@ -20,6 +20,30 @@ let suggestTimer: ReturnType<typeof setTimeout> | undefined;
 let asked = 0;
 /** The suggestions on show, for Enter to pick the first of. */
 let shown: PlaceSuggestion[] = [];
+/** The suggestion the arrow keys have marked, -1 for none. */
+let marked = -1;
+let searchField: HTMLInputElement | undefined;
+
+/** Marks suggestion `index` (-1: none) for Enter, and tells a screen reader which it is. */
+function mark(list: HTMLElement, index: number): void {
+  marked = index;
+  const items = Array.from(list.querySelectorAll<HTMLElement>("[role=option]"));
+  items.forEach((item, i) => {
+    item.classList.toggle("marked", i === index);
+    item.setAttribute("aria-selected", String(i === index));
+  });
+  const item = items[index];
+  if (item) {
+    searchField?.setAttribute("aria-activedescendant", item.id);
+    item.scrollIntoView({ block: "nearest" });
+  } else {
+    searchField?.removeAttribute("aria-activedescendant");
+  }
+}
+
+function setExpanded(open: boolean): void {
+  searchField?.setAttribute("aria-expanded", String(open));
+}
 
 function cancelSuggest(): void {
   if (suggestTimer !== undefined) clearTimeout(suggestTimer);
@@ -28,8 +52,10 @@ function cancelSuggest(): void {
 
 function clearList(list: HTMLElement): void {
   shown = [];
+  mark(list, -1);
   list.replaceChildren();
   hide(list);
+  setExpanded(false);
 }
 
 /** The text as the geocoder is asked for it: trimmed, and cut to the longest place name. */
@@ -44,8 +70,11 @@ function showNothingFound(list: HTMLElement): void {
     clearList(list);
     return;
   }
+  shown = [];
+  mark(list, -1);
   list.replaceChildren(el("li", { class: "loc-suggestion loc-nothing", role: "status" }, words));
   show(list);
+  setExpanded(true);
 }
 
 function showSuggestions(list: HTMLElement, places: PlaceSuggestion[], pick: PlacePick): void {
@@ -54,11 +83,17 @@ function showSuggestions(list: HTMLElement, places: PlaceSuggestion[], pick: Pla
     return;
   }
   shown = places;
+  marked = -1;
   list.replaceChildren(
-    ...places.map((place) => {
+    ...places.map((place, i) => {
       const item = el(
         "li",
-        { class: "loc-suggestion", role: "option" },
+        {
+          class: "loc-suggestion",
+          role: "option",
+          id: `loc-suggestion-${i}`,
+          "aria-selected": "false",
+        },
         el("b", {}, place.name),
         place.description !== "" ? el("small", {}, place.description) : null,
       );
@@ -70,6 +105,7 @@ function showSuggestions(list: HTMLElement, places: PlaceSuggestion[], pick: Pla
     }),
   );
   show(list);
+  setExpanded(true);
 }
 
 /** Attaches the suggestion box to the search field; `pick` gets the place the user chooses. */
@@ -83,6 +119,11 @@ export function attachPlaceSearch(
     platform()
       .geocoder.search(typed, near())
       .catch(() => []);
+  searchField = field;
+  field.setAttribute("role", "combobox");
+  field.setAttribute("aria-autocomplete", "list");
+  field.setAttribute("aria-controls", list.id);
+  setExpanded(false);
   // Keeps the field focused while a suggestion is pressed, so that the tap reaches the item.
   list.addEventListener("mousedown", (event) => event.preventDefault());
   field.addEventListener("input", () => {
@@ -102,11 +143,24 @@ export function attachPlaceSearch(
     }, SUGGEST_DELAY_MS);
   });
   field.addEventListener("keydown", (event) => {
+    if ((event.key === "ArrowDown" || event.key === "ArrowUp") && shown.length > 0) {
+      event.preventDefault();
+      // Round the list and back to the typed text (no suggestion marked) in between.
+      const states = shown.length + 1;
+      const step = event.key === "ArrowDown" ? 1 : -1;
+      mark(list, ((((marked + 1 + step) % states) + states) % states) - 1);
+      return;
+    }
+    if (event.key === "Escape" && !list.hidden) {
+      event.preventDefault();
+      clearList(list);
+      return;
+    }
     if (event.key !== "Enter") return;
     event.preventDefault();
     cancelSuggest();
     const turn = ++asked;
-    const first = shown[0];
+    const first = shown[marked] ?? shown[0];
     if (first) {
       clearList(list);
       pick(first);

@@ -119,6 +119,8 @@ export function sliderLocDis(): void {
     format: TWO_DECIMALS,
     connect: "lower",
     behaviour: "tap-drag",
+    // The handle is named from the texts' control names once a screen has rendered.
+    handleAttributes: [{ "data-ctl": "radius" }],
     // Without animations the handle goes straight to the radius that a display sets, and the
     // slider takes the next tap at once instead of refusing taps while the handle glides.
     animate: false,

@@ -7,6 +7,7 @@ import { config } from "../config";
 import { wireText, type WireRecord } from "../core/envelope";
 import { deviceMetrics } from "../core/metrics";
 import { proDrop, showRpop } from "../core/confirm";
+import { named } from "../core/controlnames";
 import { notify } from "../core/registry";
 import { pinDateFormat } from "../present/dates";
 import { el, setMarkup } from "../present/dom";
@@ -14,7 +15,7 @@ import { unescapeHtml } from "../present/escape";
 import { number_format } from "../present/format";
 import { iconGlyph } from "../present/icon";
 import { imageDimensions } from "../present/imagesize";
-import { colors, categoryColor, MATCH_COLOR_INDEX } from "../present/palette";
+import { colors, categoryColor, labelTextColor, MATCH_COLOR_INDEX } from "../present/palette";
 import { feedAgeKey } from "../present/sorters";
 import { fillContent, isLongContent } from "./content";
 import type { MessageRecord } from "./record";
@@ -76,8 +77,28 @@ export function scaledPicture(
   return `${config.imageServerUrl}/cache/${imageDimensions(width, height, mode)}${unescapeHtml(storedPath)}`;
 }
 
+/**
+ * A picture that opens full size when tapped or chosen with the keyboard: the picture inside a
+ * button named for what it does.
+ */
+export function openablePicture(picture: HTMLImageElement, storedPath: string): HTMLElement {
+  const button = named(
+    el("button", { type: "button", class: "picture-open" }, picture),
+    "fullpicture",
+  );
+  button.addEventListener("click", () => notify("showFullImage", unescapeHtml(storedPath)));
+  return button;
+}
+
 function avatar(rec: MessageRecord, ctx: CardContext): HTMLElement {
-  const holder = el("button", { type: "button", class: "card-ava" });
+  // The name beside it opens the same profile: the avatar is a second, larger target for a
+  // finger, and stays out of the keyboard's and the screen reader's way.
+  const holder = el("button", {
+    type: "button",
+    class: "card-ava",
+    tabindex: -1,
+    "aria-hidden": "true",
+  });
   if (rec.ava !== "") {
     holder.append(
       el("img", {
@@ -107,7 +128,9 @@ function category(rec: MessageRecord, ctx: CardContext): HTMLElement {
       ? rec.com
       : wireText(ctx.cats[rec.cat]);
   const tag = markup("span", "card-cat", name);
-  tag.style.backgroundColor = isMatch ? colors[MATCH_COLOR_INDEX]! : categoryColor(rec.cat);
+  const background = isMatch ? colors[MATCH_COLOR_INDEX]! : categoryColor(rec.cat);
+  tag.style.backgroundColor = background;
+  tag.style.color = labelTextColor(background);
   return tag;
 }
 
@@ -238,7 +261,18 @@ export function buildCard(rec: MessageRecord, ctx: CardContext): HTMLElement {
 
   const top = el("div", { class: "card-top" }, category(rec, ctx));
   if (ctx.signedIn && !rec.own) {
-    const button = el("button", { type: "button", class: "card-menu-button" }, iconGlyph("y"));
+    const button = el(
+      "button",
+      {
+        type: "button",
+        class: "card-menu-button",
+        "data-ctl": "menu",
+        "aria-haspopup": "true",
+        "aria-expanded": "false",
+        "aria-controls": `${rec.srt}${ctx.placeTag}${rec.mui}`,
+      },
+      iconGlyph("y"),
+    );
     button.addEventListener("click", () => proDrop(rec.srt, ctx.placeTag, rec.mui));
     top.append(button);
   }
@@ -278,8 +312,7 @@ export function buildCard(rec: MessageRecord, ctx: CardContext): HTMLElement {
       alt: "",
       loading: "lazy",
     });
-    picture.addEventListener("click", () => notify("showFullImage", unescapeHtml(rec.img)));
-    card.append(picture);
+    card.append(openablePicture(picture, rec.img));
   }
   if (rec.srt === "mes" || rec.srt === OWN_LIST_KIND) {
     card.append(

@@ -118,6 +118,8 @@ export function sliderWrtTtl(max: number = DEFAULT_MAX_TTL): void {
     format: WHOLE_HOURS,
     connect: "lower",
     behaviour: "tap-drag",
+    // The handle's name is the label above the track ("Visible for").
+    handleAttributes: [{ "aria-labelledby": "t_ttl" }],
     animate: false,
   });
   slider = built;

@@ -37,7 +37,11 @@ export function composerCanSend(): boolean {
 export function wrtShowSubmit(): void {
   const allowed = composerCanSend();
   const post = byId("wrt_post");
-  if (post) post.style.opacity = allowed ? "1.0" : "0.5";
+  if (post) {
+    post.style.opacity = allowed ? "1.0" : "0.5";
+    // Dimmed, it does nothing: a screen reader says so, and the dim text needs no contrast.
+    post.setAttribute("aria-disabled", String(!allowed));
+  }
   setPostLock(!allowed);
 }
 

@@ -6,9 +6,8 @@ import { deviceMetrics } from "../core/metrics";
 import { notify } from "../core/registry";
 import { pinDateFormat } from "../present/dates";
 import { el, setMarkup } from "../present/dom";
-import { unescapeHtml } from "../present/escape";
 import { iconGlyph } from "../present/icon";
-import { scaledPicture } from "./card";
+import { openablePicture, scaledPicture } from "./card";
 
 export interface ReplyRecord {
   id: string;
@@ -118,11 +117,14 @@ export function buildReplyLine(reply: ReplyRecord, ctx: ReplyContext): HTMLEleme
       alt: "",
       loading: "lazy",
     });
-    picture.addEventListener("click", () => notify("showFullImage", unescapeHtml(reply.img)));
-    line.append(picture);
+    line.append(openablePicture(picture, reply.img));
   }
   if (reply.mine && !deleted) {
-    const remove = el("button", { type: "button", class: "reply-delete" }, iconGlyph("q"));
+    const remove = el(
+      "button",
+      { type: "button", class: "reply-delete", "data-ctl": "delete" },
+      iconGlyph("q"),
+    );
     remove.addEventListener("click", () => ctx.onDelete(reply.id));
     line.append(remove);
   }

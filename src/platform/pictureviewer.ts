@@ -27,6 +27,11 @@ export function closePictureViewer(): boolean {
 
 function onKey(event: KeyboardEvent): void {
   if (event.key === "Escape") closePictureViewer();
+  // The close control is the viewer's only control: the keyboard stays on it.
+  if (event.key === "Tab" && open) {
+    event.preventDefault();
+    open.layer.querySelector<HTMLElement>(".picture-viewer-close")?.focus();
+  }
 }
 
 /** Shows the picture at `url` over the client, with `closeLabel` naming the close control. */

@@ -16,6 +16,11 @@ export interface ListRowParts {
   line?: string;
   /** Controls at the right; a row without them has no right part. */
   side?: Node[];
+  /**
+   * The key of the right part's name in the texts' control names. A right part without one
+   * only repeats the row's main action, and is left out of the keyboard's way.
+   */
+  sideName?: string;
   onMain?: () => void;
   onSide?: () => void;
 }
@@ -34,6 +39,12 @@ export function bell(id: string, active: boolean): HTMLSpanElement {
   glyph.classList.add("list-row-bell");
   glyph.classList.toggle("active", active);
   return glyph;
+}
+
+/** Turns a row's bell on or off; the control holding it says so to a screen reader as pressed. */
+export function setBellOn(glyph: HTMLElement, on: boolean): void {
+  glyph.classList.toggle("active", on);
+  glyph.closest(".list-row-side")?.setAttribute("aria-pressed", String(on));
 }
 
 function guarded(action: (() => void) | undefined): (event: Event) => void {
@@ -58,6 +69,15 @@ export function listRow(parts: ListRowParts): HTMLDivElement {
   const front = el("div", { class: "list-row-front" }, main);
   if (parts.side && parts.side.length > 0) {
     const side = el("button", { type: "button", class: "list-row-side" }, ...parts.side);
+    if (parts.sideName) {
+      side.setAttribute("data-ctl", parts.sideName);
+    } else {
+      side.tabIndex = -1;
+      side.setAttribute("aria-hidden", "true");
+    }
+    const bellGlyph = side.querySelector(".list-row-bell");
+    if (bellGlyph)
+      side.setAttribute("aria-pressed", String(bellGlyph.classList.contains("active")));
     side.addEventListener("click", guarded(parts.onSide));
     front.append(side);
   }

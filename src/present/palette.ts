@@ -45,3 +45,34 @@ export function categoryColorIndex(cat: unknown, srt?: unknown): number {
 export function categoryColor(cat: unknown, srt?: unknown): string {
   return colors[categoryColorIndex(cat, srt)] ?? colors[0];
 }
+
+/** The palette's one colour that is not written in hex. */
+const NAMED: Readonly<Record<string, string>> = { red: "#ff0000" };
+
+/** Relative luminance of a "#rrggbb" colour (or a palette name), 0 for black to 1 for white. */
+export function luminance(color: string): number {
+  const hex = NAMED[color] ?? color;
+  const channels = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16) / 255);
+  const [r, g, b] = channels.map((c) =>
+    c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4,
+  ) as [number, number, number];
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** The contrast ratio of two colours, from 1 (the same) to 21 (black on white). */
+export function contrastRatio(a: string, b: string): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/** Smallest contrast of normal text on its background that stays readable (WCAG AA). */
+export const READABLE_CONTRAST = 4.5;
+
+/**
+ * The colour of a label's text on a palette colour: white where white is readable on it, else
+ * black. The palette's lighter colours (the yellows, the greens, the light blue) take black; no
+ * colour leaves both below 4.5:1, so every label is readable.
+ */
+export function labelTextColor(background: string): "#ffffff" | "#000000" {
+  return contrastRatio("#ffffff", background) >= READABLE_CONTRAST ? "#ffffff" : "#000000";
+}

@@ -30,6 +30,21 @@ function touchSwipe(fromX: number, toX: number): void {
 const strip = (): HTMLElement | null => row.querySelector(".swipe-delete");
 
 describe("bindSwipe", () => {
+  it("opens while the keyboard is on the delete strip and closes when it leaves the row", () => {
+    const after = el("button", {}, "next");
+    document.body.append(after);
+    bindSwipe(row, () => {});
+    strip()!.focus();
+    expect(front.style.left).toBe("-25%");
+    after.focus();
+    expect(front.style.left).toBe("0%");
+    // A row opened by a swipe stays open when the keyboard passes by.
+    mouseSwipe(200, 100);
+    strip()!.focus();
+    after.focus();
+    expect(front.style.left).toBe("-25%");
+  });
+
   it("adds one delete strip with the delete icon, however often it is bound", () => {
     bindSwipe(row, () => {});
     bindSwipe(row, () => {});

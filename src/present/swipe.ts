@@ -55,7 +55,11 @@ export function bindSwipe(row: HTMLElement | null | undefined, onDelete: () => v
   row.classList.add("swipe-row");
   front.classList.add("swipe-front");
 
-  const strip = el("button", { type: "button", class: "swipe-delete" }, iconGlyph("q"));
+  const strip = el(
+    "button",
+    { type: "button", class: "swipe-delete", "data-ctl": "delete" },
+    iconGlyph("q"),
+  );
   strip.addEventListener("click", (event) => {
     event.stopPropagation();
     try {
@@ -67,6 +71,21 @@ export function bindSwipe(row: HTMLElement | null | undefined, onDelete: () => v
     collapseCard(row, DEL_SWIPE_MS);
   });
   row.append(strip);
+
+  // The keyboard reaches the strip by Tab, after the row's own controls: it slides open while
+  // the strip has the focus, as a swipe would open it, and closes when the focus leaves the row.
+  let openedByFocus = false;
+  strip.addEventListener("focus", () => {
+    if (front.style.left === OPEN_LEFT) return;
+    openedByFocus = true;
+    slide(front, true);
+  });
+  row.addEventListener("focusout", (event) => {
+    const next = event.relatedTarget;
+    if (!openedByFocus || (next instanceof Node && row.contains(next))) return;
+    openedByFocus = false;
+    slide(front, false);
+  });
 
   let start: { x: number; y: number } | null = null;
   let swiped = false;

@@ -11,7 +11,7 @@ import { uiUnBlock } from "../core/overlay";
 import { measureDevice } from "../core/metrics";
 import { usePlatform, type HttpResult, platform } from "../platform";
 import { memoryStore } from "../platform/storage";
-import { pageMarkup } from "../templates";
+import { layerMarkup, screenMarkup } from "../templates";
 
 export interface SentRequest {
   method: "GET" | "POST";
@@ -85,7 +85,7 @@ export function sentPairs(server: FakeServer): string[] {
 
 /** Builds the page from the real templates and resets the client's state. */
 export function setupPage(): void {
-  document.body.innerHTML = `<main id="app">${pageMarkup()}</main>`;
+  document.body.innerHTML = `<main id="app">${screenMarkup()}</main>${layerMarkup()}`;
   buildSharedControls(document.body);
   resetSessionState();
   resetPageStack();

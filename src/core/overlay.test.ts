@@ -1,0 +1,28 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { setupPage } from "../testing/fakes";
+import { showDiapop } from "./dialog";
+import { uiBlock, uiUnBlock, type BlockMode } from "./overlay";
+
+const busy = () => document.getElementById("app")!.getAttribute("aria-busy");
+
+beforeEach(setupPage);
+
+describe("the busy mark of the main region", () => {
+  it.each<[BlockMode, string | null]>([
+    ["1", null],
+    ["2", "true"],
+    ["3", "true"],
+  ])("mode %s marks it %s; one unblock clears it", (mode, marked) => {
+    uiBlock(mode);
+    expect(busy()).toBe(marked);
+    uiUnBlock();
+    expect(busy()).toBeNull();
+  });
+
+  it("the message dialog over a pending answer stands outside the busy region", () => {
+    uiBlock("2");
+    showDiapop("2", "Title", "Text");
+    expect(busy()).toBe("true");
+    expect(document.getElementById("app")!.contains(document.getElementById("epop"))).toBe(false);
+  });
+});
