@@ -10,6 +10,7 @@ import { measureStartup } from "./startup";
 import { measureFeed } from "./feed";
 import { reportPictures } from "./pictures";
 import { measureChatPoll } from "./chat-poll";
+import { reportSoak } from "./soak";
 import { execFileSync } from "node:child_process";
 
 const root = new URL("..", import.meta.url).pathname;
@@ -69,6 +70,7 @@ async function main(): Promise<void> {
     console.log(
       `  failed polls                       ${chat.failures} of ${chat.polls + chat.failures}`,
     );
+    await reportSoak(distDir, root);
   } finally {
     await browser.close();
     await stack.close();
