@@ -12,6 +12,7 @@ import { reportPictures } from "./pictures";
 import { measureChatPoll } from "./chat-poll";
 import { reportChat } from "./chat";
 import { measureMapData } from "./mapdata";
+import { reportSoak } from "./soak";
 import { execFileSync } from "node:child_process";
 
 const root = new URL("..", import.meta.url).pathname;
@@ -83,6 +84,7 @@ async function main(): Promise<void> {
       `  sea tiles, largest of 20 coasts    ${kib(mapData.seaLargestBytes)} (gzip ${kib(mapData.seaLargestGzipBytes)})`,
     );
     console.log(`  sea tiles, memory taken (RSS)      ${mapData.seaRssMiB.toFixed(0)} MiB`);
+    await reportSoak(distDir, root);
   } finally {
     await browser.close();
     await stack.close();

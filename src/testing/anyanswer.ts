@@ -153,6 +153,7 @@ export function answerShard(shard: number): void {
               `requests: ${last?.scrs.join(", ")}${last?.post ? ", then the form sent" : ""}`,
               `answer: ${brief(last?.answer)}`,
               `then: ${brief(last?.then)}`,
+              `requests sent: ${brief(client.sent.map((url) => url.replace(/^.*\/plm\.php\?/, "")))}`,
             ].join("\n"),
           );
         }

@@ -4,16 +4,12 @@
 // or beyond 2^31 - 1 ms) is a fault as well: the browser runs such a timer at once. Installed
 // over whatever timers are in use (the fake ones in tests).
 
+import { LONGEST_TIMER_DELAY_MS } from "../config";
+
 export interface TimerLedger {
-  /** Pending jobs per call site of the client, now. */
-  pending(): Map<string, number>;
   /** Every moment so far at which a kind had a second pending job or got a delay no timer holds. */
   violations(): readonly string[];
-  /** Puts the timers back as they were. */
-  restore(): void;
 }
-
-import { LONGEST_TIMER_DELAY_MS } from "../config";
 
 type Handle = unknown;
 type Arm = (handler: unknown, delay?: number, ...args: unknown[]) => Handle;
@@ -94,16 +90,5 @@ export function trackTimers(oneOff: readonly string[]): TimerLedger {
   globalThis.setTimeout = tracked as unknown as typeof setTimeout;
   globalThis.clearTimeout = cancel as unknown as typeof clearTimeout;
 
-  return {
-    pending: () => {
-      const out = new Map<string, number>();
-      for (const site of sites.values()) out.set(site, (out.get(site) ?? 0) + 1);
-      return out;
-    },
-    violations: () => found,
-    restore: () => {
-      globalThis.setTimeout = set as unknown as typeof setTimeout;
-      globalThis.clearTimeout = clear as unknown as typeof clearTimeout;
-    },
-  };
+  return { violations: () => found };
 }

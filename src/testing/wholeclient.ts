@@ -32,7 +32,7 @@ export interface WholeClient {
   readonly escapes: string[];
   /** The client's timers, per kind. */
   readonly timers: TimerLedger;
-  /** Requests the client sent to the in-memory server since the last `request`. */
+  /** Requests the client sent to the in-memory server since the last `request`, in order. */
   readonly sent: string[];
 }
 
@@ -46,7 +46,7 @@ async function turns(count: number): Promise<void> {
   for (let i = 0; i < count; i += 1) await Promise.resolve();
 }
 
-function describe(error: unknown): string {
+function explain(error: unknown): string {
   if (error instanceof Error) return `${error.name}: ${error.message}\n${error.stack ?? ""}`;
   return String(error);
 }
@@ -78,13 +78,11 @@ export async function startWholeClient(first: object): Promise<WholeClient> {
   // `reportFailure` is where the client puts every failure it catches; each one is a fault here.
   const consoleError = console.error.bind(console);
   vi.spyOn(console, "error").mockImplementation((...args: unknown[]) => {
-    failures.push(args.map(describe).join(" "));
+    failures.push(args.map(explain).join(" "));
     if (failures.length <= 3) consoleError(...args);
   });
-  window.addEventListener("error", (event) =>
-    failures.push(describe(event.error ?? event.message)),
-  );
-  process.on("unhandledRejection", (reason) => failures.push(`unhandled: ${describe(reason)}`));
+  window.addEventListener("error", (event) => failures.push(explain(event.error ?? event.message)));
+  process.on("unhandledRejection", (reason) => failures.push(`unhandled: ${explain(reason)}`));
 
   globalThis.fetch = ((input: unknown) => {
     escapes.push(`fetch ${String(input)}`);
@@ -169,7 +167,7 @@ export async function startWholeClient(first: object): Promise<WholeClient> {
       try {
         vi.runOnlyPendingTimers();
       } catch (error) {
-        failures.push(`timer: ${describe(error)}`);
+        failures.push(`timer: ${explain(error)}`);
       }
     }
     await turns(ANSWER_TURNS);
@@ -181,11 +179,14 @@ export async function startWholeClient(first: object): Promise<WholeClient> {
       sent.length = 0;
       queue.length = 0;
       queue.push(first, ...then);
-      const calls = scrs.map((scr) =>
-        pageCall(scr).catch((error: unknown) => {
-          failures.push(`pageCall: ${describe(error)}`);
-        }),
-      );
+      // Each request is sent at once; their answers then arrive one after another.
+      const calls = scrs.map(async (scr) => {
+        try {
+          await pageCall(scr);
+        } catch (error) {
+          failures.push(`pageCall: ${explain(error)}`);
+        }
+      });
       await Promise.all(calls);
     },
     post: async () => {
@@ -194,7 +195,7 @@ export async function startWholeClient(first: object): Promise<WholeClient> {
       try {
         await pagePost(top);
       } catch (error) {
-        failures.push(`pagePost: ${describe(error)}`);
+        failures.push(`pagePost: ${explain(error)}`);
       }
     },
     settle,
