@@ -2,7 +2,7 @@ import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import sharp from "sharp";
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { expectAccessible } from "./axe";
 import { expect, test } from "./fixtures";
 import { signIn } from "./signin";
@@ -14,6 +14,22 @@ test.use({
 });
 
 /** Another user's ordinary message card on the feed that allows reactions. */
+/**
+ * Taps a control once the pictures around it have loaded: a card's picture takes its height only
+ * then, and a tap aimed before would land on whatever the picture pushed into its place.
+ */
+async function tapWhenSettled(page: Page, control: Locator): Promise<void> {
+  await control.scrollIntoViewIfNeeded();
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll<HTMLImageElement>("#min-cards img")).every((img) => {
+      const box = img.getBoundingClientRect();
+      return img.complete || box.bottom < 0 || box.top > window.innerHeight;
+    }),
+  );
+  await control.scrollIntoViewIfNeeded();
+  await control.tap();
+}
+
 function otherCard(page: Page) {
   return page.locator('#min-cards > .card[id^="mes"][data-mym="0"]:has(.opt-react):has(.opt-hide)');
 }
@@ -132,7 +148,7 @@ test("a match's chat leads through its detail to the chat starter, and the first
   await signIn(page, stackUrl, writer.email, { positionFix: true });
   const match = page.locator('#min-cards > .card[id^="ial"]:has(.opt-chat)').first();
   const subject = (await match.locator(".card-content b").first().textContent())!.trim();
-  await match.locator(".opt-chat").tap();
+  await tapWhenSettled(page, match.locator(".opt-chat"));
   await expect(page.locator("#mindet")).toBeVisible();
   // The detail shows the match's own subject.
   await expect(page.locator("#mindet .card-content b").first()).toHaveText(subject);
