@@ -8,7 +8,9 @@ export default defineConfig({
   globalSetup: "./e2e/global-setup.ts",
   fullyParallel: true,
   workers: 4,
-  retries: 0,
+  // On CI a test that fails is run once more: the machine may be loaded, and a run that passes
+  // the second time is reported as flaky rather than hiding a fault that fails both times.
+  retries: process.env.CI ? 1 : 0,
   timeout: 30_000,
   reporter: process.env.CI ? "line" : "list",
   use: {

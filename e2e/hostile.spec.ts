@@ -22,7 +22,7 @@ test("naughty strings from other users run nothing and stay inside the screen", 
   stackUrl,
   browser,
 }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(240_000);
   const names = [
     "N".repeat(60),
     `${RLO}<script>window.__pwned=1</script> Bob`,

@@ -111,7 +111,6 @@ test("a subscription the browser gives is reported with the device and kept for 
     };
     PushManager.prototype.getSubscription = async () => made;
   }, endpoint);
-  const sent = watchReports(page);
   await signIn(page, stackUrl, user.email);
 
   const stored = () => {
@@ -136,9 +135,17 @@ test("a subscription the browser gives is reported with the device and kept for 
   });
   expect(row!.pfm).toBe("browser");
 
-  expect(sent.length).toBeGreaterThan(0);
+  // The report as the stack received it: once the app's service worker controls the page, the
+  // page's own request events may not show what goes through it.
+  const log = (await (await page.request.get(`${stackUrl}/__test/requests`)).json()) as Array<{
+    query: Pair[];
+  }>;
+  const ours = log
+    .map((entry) => entry.query)
+    .filter((query) => query.some(([k, v]) => k === "rid_r" && v.includes(endpoint)));
+  expect(ours.length).toBeGreaterThan(0);
   expect(
-    sent
+    ours
       .at(-1)!
       .map(([k]) => k)
       .filter((k) => k.endsWith("_r")),
