@@ -23,7 +23,9 @@ function kib(bytes: number): string {
 async function main(): Promise<void> {
   const size = measureBundle(distDir);
   console.log("Bundle (gzip -9)");
-  console.log(`  client's own code   ${kib(size.ownBytes)} (${size.ownBytes} B)`);
+  console.log(
+    `  client's own code   ${kib(size.ownBytes)} (${size.ownBytes} B) (target: at most 50 KB)`,
+  );
   console.log(`  libraries           ${kib(size.libraryBytes)} (${size.libraryBytes} B)`);
 
   const dataDir = mkdtempSync(join(tmpdir(), "plm-bench-"));
@@ -35,7 +37,14 @@ async function main(): Promise<void> {
     console.log(`  navigation to first shown screen   ${start.firstScreenMs.toFixed(1)} ms`);
     console.log(`  navigation to blank page loaded    ${start.blankPageMs.toFixed(1)} ms`);
     console.log(
-      `  ratio                              ${(start.firstScreenMs / start.blankPageMs).toFixed(2)}`,
+      `  ratio to the blank page            ${(start.firstScreenMs / start.blankPageMs).toFixed(2)}`,
+    );
+    console.log(`  navigation to the floor's answer   ${start.floorMs.toFixed(1)} ms`);
+    console.log(
+      `  ratio to the floor                 ${(start.firstScreenMs / start.floorMs).toFixed(2)} (target: at most 1.50)`,
+    );
+    console.log(
+      `  first screen's download (gzip -9)  ${kib(start.firstScreenBytes)} (${start.firstScreenBytes} B) in ${start.firstScreenFiles} files (target: at most 60 KB)`,
     );
     execFileSync(
       "npx",
