@@ -4,6 +4,7 @@
 
 import { byId, setMarkup } from "../present/dom";
 import { wireNumber, wireText, type Envelope } from "./envelope";
+import { screenShown } from "./loader";
 import { uiBlock, setPostLock } from "./overlay";
 import { makeRoomOnStack, pushScreen, topScreen } from "./pagestack";
 import { armCounterPoll, pollInterval, setPollInterval } from "./pollclock";
@@ -40,6 +41,7 @@ function render(scr: string, env: Envelope): void {
   showScreen(scr);
   runHook(scr, "fillupd", env);
   pushScreen(scr);
+  screenShown();
 }
 
 /** Dispatches one answer. */
