@@ -2,7 +2,8 @@
 // blank page, and the floor, which is the client's own page with one small script that sends
 // the client's first request and counts the page as shown when the answer is in. Whatever the
 // first screen takes beyond the floor is the client's own start-up: its code, styles and render.
-// Also the first screen's download: every page, script, style sheet and font it fetched.
+// Also the first screen's download: every page, script, style sheet and font it fetched, and
+// the start of a signed-in user, whose first screen is the feed.
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -16,7 +17,15 @@ export interface StartupFigures {
   /** Gzipped bytes of what the first screen of a visitor fetched, and how many files. */
   firstScreenBytes: number;
   firstScreenFiles: number;
+  /** Navigation to the first shown screen of a signed-in user (the feed). */
+  signedInFeedMs: number;
   runs: number;
+}
+
+/** The session cookie of a signed-in user, which each signed-in cold start begins with. */
+export interface SessionCookie {
+  name: string;
+  value: string;
 }
 
 /** Records, inside the page, when the first screen block becomes visible. */
@@ -99,6 +108,7 @@ export async function measureStartup(
   url: string,
   distDir: string,
   runs: number,
+  signedIn: SessionCookie,
 ): Promise<StartupFigures> {
   writeFileSync(
     join(distDir, "bench-blank.html"),
@@ -107,6 +117,7 @@ export async function measureStartup(
   const first: number[] = [];
   const floor: number[] = [];
   const blank: number[] = [];
+  const feed: number[] = [];
   let files: string[] = [];
   for (let i = 0; i < runs; i += 1) {
     const context = await phoneContext(browser);
@@ -137,6 +148,14 @@ export async function measureStartup(
     floor.push(await shownAt(floorPage));
     await floorContext.close();
 
+    const userContext = await phoneContext(browser);
+    await userContext.addCookies([{ ...signedIn, url, httpOnly: true, sameSite: "Strict" }]);
+    const userPage = await userContext.newPage();
+    await userPage.addInitScript(WATCH_FIRST_SCREEN);
+    await userPage.goto(url);
+    feed.push(await shownAt(userPage));
+    await userContext.close();
+
     const blankContext = await browser.newContext();
     const blankPage = await blankContext.newPage();
     await blankPage.goto(`${url}/bench-blank.html`, { waitUntil: "load" });
@@ -155,6 +174,7 @@ export async function measureStartup(
     blankPageMs: median(blank),
     firstScreenBytes: sizes.reduce((sum, size) => sum + size, 0),
     firstScreenFiles: files.length,
+    signedInFeedMs: median(feed),
     runs,
   };
 }
