@@ -11,10 +11,11 @@ import { cancelChatPoll, getChatText, handleReceiveChat } from "../../src/conver
 import { getNewCon } from "../../src/conversations/counters";
 import "../../src/conversations/conversations";
 import { platform, usePlatform } from "../../src/platform";
+import { appTemplates } from "../../src/templates-app";
 import { pageMarkup } from "../../src/templates";
 
 const app = document.getElementById("app")!;
-app.innerHTML = pageMarkup();
+app.innerHTML = pageMarkup(appTemplates());
 buildSharedControls(app);
 measureDevice();
 

@@ -7,11 +7,12 @@ import { fillPage } from "../../src/core/dispatcher";
 import { measureDevice } from "../../src/core/metrics";
 import { buildSharedControls } from "../../src/core/navcontrols";
 import "../../src/messages/feed";
+import { appTemplates } from "../../src/templates-app";
 import { pageMarkup } from "../../src/templates";
 import { feedEnvelope } from "./envelope";
 
 const app = document.getElementById("app")!;
-app.innerHTML = pageMarkup();
+app.innerHTML = pageMarkup(appTemplates());
 buildSharedControls(app);
 measureDevice();
 

@@ -82,6 +82,8 @@ export interface MapOptions {
 export interface MapService {
   /** Creates a map in the container. */
   create(container: HTMLElement, options: MapOptions): MapView;
+  /** Resolves once `create` can be called, for a service whose code loads on first use. */
+  ready?(): Promise<void>;
 }
 
 const toLeaflet = (p: LatLon): L.LatLng => L.latLng(p.lat, p.lon);

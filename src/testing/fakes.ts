@@ -8,6 +8,8 @@ import { resetSessionState } from "../core/session";
 import { uiUnBlock } from "../core/overlay";
 import { measureDevice } from "../core/metrics";
 import { usePlatform, type HttpResult, platform } from "../platform";
+import { appTemplates } from "../templates-app";
+import { signedOutTemplates } from "../templates-signedout";
 import { pageMarkup } from "../templates";
 
 export interface SentRequest {
@@ -70,9 +72,9 @@ export function installFakeServer(): FakeServer {
   };
 }
 
-/** Builds the page from the real templates and resets the client's state. */
+/** Builds the whole page (every screen's template) and resets the client's state. */
 export function setupPage(): void {
-  document.body.innerHTML = `<main id="app">${pageMarkup()}</main>`;
+  document.body.innerHTML = `<main id="app">${pageMarkup({ ...signedOutTemplates(), ...appTemplates() })}</main>`;
   buildSharedControls(document.body);
   resetSessionState();
   resetPageStack();
