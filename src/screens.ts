@@ -29,12 +29,19 @@ export const SIGNED_OUT_SCREENS: readonly string[] = [
 
 const signedOut = lazyChunk("signed-out screens", async () => startSignedOutScreens());
 
-const laterScreens = lazyChunk("screens", () =>
-  import("./appscreens").then(({ startAppScreens }) => startAppScreens()),
-);
-
 /** Leaflet and the embedded basemap. */
 const map = lazyChunk("map", () => platform().map.ready?.() ?? Promise.resolve());
+
+// The map is shown by the feed, through which every screen behind the sign-in is reached: its
+// code is asked for as soon as theirs is in (asked for together, the two would share the
+// network and both come later). Their answers do not wait for it: the location panel shows at
+// once and draws its map as soon as the map's code is in.
+const laterScreens = lazyChunk("screens", () =>
+  import("./appscreens").then(({ startAppScreens }) => {
+    void map().catch(() => undefined);
+    startAppScreens();
+  }),
+);
 
 /** The picture intake's reading and drawing; the engine's orientation check starts with it. */
 const pictureIntake = lazyChunk("picture intake", () =>
@@ -42,13 +49,11 @@ const pictureIntake = lazyChunk("picture intake", () =>
 );
 
 provideScreenCode(SIGNED_OUT_SCREENS, [signedOut]);
-// Every screen behind the sign-in is reached through the feed, which shows the map: the map
-// loads with the first of them, so that the feed never waits for it on its own.
 provideScreenCode(
   [...SCREEN_IDS, ...SCREENLESS_IDS].filter(
     (id) => !START_SCREENS.has(id) && !SIGNED_OUT_SCREENS.includes(id),
   ),
-  [laterScreens, map],
+  [laterScreens],
 );
 // A visitor goes on to register or sign in, and a user to the screens behind the sign-in.
 whenIdleAfterFirstScreen(() => prefetch([signedOut, laterScreens, map, pictureIntake]));

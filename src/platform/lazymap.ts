@@ -11,6 +11,7 @@ export function lazyMapService(http: () => HttpClient): MapService {
   let loading: Promise<void> | undefined;
   return {
     ready: () => {
+      if (service) return undefined;
       loading ??= import("./map").then(
         ({ leafletMapService }) => {
           service = leafletMapService(http);
