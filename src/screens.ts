@@ -16,7 +16,7 @@ import { startSignedOutScreens } from "./signedout";
 /** The screens whose code and markup are in the start page, and `sta`, which is core. */
 export const START_SCREENS: ReadonlySet<string> = new Set(["wlc", "wlcwin", "sta"]);
 
-/** The screens of the signed-out chunk. */
+/** The signed-out screens whose markup goes into the page after the first screen. */
 export const SIGNED_OUT_SCREENS: readonly string[] = [
   "reg",
   "regrcd",
