@@ -52,9 +52,21 @@ export default defineConfig({
     target: "es2022",
     rolldownOptions: {
       output: {
-        // Libraries go into a chunk of their own so that their weight is measured apart from
-        // the client's own code, and so that they stay cached across releases of the client.
-        codeSplitting: { groups: [{ name: "vendor", test: /node_modules/ }] },
+        // Each library goes into a chunk of its own, named "vendor-<package>": its weight is
+        // measured apart from the client's own code, it stays cached across releases of the
+        // client, and it loads with the first chunk that needs it (Leaflet with the map,
+        // noUiSlider with the screens that have sliders), never with the first screen.
+        codeSplitting: {
+          groups: [
+            {
+              name: (id: string) => {
+                const pkg = /node_modules[\\/]((?:@[^\\/]+[\\/])?[^\\/]+)/.exec(id)?.[1];
+                return pkg ? `vendor-${pkg.replace(/^@/, "").replace(/[\\/]/g, "-")}` : null;
+              },
+              debugName: "vendor",
+            },
+          ],
+        },
       },
     },
   },

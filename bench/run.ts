@@ -6,7 +6,8 @@ import { chromium } from "@playwright/test";
 import { startStack } from "../devserver/stack";
 import { chromiumLaunchOptions } from "../e2e/browser";
 import { measureBundle } from "./size";
-import { measureStartup } from "./startup";
+import { measureStartup, type SessionCookie } from "./startup";
+import { PlmClient } from "../devserver/testing/test-support";
 import { measureFeed } from "./feed";
 import { reportPictures } from "./pictures";
 import { measureChatPoll } from "./chat-poll";
@@ -18,6 +19,21 @@ import { execFileSync } from "node:child_process";
 const root = new URL("..", import.meta.url).pathname;
 const distDir = join(root, "dist");
 
+const BENCH_PASSWORD = "bench-pass-2026";
+
+/** Signs a demo user in over the protocol; the session's cookie starts the signed-in runs. */
+async function signedInCookie(
+  stack: Awaited<ReturnType<typeof startStack>>,
+): Promise<SessionCookie> {
+  const client = new PlmClient(stack);
+  await client.call("rq=&");
+  const form = { rq: "log", a: "prc", eml_r: "anna@example.com", pwd_r: BENCH_PASSWORD };
+  const { envelope } = await client.call("", { body: new URLSearchParams(form).toString() });
+  const [name = "", value = ""] = client.cookie.split("=");
+  if (envelope.scr !== "min" || !value) throw new Error("the benchmark's sign-in failed");
+  return { name, value };
+}
+
 function kib(bytes: number): string {
   return `${(bytes / 1024).toFixed(1)} KiB`;
 }
@@ -25,19 +41,35 @@ function kib(bytes: number): string {
 async function main(): Promise<void> {
   const size = measureBundle(distDir);
   console.log("Bundle (gzip -9)");
-  console.log(`  client's own code   ${kib(size.ownBytes)} (${size.ownBytes} B)`);
+  console.log(
+    `  client's own code   ${kib(size.ownBytes)} (${size.ownBytes} B) (target: at most 50 KB)`,
+  );
   console.log(`  libraries           ${kib(size.libraryBytes)} (${size.libraryBytes} B)`);
 
   const dataDir = mkdtempSync(join(tmpdir(), "plm-bench-"));
-  const stack = await startStack({ dataDir, logger: false });
+  const stack = await startStack({ dataDir, logger: false, demoPassword: BENCH_PASSWORD });
   const browser = await chromium.launch(chromiumLaunchOptions());
   try {
-    const start = await measureStartup(browser, stack.url, distDir, 15);
+    const start = await measureStartup(
+      browser,
+      stack.url,
+      distDir,
+      15,
+      await signedInCookie(stack),
+    );
     console.log(`Start-up (median of ${start.runs} cold starts, phone viewport)`);
     console.log(`  navigation to first shown screen   ${start.firstScreenMs.toFixed(1)} ms`);
     console.log(`  navigation to blank page loaded    ${start.blankPageMs.toFixed(1)} ms`);
     console.log(
-      `  ratio                              ${(start.firstScreenMs / start.blankPageMs).toFixed(2)}`,
+      `  ratio to the blank page            ${(start.firstScreenMs / start.blankPageMs).toFixed(2)}`,
+    );
+    console.log(`  navigation to the floor's answer   ${start.floorMs.toFixed(1)} ms`);
+    console.log(
+      `  ratio to the floor                 ${(start.firstScreenMs / start.floorMs).toFixed(2)} (target: at most 1.50)`,
+    );
+    console.log(`  navigation to a signed-in feed     ${start.signedInFeedMs.toFixed(1)} ms`);
+    console.log(
+      `  first screen's download (gzip -9)  ${kib(start.firstScreenBytes)} (${start.firstScreenBytes} B) in ${start.firstScreenFiles} files (target: at most 60 KB)`,
     );
     execFileSync(
       "npx",

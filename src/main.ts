@@ -1,12 +1,8 @@
-// Entry point: builds the page from the screen templates, then starts the client.
+// Entry point: builds the start page from the screen templates, then starts the client. The
+// screens behind the sign-in, the map and the picture intake load later (see `screens.ts`).
 
 import "./styles/generated/pin-icons.css";
 import "./styles/main.css";
-import "./styles/cards.css";
-import "./styles/feed.css";
-import "./styles/profile.css";
-import "./styles/replybar.css";
-import "./styles/conversations.css";
 import { buildSharedControls } from "./core/navcontrols";
 import { plm_init } from "./core/startup";
 import { wireScreens } from "./screens";

@@ -1,55 +1,69 @@
-// The screen modules of the client. Importing one registers its hooks; `wireScreens` connects
-// their controls once the page is built.
+// The screens of the client. The welcome and its introduction come with the start page. The rest
+// of the signed-out road (registration, sign-in, password reset, terms and privacy) is in the
+// start script too, but building its markup would hold up the first screen, so it goes into
+// the page later. The screens behind the sign-in, the map and the picture intake are chunks of
+// their own. Each of these comes the first time an answer names one of its screens, or while
+// the browser is idle after the first screen, whichever is first.
 
-import { wireConfirmDialogs } from "./core/confirm";
 import "./core/push";
-import "./core/sliders";
 import "./core/sta";
-import "./images/images";
-import { wireLocation } from "./location/location";
-import { wireGroupList } from "./account/accgrp";
-import { wireBlockedList } from "./account/accubl";
-import { wireRegistration } from "./account/registration";
-import { wireSignIn } from "./account/signin";
+import { lazyChunk, prefetch, provideScreenCode, whenIdleAfterFirstScreen } from "./core/loader";
+import { SCREENLESS_IDS, SCREEN_IDS } from "./core/screens";
+import { platform } from "./platform";
 import { wireWelcome } from "./account/welcome";
-import { wireFeedback } from "./account/fbpop";
-import { wireLegalTexts } from "./account/setlegal";
-import { wireSettings } from "./account/settings";
-import { wireFeed } from "./messages/feed";
-import "./messages/actions";
-import { wireComposer } from "./messages/composer";
-import { wireProfile } from "./messages/profile";
-import { wireDetail } from "./messages/detail";
-import { wireChatStarter } from "./messages/chatstarter";
-import { wireConversations } from "./conversations/conversations";
-import { wireAccount } from "./account/acc";
-import "./account/accradio";
-import { wireProfileEditor } from "./account/accpro";
-import { wireCrop } from "./images/crop";
-import "./messages/mym";
-import "./conversations/act";
-import { wireActivityDetail } from "./conversations/actdet";
+import { startSignedOutScreens } from "./signedout";
 
-/** Wires the controls of every screen; called once after the page is built. */
+/** The screens whose code and markup are in the start page, and `sta`, which is core. */
+export const START_SCREENS: ReadonlySet<string> = new Set(["wlc", "wlcwin", "sta"]);
+
+/** The signed-out screens whose markup goes into the page after the first screen. */
+export const SIGNED_OUT_SCREENS: readonly string[] = [
+  "reg",
+  "regrcd",
+  "log",
+  "logfpw",
+  "logrcd",
+  "setlgl",
+  "setprv",
+];
+
+const signedOut = lazyChunk("signed-out screens", async () => startSignedOutScreens());
+
+/** Leaflet and the embedded basemap. */
+const map = lazyChunk("map", () => platform().map.ready?.() ?? Promise.resolve());
+
+// The map is shown by the feed, through which every screen behind the sign-in is reached: its
+// code is asked for as soon as theirs is in (asked for together, the two would share the
+// network and both come later). Their answers do not wait for it: the location panel shows at
+// once and draws its map as soon as the map's code is in.
+const laterScreens = lazyChunk("screens", () =>
+  import("./appscreens").then(({ startAppScreens }) => {
+    void map().catch(() => undefined);
+    startAppScreens();
+  }),
+);
+
+/** The picture intake's reading and drawing; the engine's orientation check starts with it. */
+const pictureIntake = lazyChunk("picture intake", () =>
+  import("./images/preview").then(({ startOrientationProbe }) => startOrientationProbe()),
+);
+
+provideScreenCode(SIGNED_OUT_SCREENS, [signedOut]);
+provideScreenCode(
+  [...SCREEN_IDS, ...SCREENLESS_IDS].filter(
+    (id) => !START_SCREENS.has(id) && !SIGNED_OUT_SCREENS.includes(id),
+  ),
+  [laterScreens],
+);
+// A visitor goes on to register or sign in, and a user to the screens behind the sign-in.
+whenIdleAfterFirstScreen(() => prefetch([signedOut, laterScreens, map, pictureIntake]));
+
+/** Wires the controls of the start page's screens; called once after the page is built. */
 export function wireScreens(): void {
-  wireConfirmDialogs();
   wireWelcome();
-  wireRegistration();
-  wireSignIn();
-  wireFeed();
-  wireLocation();
-  wireProfile();
-  wireDetail();
-  wireChatStarter();
-  wireComposer();
-  wireConversations();
-  wireSettings();
-  wireLegalTexts();
-  wireFeedback();
-  wireBlockedList();
-  wireGroupList();
-  wireAccount();
-  wireProfileEditor();
-  wireCrop();
-  wireActivityDetail();
+}
+
+/** Loads every chunk now, so that no answer waits for code (tests that drive the whole client). */
+export function loadEveryChunk(): Promise<void> {
+  return Promise.all([signedOut(), laterScreens(), map(), pictureIntake()]).then(() => undefined);
 }

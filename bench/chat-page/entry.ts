@@ -11,10 +11,12 @@ import { cancelChatPoll, getChatText, handleReceiveChat } from "../../src/conver
 import { getNewCon } from "../../src/conversations/counters";
 import "../../src/conversations/conversations";
 import { platform, usePlatform } from "../../src/platform";
-import { pageMarkup } from "../../src/templates";
+import { appTemplates } from "../../src/templates-app";
+import { layerMarkup, screenMarkup } from "../../src/templates";
 
 const app = document.getElementById("app")!;
-app.innerHTML = pageMarkup();
+app.innerHTML = screenMarkup(appTemplates());
+app.insertAdjacentHTML("afterend", layerMarkup(appTemplates()));
 buildSharedControls(app);
 measureDevice();
 

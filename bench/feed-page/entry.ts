@@ -7,11 +7,13 @@ import { fillPage } from "../../src/core/dispatcher";
 import { measureDevice } from "../../src/core/metrics";
 import { buildSharedControls } from "../../src/core/navcontrols";
 import "../../src/messages/feed";
-import { pageMarkup } from "../../src/templates";
+import { appTemplates } from "../../src/templates-app";
+import { layerMarkup, screenMarkup } from "../../src/templates";
 import { feedEnvelope } from "./envelope";
 
 const app = document.getElementById("app")!;
-app.innerHTML = pageMarkup();
+app.innerHTML = screenMarkup(appTemplates());
+app.insertAdjacentHTML("afterend", layerMarkup(appTemplates()));
 buildSharedControls(app);
 measureDevice();
 

@@ -3,15 +3,18 @@
 // that getOrientation reads, driven from the benchmark through `window.picturesBench`.
 import Compressor from "compressorjs";
 import { orientation as exifrOrientation } from "exifr";
-import { notify } from "../../src/core/registry";
 import "../../src/images/images";
+import { createWorkCanvases } from "../../src/images/canvases";
 import { getOrientation, wireReplyBar } from "../../src/images/images";
+// Loaded with the page, so that no pick waits for the intake's chunk.
+import { startOrientationProbe } from "../../src/images/preview";
 import { platform, usePlatform } from "../../src/platform";
 import { makeReplyBar } from "../../src/testing/pictures";
 
 const bar = makeReplyBar("mindet");
 wireReplyBar("mindet");
-notify("createWorkCanvases");
+createWorkCanvases();
+startOrientationProbe();
 
 // Counts what the platform's reads hand out, so the window of getOrientation can be checked.
 let bytesRead = 0;

@@ -8,6 +8,7 @@ import { nameControls } from "./controlnames";
 import { anyTrapped } from "./focustrap";
 import { setPageLanguage } from "./pagelanguage";
 import { wireNumber, wireText, type Envelope } from "./envelope";
+import { screenShown } from "./loader";
 import { uiBlock, setPostLock } from "./overlay";
 import { makeRoomOnStack, pushScreen, topScreen } from "./pagestack";
 import { armCounterPoll, pollInterval, setPollInterval } from "./pollclock";
@@ -81,6 +82,7 @@ function render(scr: string, env: Envelope): void {
   if (screen) focusNewScreen(screen);
   const panel = byId("loc");
   if (panel && showsLocationPanel(scr)) nameControls(panel, true);
+  screenShown();
 }
 
 /** Dispatches one answer. */

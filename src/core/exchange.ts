@@ -1,6 +1,7 @@
 // The exchange with the application server: `pageCall` and `pagePost` raise the busy overlay,
 // send one request, open the message dialog when the answer asks for it or when the request
-// failed, and hand the answer to the dispatcher.
+// failed, and hand the answer to the dispatcher. Answers are handled in the order they arrive;
+// one whose screen's code is still loading waits for it, with the overlay up.
 
 import { config } from "../config";
 import { platform } from "../platform";
@@ -8,6 +9,7 @@ import { byId } from "../present/dom";
 import { showDiapop, showNetworkFailure } from "./dialog";
 import { fillPage } from "./dispatcher";
 import { readEnvelope, type Envelope } from "./envelope";
+import { screenCodeReady } from "./loader";
 import { uiBlock, uiUnBlock } from "./overlay";
 import { reportFailure, screenHooks } from "./registry";
 import {
@@ -66,6 +68,39 @@ function handleAnswer(env: Envelope | undefined): void {
   if (!dialogOpened) uiUnBlock();
 }
 
+/** Answers waiting for code, or behind one that does; they are handled in this order. */
+let waiting = 0;
+let queue: Promise<void> = Promise.resolve();
+
+/**
+ * Handles an answer at once when nothing waits and its screen's code is in; otherwise after the
+ * answers before it and once that code has loaded. Code that cannot be loaded counts as a
+ * failed request.
+ */
+function deliver(env: Envelope | undefined): Promise<void> {
+  const loading = screenCodeReady(env?.scr);
+  if (waiting === 0 && !loading) {
+    handleAnswer(env);
+    return Promise.resolve();
+  }
+  // A load that fails before this answer's turn is reported in turn, below.
+  loading?.catch(() => undefined);
+  waiting += 1;
+  queue = queue
+    .then(() => loading ?? screenCodeReady(env?.scr))
+    .then(
+      () => handleAnswer(env),
+      (error: unknown) => {
+        reportFailure(`code of ${env?.scr ?? "a screen"}`, error);
+        handleAnswer(undefined);
+      },
+    )
+    .finally(() => {
+      waiting -= 1;
+    });
+  return queue;
+}
+
 /** Sends one request and handles its answer; resolves with the answer, undefined when it failed. */
 async function send(own: string, inBody: boolean): Promise<Envelope | undefined> {
   let env: Envelope | undefined;
@@ -75,7 +110,7 @@ async function send(own: string, inBody: boolean): Promise<Envelope | undefined>
     reportFailure("request", error);
     env = undefined;
   }
-  handleAnswer(env);
+  await deliver(env);
   return env;
 }
 

@@ -47,9 +47,9 @@ function fadeInSpinner(): void {
   const spinner = byId("loader2");
   if (!spinner) return;
   show(spinner);
-  // The fade itself is a CSS transition on the class (400 ms); reading the layout first makes
-  // the browser start it from the hidden state.
-  void spinner.offsetWidth;
+  // The fade itself is a CSS animation that the class starts (400 ms). Every answer raises the
+  // spinner on its way through the dispatcher, so it must not make the browser lay out the
+  // page there and then.
   spinner.classList.add("fading-in");
 }
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { min_tpl } from "../messages/feed";
 import {
   platform,
@@ -76,10 +76,14 @@ describe("when the device registers", () => {
   const feed = (put: string) =>
     fillPage({ scr: "min", text: { head: "Feed" }, sess: { log: "1", put }, mess: [] });
 
-  it("at device ready whatever put says, and at each feed render after it while put is 1", () => {
+  it("once idle after device ready and the first screen whatever put says, and at each feed render after device ready while put is 1", () => {
+    vi.useFakeTimers();
     feed("1");
     expect(registrations).toBe(0);
     onDeviceReady();
+    expect(registrations).toBe(0);
+    vi.runAllTimers();
+    vi.useRealTimers();
     expect(registrations).toBe(1);
     feed("0");
     expect(registrations).toBe(1);

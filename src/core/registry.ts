@@ -23,10 +23,6 @@ export interface NotificationPoints {
   updateLocationName(): void;
   /** Switches the location panel into or out of fixed-location mode. */
   fixedLocationUpdate(sess: WireRecord): void;
-  /** Builds the radius, lifetime and zoom sliders. */
-  slidersInit(): void;
-  /** Creates the two work canvases of the picture intake. */
-  createWorkCanvases(): void;
   /** Registers for push notices. */
   initPush(): void;
   /** Cancels the pending chat poll and polls at once (the chat room re-arms it). */

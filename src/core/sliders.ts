@@ -1,11 +1,12 @@
-// The sliders that start-up builds before any answer exists: the search radius, the message
-// lifetime and the crop zoom each register their builder here, and `slidersInit` runs them all.
+// The sliders of the screens that come in the screens' chunk: the search radius, the message
+// lifetime and the crop zoom each register their builder here, and `slidersInit` runs them all
+// once that chunk has put their screens into the page, before any of those screens is shown.
 
-import { providePoint, reportFailure } from "./registry";
+import { reportFailure } from "./registry";
 
 const builders: Array<{ name: string; build: () => void }> = [];
 
-/** Adds a slider builder that start-up runs once. */
+/** Adds a slider builder that runs once, when its screen is in the page. */
 export function registerSliderBuilder(name: string, build: () => void): void {
   builders.push({ name, build });
 }
@@ -20,5 +21,3 @@ export function slidersInit(): void {
     }
   }
 }
-
-providePoint("slidersInit", slidersInit);

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { installFakeServer, settle, setupPage, type FakeServer } from "../testing/fakes";
 import { usePlatform, platform } from "../platform";
+import { fillPage } from "./dispatcher";
+import { resetLoader } from "./loader";
 import { isDeviceReady } from "./metrics";
 import { providePoint, resetRegistry } from "./registry";
 import { eventsInit, plm_init } from "./startup";
@@ -10,11 +12,12 @@ let server: FakeServer;
 beforeEach(() => {
   setupPage();
   resetRegistry();
+  resetLoader();
   server = installFakeServer();
 });
 
 describe("start-up", () => {
-  it("prepares the client in order, sends the first request and the sta request, and takes over the device when ready", async () => {
+  it("sends the first request and the sta request, prepares the client, takes over the device when ready and registers for push once idle after the first screen", async () => {
     const steps: string[] = [];
     let readyHandler: () => void = () => undefined;
     let backHandler: () => void = () => undefined;
@@ -35,13 +38,11 @@ describe("start-up", () => {
         lockPortrait: () => steps.push("portrait"),
       },
     });
-    providePoint("createWorkCanvases", () => steps.push("canvases"));
-    providePoint("slidersInit", () => steps.push("sliders"));
     providePoint("initPush", () => steps.push("push"));
     server.answer(() => new Promise(() => undefined));
 
     plm_init();
-    expect(steps).toEqual(["ready registered", "canvases", "sliders"]);
+    expect(steps).toEqual(["ready registered"]);
     expect(server.requests.map((r) => new URLSearchParams(r.params).get("rq"))).toEqual([
       "",
       "sta",
@@ -52,9 +53,16 @@ describe("start-up", () => {
     expect(document.querySelectorAll(".screen:not([hidden])")).toHaveLength(0);
 
     expect(isDeviceReady()).toBe(false);
+    vi.useFakeTimers();
     readyHandler();
     expect(isDeviceReady()).toBe(true);
-    expect(steps.slice(3)).toEqual(["push", "keyboard", "portrait", "back button"]);
+    expect(steps.slice(1)).toEqual(["keyboard", "portrait", "back button"]);
+    vi.runAllTimers();
+    expect(steps).not.toContain("push");
+    fillPage({ scr: "wlc", text: {} });
+    vi.runAllTimers();
+    expect(steps.slice(4)).toEqual(["push"]);
+    vi.useRealTimers();
     backHandler();
     await settle();
     // Signed out: the back button does nothing.

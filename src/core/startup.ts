@@ -1,6 +1,7 @@
-// Start-up: once the page with all screens is built, `plm_init` prepares the client, sends the
-// first request and loads the system messages; `onDeviceReady` takes over the device once the
-// bridge reports ready.
+// Start-up: once the start page is built, `plm_init` prepares the client, sends the first
+// request and loads the system messages; `onDeviceReady` takes over the device once the bridge
+// reports ready. The sliders and the picture intake's canvases are made by the code that needs
+// them, when it loads; the screens that come later grow their text areas and size the map then.
 
 import { FOCUS_SCROLL_MS, MAP_HEIGHT_SHARE } from "../config";
 import { platform } from "../platform";
@@ -8,7 +9,8 @@ import { byId } from "../present/dom";
 import { scrollPageTo } from "../present/scroll";
 import { dummy, hideDiapop } from "./dialog";
 import { pageCall } from "./exchange";
-import { markDeviceReady, measureDevice } from "./metrics";
+import { whenIdleAfterFirstScreen } from "./loader";
+import { deviceMetrics, markDeviceReady, measureDevice } from "./metrics";
 import { onBackKeyDown } from "./navigation";
 import { notify } from "./registry";
 import { get_sinf } from "./sta";
@@ -101,12 +103,17 @@ function onSubmit(event: SubmitEvent): void {
   if (form instanceof HTMLFormElement && form.hasAttribute("data-dummy-submit")) dummy();
 }
 
-/** Wires the global input handling. */
-export function eventsInit(): void {
+/** Makes the text areas that are in the page grow with their content. */
+export function growTextAreas(): void {
   for (const id of GROWING_TEXT_AREAS) {
     const area = byId(id);
     if (area instanceof HTMLTextAreaElement) notify("growTextArea", area);
   }
+}
+
+/** Wires the global input handling. */
+export function eventsInit(): void {
+  growTextAreas();
   document.addEventListener("focusin", onFocusIn);
   document.addEventListener("focusout", onFocusOut);
   document.addEventListener("change", onChange);
@@ -115,31 +122,42 @@ export function eventsInit(): void {
   byId("c_epop")?.addEventListener("click", hideDiapop);
 }
 
+/** Sizes the map area, when it is in the page, for the device measured at start. */
+export function sizeMapArea(): void {
+  const map = byId("locmap");
+  if (map) map.style.height = `${Math.floor(MAP_HEIGHT_SHARE * deviceMetrics().deviceHeight)}px`;
+}
+
 /** Measures the device and sizes the page and the map area. */
 function applyMetrics(): void {
   const { deviceHeight } = measureDevice();
   document.body.style.minHeight = `${deviceHeight}px`;
-  const map = byId("locmap");
-  if (map) map.style.height = `${Math.floor(MAP_HEIGHT_SHARE * deviceHeight)}px`;
+  sizeMapArea();
 }
 
-/** Device ready: push registration, keyboard, orientation and the hardware back button. */
+/**
+ * Device ready: push registration, keyboard, orientation and the hardware back button. The
+ * registration fetches the server's key and starts a service worker, which would hold up the
+ * first screen: it waits until the browser is idle after that screen.
+ */
 export function onDeviceReady(): void {
   markDeviceReady();
-  notify("initPush");
+  whenIdleAfterFirstScreen(() => notify("initPush"));
   const { controls, lifecycle } = platform();
   controls.configureKeyboard();
   controls.lockPortrait();
   lifecycle.onBackButton(onBackKeyDown);
 }
 
-/** Prepares the client, then sends the first request and the request for the system messages. */
+/**
+ * Sends the first request, prepares the client, then requests the system messages. No answer
+ * can be handled before start-up returns, so the first request goes out before the rest of the
+ * preparation (measuring the page lays it out), which then runs during its round trip.
+ */
 export function plm_init(): void {
+  void pageCall();
   platform().lifecycle.onReady(onDeviceReady);
-  notify("createWorkCanvases");
-  notify("slidersInit");
   eventsInit();
   applyMetrics();
-  void pageCall();
   get_sinf();
 }

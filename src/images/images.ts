@@ -2,18 +2,11 @@
 // fixed points, and gathers the operations that the screens use.
 
 import { providePoint } from "../core/registry";
-import { createWorkCanvases } from "./canvases";
 import { showFullImage } from "./fullimage";
 import { growTextArea } from "./growtext";
-import { startOrientationProbe } from "./upright";
 
-/** Supplies the start-up, full-picture and growing-text-area points. */
+/** Supplies the full-picture and growing-text-area points. */
 export function provideImagePoints(): void {
-  providePoint("createWorkCanvases", () => {
-    createWorkCanvases();
-    // Decided once, before the first pick: whether decoded pictures arrive upright already.
-    startOrientationProbe();
-  });
   providePoint("showFullImage", showFullImage);
   providePoint("growTextArea", growTextArea);
 }

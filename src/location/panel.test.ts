@@ -92,6 +92,36 @@ describe("the first display", () => {
     expect(document.getElementById("loc")?.hidden).toBe(false);
   });
 
+  it("before the map's code is in shows the panel and starts the watch at once, and draws the map, styled, once the code is in", async () => {
+    let codeIn: () => void = () => undefined;
+    const coming = new Promise<void>((resolve) => (codeIn = resolve));
+    const service = platform().map;
+    let loaded = false;
+    usePlatform({
+      map: {
+        create: (container, options) => service.create(container, options),
+        ready: () => (loaded ? undefined : coming.then(() => void (loaded = true))),
+      },
+    });
+    storeSession({ ...DAM, dis: 1, unt: "Km", maxdis: 5, msy: 2 });
+    loc_tpl(1);
+    loc_tpl(1);
+    expect(maps).toHaveLength(0);
+    expect(document.getElementById("loc")?.hidden).toBe(false);
+    expect(text("locdis-value")).toBe("1.85");
+    expect(fixesAsked).toEqual([10_000]);
+
+    codeIn();
+    await coming;
+    await Promise.resolve();
+    expect(maps).toHaveLength(1);
+    expect(maps[0]!.marker.at).toEqual(DAM);
+    expect(maps[0]!.controlsOpacity).toBe(0);
+    expect(fixesAsked).toEqual([10_000]);
+    loc_tpl(1);
+    expect(maps).toHaveLength(1);
+  });
+
   it.each([
     ["the first display: 10 km", [0], 10_000],
     ["a missing one at the first display: 10 km", [undefined], 10_000],

@@ -29,6 +29,9 @@ const MAX_DISTANCE_KM = 10;
 
 let mapCreated = false;
 
+/** True while the first display waits for the map's code. */
+let mapComing = false;
+
 /**
  * The `maxdis` the radius slider was last built for. The slider built at start-up had no
  * session, so this starts as "none" (NaN) rather than 0: a session `maxdis` of 0 is then a
@@ -68,10 +71,10 @@ function onMapTap(point: LatLon): void {
   savePosition(point.lat, point.lon, 0);
 }
 
-/** Creates the map, the place search box and the distance widget, then starts the watch. */
-export function map_init(_arg?: unknown): void {
+/** Creates the map, the place search box and the distance widget; false without a map area. */
+function createMap(): boolean {
   const container = byId("locmap");
-  if (!container) return;
+  if (!container) return false;
   const center = sessionPosition() ?? { lat: 0, lon: 0 };
   const map = platform().map.create(container, {
     center,
@@ -92,6 +95,12 @@ export function map_init(_arg?: unknown): void {
   });
   setMapObjects(map, widget);
   fitMapToCircle();
+  return true;
+}
+
+/** Creates the map, the place search box and the distance widget, then starts the watch. */
+export function map_init(_arg?: unknown): void {
+  if (!createMap()) return;
   watchPos("1");
   mapCreated = true;
 }
@@ -144,21 +153,59 @@ export function loc_tpl(_arg?: unknown): void {
   sizeScreensBelow(panel);
   // Rebuilding first also brings a radius above the maximum down before the circle takes it.
   rebuildSliderIfNeeded();
-  if (!mapCreated) {
-    try {
-      map_init(1);
-    } catch (error) {
-      // The panel still shows its labels; the next display tries to create the map again.
-      reportFailure("map_init", error);
-    }
-    clearMapStyle();
-  } else {
+  if (mapCreated) {
     refreshMap();
+  } else if (!mapComing) {
+    const mapCode = platform().map.ready?.();
+    if (mapCode) awaitMap(mapCode);
+    else firstMap(() => map_init(1));
   }
-  const map = locationMap();
-  if (map) requestMapStyle(map);
+  styleMap();
   showRadius();
-  map?.setControlsOpacity(0);
+}
+
+/**
+ * The first display came before the map's code (the first screen of a signed-in user): the
+ * panel shows at once and the watch starts as at any first display; the map follows as soon as
+ * its code is in.
+ */
+function awaitMap(mapCode: Promise<void>): void {
+  mapComing = true;
+  watchPos("1");
+  void mapCode.then(
+    () => {
+      mapComing = false;
+      if (mapCreated) return;
+      firstMap(() => {
+        mapCreated = createMap();
+      });
+      styleMap();
+    },
+    (error: unknown) => {
+      // The next display asks for the code again.
+      mapComing = false;
+      reportFailure("map code", error);
+    },
+  );
+}
+
+/** Creates the map at the panel's first display. */
+function firstMap(create: () => void): void {
+  try {
+    create();
+  } catch (error) {
+    // The panel still shows its labels; the next display tries to create the map again.
+    reportFailure("map_init", error);
+  }
+  clearMapStyle();
+}
+
+/** The map takes the style the session names; its own controls stay out of sight. */
+function styleMap(): void {
+  const map = locationMap();
+  if (!map) return;
+  requestMapStyle(map);
+  map.setControlsOpacity(0);
 }
 
 /** The update hook of `loc`: the panel already shows what a `loc` update changed. */
@@ -202,6 +249,7 @@ export function wireLocationPanel(): void {
 /** Back to the state before the first display (tests). */
 export function resetLocationPanel(): void {
   mapCreated = false;
+  mapComing = false;
   tmpMaxDis = NaN;
 }
 

@@ -7,7 +7,8 @@ import { webFiles, type FileService } from "./files";
 import { createGeocoder, type Geocoder } from "./geocoder";
 import { webHttp, type HttpClient } from "./http";
 import { createLifecycle, type Lifecycle } from "./lifecycle";
-import { leafletMapService, type MapService } from "./map";
+import { lazyMapService } from "./lazymap";
+import type { MapService } from "./map";
 import { createPositionService, type PositionService } from "./position";
 import type { PushService } from "./push";
 import { createPushService } from "./push-choice";
@@ -43,7 +44,7 @@ export function platform(): Platform {
     position: createPositionService(),
     // Both reach the network through whichever HTTP client is in use at the time.
     geocoder: createGeocoder(() => platform().http),
-    map: leafletMapService(() => platform().http),
+    map: lazyMapService(() => platform().http),
     push: createPushService(() => platform().http),
     storage: webStore(),
   };

@@ -84,6 +84,11 @@ export interface MapOptions {
 export interface MapService {
   /** Creates a map in the container. */
   create(container: HTMLElement, options: MapOptions): MapView;
+  /**
+   * For a service whose code loads on first use: starts loading it, and resolves once `create`
+   * can be called; undefined when it can be called now.
+   */
+  ready?(): Promise<void> | undefined;
 }
 
 const toLeaflet = (p: LatLon): L.LatLng => L.latLng(p.lat, p.lon);

@@ -11,7 +11,9 @@ import { uiUnBlock } from "../core/overlay";
 import { measureDevice } from "../core/metrics";
 import { usePlatform, type HttpResult, platform } from "../platform";
 import { memoryStore } from "../platform/storage";
-import { layerMarkup, screenMarkup } from "../templates";
+import { appTemplates } from "../templates-app";
+import { signedOutTemplates } from "../templates-signedout";
+import { pageBody } from "../templates";
 
 export interface SentRequest {
   method: "GET" | "POST";
@@ -83,9 +85,9 @@ export function sentPairs(server: FakeServer): string[] {
   );
 }
 
-/** Builds the page from the real templates and resets the client's state. */
+/** Builds the whole page (every screen's template) and resets the client's state. */
 export function setupPage(): void {
-  document.body.innerHTML = `<main id="app">${screenMarkup()}</main>${layerMarkup()}`;
+  document.body.innerHTML = pageBody({ ...signedOutTemplates(), ...appTemplates() });
   buildSharedControls(document.body);
   resetSessionState();
   resetPageStack();

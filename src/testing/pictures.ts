@@ -2,7 +2,12 @@
 // given file, picture files whose decoded size the test chooses, and canvases that record what
 // is drawn (the test DOM has no 2D drawing).
 
+import { loadPreview } from "../images/intake";
 import { usePlatform, type DecodedPicture, type FileService } from "../platform";
+
+// The client loads the intake's drawing code with the first pick; here it is in from the
+// start, so that a pick is drawn within the turns that the tests let pass.
+await loadPreview();
 
 export interface ReplyBar {
   form: HTMLFormElement;

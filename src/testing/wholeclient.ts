@@ -160,6 +160,10 @@ export async function startWholeClient(first: object): Promise<WholeClient> {
 
   document.body.innerHTML = '<main id="app"></main>';
   await import("../main");
+  // Code that a browser would fetch when first needed comes at once here: a chunk's import
+  // takes real time, which the fake timers and the answers' microtask turns do not wait for.
+  const { loadEveryChunk } = await import("../screens");
+  await loadEveryChunk();
 
   const settle = async (rounds: number): Promise<void> => {
     for (let round = 0; round < rounds; round += 1) {
