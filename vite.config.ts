@@ -3,6 +3,7 @@ import { defineConfig } from "vitest/config";
 import { manifestIcons, pageColours } from "./scripts/app-icons/app-icons.ts";
 import { appIcons } from "./scripts/app-icons/vite-plugin.ts";
 import { pinIcons } from "./scripts/icons/vite-plugin.ts";
+import { compactTemplates } from "./scripts/templates/vite-plugin.ts";
 
 // The theme and splash colours of the installed app are the page's own.
 const colours = pageColours("src/styles/main.css");
@@ -13,6 +14,7 @@ export default defineConfig({
   base: "./",
   plugins: [
     pinIcons(),
+    compactTemplates(),
     appIcons(colours.accent),
     // The web app manifest and the client's one service worker (src/worker/sw.ts, built to
     // sw.js with the list of the build's files written into it). The client registers the

@@ -79,7 +79,9 @@ function render(scr: string, env: Envelope): void {
   nameControls();
   const screen = byId(scr);
   if (screen) nameControls(screen, true);
-  if (screen) focusNewScreen(screen);
+  // The first screen of a run is where a reader starts anyway; each one after it takes the
+  // focus, so that the change is announced and the keyboard starts there.
+  if (screen && top !== undefined && opened) focusNewScreen(screen);
   const panel = byId("loc");
   if (panel && showsLocationPanel(scr)) nameControls(panel, true);
   screenShown();

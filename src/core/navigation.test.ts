@@ -170,7 +170,9 @@ describe("the location panel and the focus on a new screen", () => {
     expect([panel.hidden, panel.parentElement?.id]).toEqual([false, "wrt"]);
   });
 
-  it("a new screen starts the keyboard at its title, unless a dialog holds it", () => {
+  it("a screen that takes another's place starts the keyboard at its title, unless a dialog holds it; the run's first screen leaves the focus where the page starts", () => {
+    fillPage({ scr: "min", text: { head: "Nearby" } });
+    expect(document.activeElement).toBe(document.body);
     fillPage({ scr: "acc", text: { head: "Account" } });
     expect(document.activeElement?.id).toBe("acc");
     showDiapop("2", "Refused", "");
