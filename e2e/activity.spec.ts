@@ -2,6 +2,7 @@
 // the activity list and its detail, and one's own messages edited, taken off the feed,
 // activated again and deleted for good. Each test has users of its own.
 import type { Page } from "@playwright/test";
+import { expectAccessible } from "./axe";
 import { expect, test } from "./fixtures";
 import { signIn } from "./signin";
 import { StackUser } from "./stack-user";
@@ -54,10 +55,12 @@ test("a reaction by someone else shows in the activity list and detail, and open
   await expect(row.locator(".act-first")).toHaveText("Fado tonight? Come and see");
   await expect(row.locator(".act-second")).toHaveText("Count me in");
   await expect(page.locator(`#spn${id}`)).toHaveText("1");
+  await expectAccessible(page, "activity list");
 
   await row.tap();
   await expect(page.locator("#actdet")).toBeVisible();
   await expect(page.locator("#actdet-reply .reply-text")).toHaveText(["Count me in"]);
+  await expectAccessible(page, "activity detail");
   expect(await newActivity(page, stackUrl)).toBe(0);
 
   // An answer from the detail stays there, at the end of the reactions.
@@ -80,6 +83,8 @@ test("an own message is edited from my messages, and the composer returns there"
   const { author, id } = await authorWithMessage(stackUrl, "mym-edit", "Bike for sale");
   await signIn(page, stackUrl, author.email, { positionFix: true });
   await openTab(page, "min", "mym");
+  await expect(page.locator(`#mym${id}`)).toBeVisible();
+  await expectAccessible(page, "my messages");
   await page.locator(`#UAmym${id}`).tap();
   await expect(page.locator("#wrt")).toBeVisible();
   await expect(page.locator("#wrtsub")).toHaveValue("Bike for sale");
@@ -106,11 +111,14 @@ test("a delete takes a message off the feed first, activating brings it back, an
   await openTab(page, "min", "mym");
   const card = page.locator(`#mym${id}`);
   await page.locator(`#HDmym${id}`).tap();
+  await expect(page.locator("#dpop")).toBeVisible();
+  await expectAccessible(page, "the delete confirmation of my messages");
   await page.locator("#t_deldp").tap();
   await expect(page.locator("#dpop")).toBeHidden();
   await expect(page.locator(`#IAmym${id}`)).toHaveClass(/card-inactive/);
   await expect(page.locator(`#UAmym${id}`)).toHaveText(/Activate/);
   await expect(page.locator(`#HDmym${id}`)).toHaveText(/Delete for good/);
+  await expectAccessible(page, "my messages with an inactive message");
   expect(await onNeighboursFeed()).toBe(false);
   await openTab(page, "mym", "min");
   await expect(page.locator(`#mes${id}`)).toHaveCount(0);

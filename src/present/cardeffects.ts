@@ -11,8 +11,8 @@ export const DEL_SWIPE_MS = 500;
 
 /**
  * Class of an inactive card. The card builders give the header, content and picture of a card
- * the classes `card-head`, `card-content` and `card-picture`; under this class they are drawn
- * at 30 % opacity (styles/cards.css).
+ * the classes `card-head`, `card-content` and `card-picture`; under this class the texts are
+ * greyed and the picture faded (styles/cards.css).
  */
 export const CARD_INACTIVE_CLASS = "card-inactive";
 
