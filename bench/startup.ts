@@ -9,6 +9,7 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser, BrowserContext, Page } from "@playwright/test";
 import { median } from "./stats";
+import { WATCH_FIRST_SCREEN } from "../e2e/firstscreen";
 
 export interface StartupFigures {
   firstScreenMs: number;
@@ -27,20 +28,6 @@ export interface SessionCookie {
   name: string;
   value: string;
 }
-
-/** Records, inside the page, when the first screen block becomes visible. */
-const WATCH_FIRST_SCREEN = `
-  new MutationObserver((records, observer) => {
-    for (const r of records) {
-      const t = r.target;
-      if (t instanceof HTMLElement && t.classList.contains("screen") && !t.hidden) {
-        window.__firstScreen = performance.now();
-        observer.disconnect();
-        return;
-      }
-    }
-  }).observe(document, { subtree: true, attributes: true, attributeFilter: ["hidden"] });
-`;
 
 const FLOOR_PAGE = "bench-floor.html";
 const FLOOR_SCRIPT = "bench-floor.js";

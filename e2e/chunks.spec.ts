@@ -1,24 +1,11 @@
 // The first screen loads the start script alone; the screens behind the sign-in and the map come
 // after it, and an answer that needs them waits for them behind the overlay.
 import { expect, test } from "./fixtures";
+import { WATCH_FIRST_SCREEN } from "./firstscreen";
 
 // A request that the app's service worker answers never reaches the page's routes, and the
 // test holds the screens' chunk back through those routes.
 test.use({ serviceWorkers: "block" });
-
-/** Marks, inside the page, when the first screen block becomes visible. */
-const WATCH_FIRST_SCREEN = `
-  new MutationObserver((records, observer) => {
-    for (const r of records) {
-      const t = r.target;
-      if (t instanceof HTMLElement && t.classList.contains("screen") && !t.hidden) {
-        window.__firstScreen = performance.now();
-        observer.disconnect();
-        return;
-      }
-    }
-  }).observe(document, { subtree: true, attributes: true, attributeFilter: ["hidden"] });
-`;
 
 test("a visitor's welcome loads no later chunk before it shows; a sign-in waits for the screens' chunk behind the overlay, then the feed shows its map", async ({
   page,

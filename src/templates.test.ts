@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { buildSharedControls } from "./core/navcontrols";
 import { SCREEN_IDS } from "./core/screens";
 import { insertTemplates, pageBody, PAGE_ORDER, startPageTemplates } from "./templates";
 import { appTemplates } from "./templates-app";
@@ -32,5 +33,28 @@ describe("the page's markup", () => {
     expect(document.querySelectorAll("[data-slot]")).toHaveLength(0);
     expect(prepared).toContain("min");
     for (const id of SCREEN_IDS) expect(document.getElementById(id)?.classList).toContain("screen");
+  });
+
+  it("gives every reply bar the same controls, with the ids of the screen it stands on", () => {
+    document.body.innerHTML = pageBody({ ...signedOutTemplates(), ...appTemplates() });
+    buildSharedControls(document.body);
+    expect(document.querySelectorAll("[data-replybar]")).toHaveLength(0);
+    const bars = Array.from(document.querySelectorAll("form.replybar"), (form) => form.id);
+    expect(bars.sort()).toEqual(["actdet_form", "condet_form", "mincht_form", "mindet_form"]);
+    for (const scr of ["mindet", "mincht", "condet", "actdet"]) {
+      const form = document.getElementById(`${scr}_form`)!;
+      for (const id of [
+        `${scr}_imgdiv`,
+        `${scr}_img`,
+        `t_${scr}`,
+        `${scr}_filename`,
+        `${scr}_post`,
+      ]) {
+        expect(form.querySelector(`#${id}`), `${scr}: #${id}`).not.toBeNull();
+      }
+      expect(
+        Array.from(form.querySelectorAll("[data-ctl]"), (n) => n.getAttribute("data-ctl")),
+      ).toEqual(["removepicture", "picture", "send"]);
+    }
   });
 });

@@ -1,10 +1,12 @@
-// The navigation controls that several screens share: the tab bar, the sub-menu and the account
-// icon. Screens place empty holders (`data-tabbar`, `data-submenu`, `data-account`); the
-// controls are built into them once at start-up, each marked for the screen it stands on.
+// The controls that several screens share: the tab bar, the sub-menu, the account icon and the
+// reply bar's controls. Screens place empty holders (`data-tabbar`, `data-submenu`,
+// `data-account`, `data-replybar`); the controls are built into them once, when the screen's
+// markup goes into the page, each marked for the screen it stands on.
 
 import { el } from "../present/dom";
 import { sessFlag } from "./session";
 import { iconGlyph } from "../present/icon";
+import { buildReplyBars } from "../present/replybarform";
 import { pageCall } from "./exchange";
 
 interface NavItem {
@@ -66,6 +68,7 @@ export function buildSharedControls(root: ParentNode): void {
     button.setAttribute("data-ctl", "account");
     button.addEventListener("click", () => void pageCall("acc"));
   }
+  buildReplyBars(root);
 }
 
 /** Shows or hides the groups item of every sub-menu. */
