@@ -7,6 +7,7 @@ import "./styles/feed.css";
 import "./styles/profile.css";
 import "./styles/replybar.css";
 import "./styles/conversations.css";
+import "./styles/switch.css";
 import { wireConfirmDialogs } from "./core/confirm";
 import { buildSharedControls } from "./core/navcontrols";
 import { notify } from "./core/registry";
