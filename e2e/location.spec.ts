@@ -71,6 +71,8 @@ test("the first display shows the map with the pin, the circle and a GPS report"
   const reports = watchReports(page);
   await signIn(page, stackUrl, "anna@example.com");
   await expect(page.locator("#locmap .leaflet-marker-icon")).toBeVisible();
+  // The map takes the keyboard (arrows pan it, + and - zoom), so it says what it is.
+  await expect(page.getByRole("region", { name: "The map around the chosen place" })).toBeVisible();
   const first = await reported(page, reports, 1);
   expect([first.get("acu_r"), first.get("loc_r")]).toEqual(["15", "52.3731,4.8926"]);
   await expect(page.locator("#locgps1")).toHaveClass(/active/);
