@@ -4,6 +4,7 @@ import { manifestIcons, pageColours } from "./scripts/app-icons/app-icons.ts";
 import { appIcons } from "./scripts/app-icons/vite-plugin.ts";
 import { pinIcons } from "./scripts/icons/vite-plugin.ts";
 import { compactTemplates } from "./scripts/templates/vite-plugin.ts";
+import { precompress } from "./scripts/precompress/vite-plugin.ts";
 
 // The theme and splash colours of the installed app are the page's own.
 const colours = pageColours("src/styles/main.css");
@@ -15,6 +16,7 @@ export default defineConfig({
   plugins: [
     pinIcons(),
     compactTemplates(),
+    precompress(),
     appIcons(colours.accent),
     // The web app manifest and the client's one service worker (src/worker/sw.ts, built to
     // sw.js with the list of the build's files written into it). The client registers the
@@ -52,6 +54,10 @@ export default defineConfig({
   build: {
     outDir: "dist",
     target: "es2022",
+    // The polyfill would run before the first request, in every browser. A browser that does not
+    // read <link rel="modulepreload"> (Safari before 17) still loads a chunk's imports, only one
+    // after the other.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
         // Each library goes into a chunk of its own, named "vendor-<package>": its weight is

@@ -58,10 +58,15 @@ test("naughty strings from other users run nothing and stay inside the screen", 
     const group = strings.slice(i, i + 8);
     posts.push([group[0]!, group.join("\n"), group[group.length - 1]!]);
   }
+  // The ids of the posts, from the authors' own answers: other tests post hostile texts at the
+  // same place at the same time, so a text alone does not tell whose card it is.
+  const postIds: string[] = [];
   for (const [n, [subject, text, lnm]] of posts.entries()) {
     const author = authors[n % authors.length]!;
     await author.moveTo(REYKJAVIK, lnm);
-    await author.post(subject, text, lnm);
+    const feed = await author.post(subject, text, lnm);
+    const own = (feed.mess as Array<{ mui: number; mym: string }>).filter((m) => m.mym === "1");
+    postIds.push(String(Math.max(...own.map((m) => m.mui))));
   }
   // Reactions on the extreme messages, so that the detail shows hostile names and texts.
   for (const author of authors) {
@@ -82,14 +87,8 @@ test("naughty strings from other users run nothing and stay inside the screen", 
 
   // Each author's name on a profile view; each extreme message in its detail, with reactions
   // by all three authors under it.
-  const ids = await cards.evaluateAll((all) => all.map((c) => c.id.replace(/^mes/, "")));
-  const idOf = async (text: string) =>
-    (await cards.filter({ hasText: text }).first().getAttribute("id"))!.replace(/^mes/, "");
-  const extremes = [
-    await idOf("WWWWWWWWWW"),
-    await idOf(MARKS.slice(0, 150)),
-    await idOf("reversed?"),
-  ];
+  const ids = postIds.slice(3);
+  const extremes = postIds.slice(0, 3);
   for (const id of extremes) {
     for (const author of authors) {
       await author.send({
@@ -299,8 +298,13 @@ test("naughty names and texts in the activity list and detail, and on my message
     StackUser.register(stackUrl, "N".repeat(60), "act-wide"),
   ]);
   for (const user of [owner, ...others]) await user.moveTo(REYKJAVIK, codePoints(MARKS, 200));
+  // The poster's own message of that subject: a run of several tests may post it at this place.
   const idOf = (feed: Record<string, unknown>, subject: string) =>
-    String((feed.mess as Array<{ mui: number; sub: string }>).find((m) => m.sub === subject)!.mui);
+    String(
+      (feed.mess as Array<{ mui: number; sub: string; mym: string }>).find(
+        (m) => m.sub === subject && m.mym === "1",
+      )!.mui,
+    );
 
   // The owner's own message, with hostile reactions under it by the others.
   const own = await owner.post("Activity of the owner", codePoints(LONG_WORD, 4000), "Harbour");

@@ -51,10 +51,12 @@ export async function clientRoutes(
     );
     return;
   }
-  // The client's files go compressed (the basemap alone is 3.7 MB of JSON, under 1 MB so).
+  // The client's files go compressed (the basemap alone is 3.7 MB of JSON, under 1 MB so): the
+  // build's own compressed copies where it wrote them, compressed here otherwise.
   await scope.register(fastifyCompress, { threshold: 1024, encodings: ["br", "gzip"] });
   await scope.register(fastifyStatic, {
     root: path.resolve(opts.clientDir),
+    preCompressed: true,
     index: ["index.html"],
     dotfiles: "ignore",
     // The page must pick up a new build at once; the built assets carry content hashes in
@@ -66,6 +68,8 @@ export async function clientRoutes(
         "Cache-Control",
         hashed ? "public, max-age=31536000, immutable" : "no-cache",
       );
+      // The same address answers in br, gzip or plain, by what the browser takes.
+      response.setHeader("Vary", "accept-encoding");
     },
   });
 }

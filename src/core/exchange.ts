@@ -116,8 +116,10 @@ async function send(own: string, inBody: boolean): Promise<Envelope | undefined>
 
 /** Requests a screen: `rq` = screen id, then the parameter string exactly as given. */
 export async function pageCall(screenId = "", parameters = ""): Promise<void> {
+  // The request is on its way before the overlay goes up; no tap can come in between the two.
+  const answered = send(callParameters(screenId, parameters), false);
   uiBlock("2");
-  await send(callParameters(screenId, parameters), false);
+  await answered;
 }
 
 /**
