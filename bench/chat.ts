@@ -2,10 +2,8 @@
 // of 20 lines appended to a room of 5,000 lines against the same into a room of 50 (the column is
 // only appended to, so the two should cost alike), and the heap after 1,000 chat polls and
 // 1,000 counter polls against a server in the page, against the heap after 10.
-import { execFileSync } from "node:child_process";
-import { readFileSync } from "node:fs";
-import { extname, join, normalize } from "node:path";
 import type { Browser, Page } from "@playwright/test";
+import { buildBenchPage, openBenchPage } from "./benchpage";
 import { median } from "./stats";
 
 export interface ChatFigures {
@@ -23,11 +21,6 @@ interface BenchPage {
 }
 
 const ORIGIN = "http://chat.bench";
-const TYPES: Record<string, string> = {
-  ".html": "text/html",
-  ".js": "text/javascript",
-  ".css": "text/css",
-};
 
 async function heapAfterGc(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
@@ -48,28 +41,8 @@ export async function measureChat(
   root: string,
   runs: number,
 ): Promise<ChatFigures> {
-  execFileSync("npx", ["vite", "build", "--config", join(root, "bench/chat-page/vite.config.ts")], {
-    cwd: root,
-    stdio: "inherit",
-  });
-  const outDir = join(root, "bench/out/chat");
-  const page = await browser.newPage({
-    viewport: { width: 375, height: 740 },
-    deviceScaleFactor: 2,
-  });
+  const page = await openBenchPage(browser, ORIGIN, buildBenchPage(root, "chat"));
   try {
-    // The page is served from memory under an address of its own; nothing leaves the machine.
-    await page.route(`${ORIGIN}/**`, (route) => {
-      const path = normalize(new URL(route.request().url()).pathname).replace(/^\/+/, "");
-      const file = join(outDir, path === "" ? "index.html" : path);
-      if (!file.startsWith(outDir)) return route.fulfill({ status: 404 });
-      return route.fulfill({
-        status: 200,
-        contentType: TYPES[extname(file)] ?? "application/octet-stream",
-        body: readFileSync(file),
-      });
-    });
-    await page.goto(`${ORIGIN}/index.html`);
     await page.waitForFunction(() => "chatBench" in window);
     const rounds = await page.evaluate((n) => {
       const bench = (window as unknown as { chatBench: BenchPage }).chatBench;

@@ -1,9 +1,7 @@
 // Feed render benchmark: the feed rendered from one envelope of 200 and of 1,000 cards, against
 // the same cards' final markup set with one innerHTML assignment, in headless Chromium.
-import { createReadStream, existsSync } from "node:fs";
-import { createServer, type Server } from "node:http";
-import { extname, join, normalize } from "node:path";
 import type { Browser } from "@playwright/test";
+import { openBenchPage } from "./benchpage";
 import { median } from "./stats";
 
 export interface FeedFigures {
@@ -13,33 +11,7 @@ export interface FeedFigures {
   runs: number;
 }
 
-const TYPES: Record<string, string> = {
-  ".html": "text/html",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".woff2": "font/woff2",
-};
-
-/** Serves a built folder on a free loopback port. */
-async function serve(dir: string): Promise<{ url: string; server: Server }> {
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent((req.url ?? "/").split("?")[0]!)).replace(
-      /^(\.\.[/\\])+/,
-      "",
-    );
-    const file = join(dir, path === "/" ? "index.html" : path);
-    if (!file.startsWith(dir) || !existsSync(file)) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { "Content-Type": TYPES[extname(file)] ?? "application/octet-stream" });
-    createReadStream(file).pipe(res);
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const address = server.address();
-  const port = typeof address === "object" && address ? address.port : 0;
-  return { url: `http://127.0.0.1:${port}/`, server };
-}
+const ORIGIN = "http://feed.bench";
 
 /** Measures the feed renders, each figure the median of `runs` rounds in one page. */
 export async function measureFeed(
@@ -47,13 +19,8 @@ export async function measureFeed(
   pageDir: string,
   runs: number,
 ): Promise<FeedFigures> {
-  const { url, server } = await serve(pageDir);
+  const page = await openBenchPage(browser, ORIGIN, pageDir);
   try {
-    const page = await browser.newPage({
-      viewport: { width: 375, height: 740 },
-      deviceScaleFactor: 2,
-    });
-    await page.goto(url);
     await page.waitForFunction(() => "feedBench" in window);
     const rounds = await page.evaluate((n) => {
       const bench = (
@@ -72,7 +39,6 @@ export async function measureFeed(
       }
       return { r200, r1000, base };
     }, runs);
-    await page.close();
     return {
       render200: median(rounds.r200),
       render1000: median(rounds.r1000),
@@ -80,6 +46,6 @@ export async function measureFeed(
       runs,
     };
   } finally {
-    server.close();
+    await page.close();
   }
 }

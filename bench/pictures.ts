@@ -1,11 +1,9 @@
 // Pictures benchmark: on one 12-megapixel camera JPEG (4000 x 3000, stored with orientation 6),
 // the time from the pick to the shown preview against compressorjs, the time of getOrientation
 // against exifr's orientation reader, and the bytes getOrientation reads from a 20 MB file.
-import { execFileSync } from "node:child_process";
-import { readFileSync } from "node:fs";
-import { extname, join, normalize } from "node:path";
 import type { Browser } from "@playwright/test";
 import sharp from "sharp";
+import { buildBenchPage, openBenchPage } from "./benchpage";
 import { median } from "./stats";
 
 export interface PictureFigures {
@@ -31,7 +29,6 @@ interface BenchPage {
 }
 
 const ORIGIN = "http://pictures.bench";
-const TYPES: Record<string, string> = { ".html": "text/html", ".js": "text/javascript" };
 const LARGE_FILE_BYTES = 20 * 1024 * 1024;
 
 /**
@@ -60,36 +57,13 @@ export async function measurePictures(
   root: string,
   runs: number,
 ): Promise<PictureFigures> {
-  execFileSync(
-    "npx",
-    ["vite", "build", "--config", join(root, "bench/pictures-page/vite.config.ts")],
-    {
-      cwd: root,
-      stdio: "inherit",
-    },
-  );
-  const outDir = join(root, "bench/out/pictures");
+  const outDir = buildBenchPage(root, "pictures");
   const photo = await cameraPhoto();
   // The same photo followed by filler up to 20 MB, as a camera's largest files are.
   const large = Buffer.concat([photo, Buffer.alloc(LARGE_FILE_BYTES - photo.length)]);
 
-  const page = await browser.newPage({
-    viewport: { width: 375, height: 740 },
-    deviceScaleFactor: 2,
-  });
+  const page = await openBenchPage(browser, ORIGIN, outDir);
   try {
-    // The page is served from memory under an address of its own; nothing leaves the machine.
-    await page.route(`${ORIGIN}/**`, (route) => {
-      const path = normalize(new URL(route.request().url()).pathname).replace(/^\/+/, "");
-      const file = join(outDir, path === "" ? "index.html" : path);
-      if (!file.startsWith(outDir)) return route.fulfill({ status: 404 });
-      return route.fulfill({
-        status: 200,
-        contentType: TYPES[extname(file)] ?? "application/octet-stream",
-        body: readFileSync(file),
-      });
-    });
-    await page.goto(`${ORIGIN}/index.html`);
     await page.waitForFunction(() => "picturesBench" in window);
     await page.setInputFiles("#source", {
       name: "photo.jpg",

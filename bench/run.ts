@@ -8,13 +8,13 @@ import { chromiumLaunchOptions } from "../e2e/browser";
 import { measureBundle } from "./size";
 import { measureStartup, type SessionCookie } from "./startup";
 import { PlmClient } from "../devserver/testing/test-support";
+import { buildBenchPage } from "./benchpage";
 import { measureFeed } from "./feed";
 import { reportPictures } from "./pictures";
 import { measureChatPoll } from "./chat-poll";
 import { reportChat } from "./chat";
 import { measureMapData } from "./mapdata";
 import { reportSoak } from "./soak";
-import { execFileSync } from "node:child_process";
 
 const root = new URL("..", import.meta.url).pathname;
 const distDir = join(root, "dist");
@@ -71,15 +71,7 @@ async function main(): Promise<void> {
     console.log(
       `  first screen's download (gzip -9)  ${kib(start.firstScreenBytes)} (${start.firstScreenBytes} B) in ${start.firstScreenFiles} files (target: at most 60 KB)`,
     );
-    execFileSync(
-      "npx",
-      ["vite", "build", "--config", join(root, "bench/feed-page/vite.config.ts")],
-      {
-        cwd: root,
-        stdio: "inherit",
-      },
-    );
-    const feed = await measureFeed(browser, join(root, "bench/out/feed"), 15);
+    const feed = await measureFeed(browser, buildBenchPage(root, "feed"), 15);
     console.log(`Feed render (median of ${feed.runs} rounds, layout included)`);
     console.log(`  200 cards                          ${feed.render200.toFixed(1)} ms`);
     console.log(`  1,000 cards                        ${feed.render1000.toFixed(1)} ms`);

@@ -7,9 +7,10 @@
 // and never two at any moment. The polls are found by what they send, not by their code, so a
 // build without one of them says so instead of failing.
 import { readFileSync } from "node:fs";
-import { extname, join, normalize } from "node:path";
+import { join } from "node:path";
 import { chromium, type Page } from "@playwright/test";
 import { chromiumLaunchOptions } from "../e2e/browser";
+import { fulfilFromBuild, PHONE } from "./benchpage";
 
 /** Polls of each kind the soak runs. */
 export const SOAK_POLLS = 3000;
@@ -18,15 +19,6 @@ export const SOAK_POLLS = 3000;
 const WARM_UP_POLLS = 100;
 
 const ORIGIN = "http://soak.bench";
-
-const TYPES: Record<string, string> = {
-  ".html": "text/html",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".woff2": "font/woff2",
-  ".svg": "image/svg+xml",
-  ".png": "image/png",
-};
 
 interface PollCounts {
   cts: number;
@@ -113,10 +105,7 @@ export async function measureSoak(distDir: string, root: string): Promise<SoakFi
     args: [...(options.args ?? []), "--js-flags=--expose-gc"],
   });
   try {
-    const page = await browser.newPage({
-      viewport: { width: 375, height: 740 },
-      deviceScaleFactor: 2,
-    });
+    const page = await browser.newPage(PHONE);
     const counterAnswers = { n: 0 };
     const pageErrors: string[] = [];
     page.on("pageerror", (error) => pageErrors.push(error.message));
@@ -127,16 +116,8 @@ export async function measureSoak(distDir: string, root: string): Promise<SoakFi
         const body = `${params.get("callback")}(${JSON.stringify(answer(params, counterAnswers))});`;
         return route.fulfill({ status: 200, contentType: "text/javascript", body });
       }
-      const path = normalize(url.pathname).replace(/^\/+/, "");
-      const file = join(distDir, path === "" ? "index.html" : path);
-      if (!file.startsWith(distDir)) return route.fulfill({ status: 404 });
-      try {
-        const type = TYPES[extname(file)] ?? "application/octet-stream";
-        return route.fulfill({ status: 200, contentType: type, body: readFileSync(file) });
-      } catch {
-        // Pictures and anything else the build does not hold.
-        return route.fulfill({ status: 404 });
-      }
+      // Pictures and anything else the build does not hold are not found.
+      return fulfilFromBuild(route, distDir);
     });
     await page.addInitScript({ content: readFileSync(join(root, "bench/soak-probe.js"), "utf8") });
     await page.goto(`${ORIGIN}/index.html`);

@@ -8,6 +8,7 @@ import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser, BrowserContext, Page } from "@playwright/test";
+import { PHONE } from "./benchpage";
 import { median } from "./stats";
 import { WATCH_FIRST_SCREEN } from "../e2e/firstscreen";
 
@@ -58,7 +59,7 @@ function writeFloorPage(distDir: string, firstQuery: string): void {
 }
 
 function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: { width: 375, height: 740 }, deviceScaleFactor: 2 });
+  return browser.newContext(PHONE);
 }
 
 function shownAt(page: Page): Promise<number> {

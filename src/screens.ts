@@ -55,8 +55,13 @@ provideScreenCode(
   ),
   [laterScreens],
 );
-// A visitor goes on to register or sign in, and a user to the screens behind the sign-in.
-whenIdleAfterFirstScreen(() => prefetch([signedOut, laterScreens, map, pictureIntake]));
+/**
+ * Every chunk, in the order they are likely needed: a visitor goes on to register or sign in,
+ * and a user to the screens behind the sign-in.
+ */
+const LATER_CHUNKS = [signedOut, laterScreens, map, pictureIntake];
+
+whenIdleAfterFirstScreen(() => prefetch(LATER_CHUNKS));
 
 /** Wires the controls of the start page's screens; called once after the page is built. */
 export function wireScreens(): void {
@@ -65,5 +70,5 @@ export function wireScreens(): void {
 
 /** Loads every chunk now, so that no answer waits for code (tests that drive the whole client). */
 export function loadEveryChunk(): Promise<void> {
-  return Promise.all([signedOut(), laterScreens(), map(), pictureIntake()]).then(() => undefined);
+  return Promise.all(LATER_CHUNKS.map((chunk) => chunk())).then(() => undefined);
 }
