@@ -267,3 +267,44 @@ test("the place search ranks near places first, Enter goes to the first, and an 
   expect(reports).toHaveLength(3);
   expect(consoleErrors).toEqual([]);
 });
+
+test("a returning user who opens the client somewhere new finds the pin and the view there", async ({
+  page,
+  context,
+  stackUrl,
+}) => {
+  const utrecht = { latitude: 52.0907, longitude: 5.1214, accuracy: 20 };
+  const user = await StackUser.register(stackUrl, "Traveller", "travel");
+  const reports = watchReports(page);
+  await signIn(page, stackUrl, user.email);
+  await reported(page, reports, 1);
+
+  // Next morning, in another city: the cookie brings the feed, and the first fix comes from
+  // wherever the phone is now. The map's code is held until the fix is reported, and the
+  // report's answer until the map is drawn: the map is made after the fix and before the
+  // session has moved.
+  await context.setGeolocation(utrecht);
+  const fixReported = page.waitForRequest(/[?&]rq=loc&a=upd/);
+  await page.route("**/assets/map-*.js", async (route) => {
+    await fixReported;
+    await route.continue();
+  });
+  await page.route(/[?&]rq=loc&a=upd/, async (route) => {
+    await page.locator("#locmap .leaflet-marker-icon").waitFor();
+    await route.continue();
+  });
+  await page.reload();
+  const sent = await reported(page, reports, 2);
+  expect(sent.get("loc_r")).toBe("52.0907,5.1214");
+  await expect(page.locator("#locmap .leaflet-marker-icon")).toBeVisible();
+
+  // The pin stands in the middle of the map, and a tap there names a point in Utrecht.
+  const map = await mapBox(page);
+  const pin = await pinPoint(page);
+  expect(Math.abs(pin.x - (map.x + map.width / 2))).toBeLessThanOrEqual(2);
+  expect(Math.abs(pin.y - (map.y + map.height / 2))).toBeLessThanOrEqual(2);
+  await page.locator("#locmap").tap({ position: { x: map.width / 2, y: map.height / 2 + 4 } });
+  const [lat, lon] = (await reported(page, reports, 3)).get("loc_r")!.split(",").map(Number);
+  expect(lat).toBeCloseTo(utrecht.latitude, 2);
+  expect(lon).toBeCloseTo(utrecht.longitude, 2);
+});

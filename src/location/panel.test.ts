@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { storeSession, storeTexts } from "../core/session";
-import { platform, usePlatform } from "../platform";
+import { platform, usePlatform, type PositionFix } from "../platform";
 import { installFakeServer, setupPage, type FakeServer } from "../testing/fakes";
 import {
   address,
@@ -120,6 +120,41 @@ describe("the first display", () => {
     expect(fixesAsked).toEqual([10_000]);
     loc_tpl(1);
     expect(maps).toHaveLength(1);
+  });
+
+  it.each([
+    ["the fix, then the map's code", ["fix", "code"], "fix"],
+    ["the map's code, then the fix", ["code", "fix"], "fix"],
+    ["the fix, a favourite tapped, then the map's code", ["fix", "stop", "code"], "session"],
+  ])("a fix away from the session before the map's code is in: %s", async (_name, steps, at) => {
+    const UTRECHT = { lat: 52.0907, lon: 5.1214 };
+    let codeIn: () => void = () => undefined;
+    const coming = new Promise<void>((resolve) => (codeIn = resolve));
+    let fixIn: () => void = () => undefined;
+    const fix = new Promise<PositionFix>(
+      (resolve) => (fixIn = () => resolve({ ...UTRECHT, accuracy: 20 })),
+    );
+    installFakePosition([fix]);
+    const service = platform().map;
+    let loaded = false;
+    usePlatform({
+      map: {
+        create: (container, options) => service.create(container, options),
+        ready: () => (loaded ? undefined : coming.then(() => void (loaded = true))),
+      },
+    });
+    storeSession({ ...DAM, dis: 1, unt: "Km", maxdis: 5 });
+    loc_tpl(1);
+    for (const step of steps) {
+      if (step === "fix") fixIn();
+      else if (step === "code") codeIn();
+      else watchPos("0");
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    const where = at === "fix" ? UTRECHT : DAM;
+    const map = maps[0]!;
+    expect([map.marker.at, map.circle.center, map.view]).toEqual([where, where, where]);
+    expect(map.fits.at(-1)).toEqual(distanceWidget()!.bounds);
   });
 
   it.each([

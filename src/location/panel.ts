@@ -11,7 +11,13 @@ import { byId, setText } from "../present/dom";
 import { number_format, roundNumber } from "../present/format";
 import { convdist } from "../present/units";
 import { DistanceWidget, isPoint } from "./distancewidget";
-import { distanceWidget, fitMapToCircle, locationMap, setMapObjects } from "./mapobjects";
+import {
+  distanceWidget,
+  fitMapToCircle,
+  heldMapPosition,
+  locationMap,
+  setMapObjects,
+} from "./mapobjects";
 import { attachPlaceSearch } from "./placesearch";
 import { updateManualPosition, watchPos } from "./positioning";
 import { setRadiusSliderValue, sliderLocDis } from "./radiusslider";
@@ -75,7 +81,8 @@ function onMapTap(point: LatLon): void {
 function createMap(): boolean {
   const container = byId("locmap");
   if (!container) return false;
-  const center = sessionPosition() ?? { lat: 0, lon: 0 };
+  // A fix that came before the map's code is newer than the session until its report is answered.
+  const center = heldMapPosition() ?? sessionPosition() ?? { lat: 0, lon: 0 };
   const map = platform().map.create(container, {
     center,
     zoom: START_ZOOM,

@@ -10,7 +10,7 @@ import { platform, type MarkerDragEnd, type PositionFix } from "../platform";
 import { convdist, distance } from "../present/units";
 import { byId } from "../present/dom";
 import { isFixedLocation } from "./fixedlocation";
-import { distanceWidget, fitMapToCircle, locationMap } from "./mapobjects";
+import { distanceWidget, dropHeldPosition, moveMapTo } from "./mapobjects";
 import { savePosition } from "./saveposition";
 
 /** Seconds between two position checks. */
@@ -106,6 +106,8 @@ export function watchPos(mode: string): void {
     checkOnce();
   } else {
     watchRun += 1;
+    // A position set by hand (or a favourite) replaces a fix the map has not shown yet.
+    dropHeldPosition();
     setGpsLook(false);
     cancelCheck();
   }
@@ -113,11 +115,7 @@ export function watchPos(mode: string): void {
 
 /** A fix of the watch: the marker and the view go there, and the position is reported. */
 export function updateAutoPosition(fix: PositionFix): void {
-  const point = { lat: fix.lat, lon: fix.lon };
-  const widget = distanceWidget();
-  if (widget) widget.position = point;
-  locationMap()?.setCenter(point);
-  fitMapToCircle();
+  moveMapTo({ lat: fix.lat, lon: fix.lon });
   uiUnBlock();
   savePosition(fix.lat, fix.lon, fix.accuracy);
 }
