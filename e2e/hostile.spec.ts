@@ -2,7 +2,10 @@
 // subjects, texts, reactions and place names, viewed on every screen that shows them. Nothing
 // may run, nothing may leave the phone's width, and the page may throw nothing.
 import { createRequire } from "node:module";
+import { join } from "node:path";
+import Database from "better-sqlite3";
 import { DEMO_GROUP_KEY } from "../devserver/seed/demo-group";
+import { ensureGroup } from "../devserver/store/groups";
 import { expect, test } from "./fixtures";
 import { expectNothingRanOrOverflowed, RLO, SCRIPT_VECTORS } from "./hostile";
 import { signIn } from "./signin";
@@ -173,6 +176,8 @@ test("naughty strings from other users run nothing and stay inside the screen", 
   await expect(page.locator("#locfav")).toBeVisible();
   await expect(page.locator("#locfavlist > .list-row")).toHaveCount(favouriteNames.length);
   await expectNothingRanOrOverflowed(page, "favourites", dialogs);
+  // A name is the user's own text, shown as typed: markup in it is neither run nor drawn.
+  await expect(page.locator("#locfavlist .list-row-title")).toHaveText(favouriteNames);
   await page.locator("#lfc0 .list-row-main").tap();
   await expect(page.locator("#min")).toBeVisible();
   await expect(page.locator("#locfavi")).toHaveClass(/active/);
@@ -190,12 +195,26 @@ test("naughty strings from other users run nothing and stay inside the screen", 
   await expect(page.locator("#accubl-cards > .list-row")).toHaveCount(authors.length);
   await expectNothingRanOrOverflowed(page, "blocked users", dialogs);
 
+  // Groups come from their organisers; this one's key holds markup, and the viewer joins it
+  // after the demo group, so that it is the current one: the feed's title.
+  const hostileKey = `Bob's & Co ${SCRIPT_VECTORS[1]}`;
+  const db = new Database(join(process.env.E2E_DATA_DIR!, "plm.sqlite"));
+  ensureGroup(db, hostileKey, "", Math.floor(Date.now() / 1000));
+  db.close();
   await viewer.send({ rq: "acc", a: "grpset", id: DEMO_GROUP_KEY });
+  await viewer.send({ rq: "acc", a: "grpset", id: hostileKey });
   await page.goto(stackUrl);
+  await expect(page.locator("#min_head")).toHaveText(hostileKey);
+  await expectNothingRanOrOverflowed(page, "feed of a group", dialogs);
   await page.locator('#min [data-nav="accgrp"]').tap();
   await expect(page.locator("#accgrp")).toBeVisible();
-  await expect(page.locator("#grc0")).toBeVisible();
+  await expect(page.locator("#grc0 .list-row-title")).toHaveText(DEMO_GROUP_KEY);
+  await expect(page.locator("#grc1 .list-row-title")).toHaveText(hostileKey);
   await expectNothingRanOrOverflowed(page, "groups", dialogs);
+  // Chosen again from its row, the key goes back whole and comes back as the title.
+  await page.locator("#grc1 .list-row-main").tap();
+  await expect(page.locator("#min")).toBeVisible();
+  await expect(page.locator("#min_head")).toHaveText(hostileKey);
 
   // Back to the feed, for the account.
   await page.goto(stackUrl);

@@ -1,13 +1,14 @@
 import { unixNow } from "../store/db.ts";
 import { MAX_RADIUS_KM, MAX_TTL_HOURS, POLL_SECONDS } from "../common/defaults.ts";
-import { escapeHtml } from "../common/escape.ts";
+import { wireRecord } from "../common/wire-texts.ts";
 import { convertDistance, roundTo, type Unit } from "../geo/distance.ts";
 import type { StoredChoices } from "./session-choices.ts";
 import type { Session } from "../store/sessions.ts";
 import type { Settings } from "../store/settings.ts";
 import type { User } from "../store/users.ts";
 
-// The session record as the client reads it: flags are "1"/"0", numbers are numbers.
+// The session record as the client reads it: flags are "1"/"0", numbers are numbers, texts
+// in the forms of the wire table.
 export interface SessionRecord {
   sid: number;
   cck: number;
@@ -113,7 +114,7 @@ export function sessionRecord({
   overrides,
 }: RecordSource): SessionRecord {
   const choices = stored?.();
-  const record: SessionRecord = {
+  const record = wireRecord<SessionRecord>("sess", {
     sid: user ? user.id : session.id,
     cck: POLL_SECONDS,
     log: user ? "1" : "0",
@@ -121,10 +122,10 @@ export function sessionRecord({
     lat: session.lat,
     lon: session.lon,
     acu: session.acu,
-    lnm: escapeHtml(session.lnm),
-    onm: escapeHtml(session.onm),
+    lnm: session.lnm,
+    onm: session.onm,
     fav: flag(!!choices?.favourite),
-    fnm: escapeHtml(choices?.favourite?.name ?? ""),
+    fnm: choices?.favourite?.name ?? "",
     fxl: "",
     dis: session.dis,
     maxdis: maxRadius(settings.unt),
@@ -133,7 +134,7 @@ export function sessionRecord({
     lpo: settings.lpo ? "1" : "0",
     put: flag(!!choices?.pushOn),
     grp: flag(!!choices?.group),
-    key: escapeHtml(choices?.group?.key ?? ""),
+    key: choices?.group?.key ?? "",
     gaa: flag(!!choices?.signedIn),
     gra: flag(!!choices?.groupsOn),
     nfd: "0",
@@ -143,6 +144,6 @@ export function sessionRecord({
     maxttl: MAX_TTL_HOURS,
     ts: unixNow(),
     scr: "min",
-  };
+  });
   return overrides ? { ...record, ...overrides } : record;
 }

@@ -1,6 +1,6 @@
 import { unixNow } from "../store/db.ts";
 import type { Envelope } from "../http/envelope.ts";
-import { escapeHtml } from "../common/escape.ts";
+import { wireRecord } from "../common/wire-texts.ts";
 import { activityOf, type ActivityEntry } from "../store/activity.ts";
 import { sessionRecord } from "../http/session-record.ts";
 import { messageText, screenTexts } from "../texts/index.ts";
@@ -24,20 +24,20 @@ export interface ActivityRecord {
   tss: number;
 }
 
-// The list's record of one entry; texts escaped. A reaction whose text is the deleted marker
+// The list's record of one entry; texts in the wire table's forms. A reaction whose text is the deleted marker
 // as typed still shows as text (see chatText).
 export function activityRecord(entry: ActivityEntry): ActivityRecord {
-  return {
+  const record = wireRecord("acts", {
     id: entry.messageId,
-    nam: escapeHtml(entry.latest.author),
-    sub: escapeHtml(entry.subject),
-    tex: escapeHtml(entry.text),
-    lst: entry.latest.deleted ? DELETED_LINE : chatText(entry.latest.text),
-    typ: entry.live ? 0 : 1,
+    nam: entry.latest.author,
+    sub: entry.subject,
+    tex: entry.text,
+    typ: entry.live ? (0 as const) : (1 as const),
     new: entry.fresh,
-    cat: escapeHtml(entry.cat),
+    cat: entry.cat,
     tss: entry.latest.tss,
-  };
+  });
+  return { ...record, lst: entry.latest.deleted ? DELETED_LINE : chatText(entry.latest.text) };
 }
 
 // `act` (no action): the messages on which others reacted that the caller hears about (their

@@ -1,5 +1,5 @@
 import type { Envelope } from "../http/envelope.ts";
-import { escapeHtml } from "../common/escape.ts";
+import { wireRecord } from "../common/wire-texts.ts";
 import { BadRequest } from "../http/params.ts";
 import { sessionRecord } from "../http/session-record.ts";
 import { blockedUsersOf, releaseBlock } from "../store/blocked-users.ts";
@@ -15,13 +15,15 @@ export const BLOCKED_USER = "usr";
 // their latest message, the latest block first; a notice when there are none.
 export function blockedList(ctx: RequestContext): Envelope {
   const user = requireUser(ctx);
-  const blcs = blockedUsersOf(ctx.db, user.id).map((blocked) => ({
-    id: blocked.userId,
-    srt: BLOCKED_USER,
-    nam: escapeHtml(blocked.name),
-    lnm: escapeHtml(blocked.lnm),
-    uts: blocked.created,
-  }));
+  const blcs = blockedUsersOf(ctx.db, user.id).map((blocked) =>
+    wireRecord("blcs", {
+      id: blocked.userId,
+      srt: BLOCKED_USER,
+      nam: blocked.name,
+      lnm: blocked.lnm,
+      uts: blocked.created,
+    }),
+  );
   const envelope: Envelope = { ...screenAnswer(ctx, "accubl"), blcs };
   if (blcs.length === 0) envelope.scri = messageText(ctx.lang, "notices", "blockedEmpty");
   return envelope;

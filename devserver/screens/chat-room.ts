@@ -1,6 +1,6 @@
 import { unixNow } from "../store/db.ts";
 import type { Envelope } from "../http/envelope.ts";
-import { escapeHtml } from "../common/escape.ts";
+import { wireRecord } from "../common/wire-texts.ts";
 import { BadRequest } from "../http/params.ts";
 import { addLine, conversationOf, linesAfter, markSeen } from "../store/conversations.ts";
 import { sessionRecord } from "../http/session-record.ts";
@@ -28,13 +28,13 @@ export function chatRoom(ctx: RequestContext): Envelope {
     scr: "condet",
     text: screenTexts(ctx.lang, "condet"),
     sess: sessionRecord(ctx.visitor),
-    resp: {
+    resp: wireRecord("resp", {
       mui: c.id,
-      unm: escapeHtml(c.otherName),
-      ava: escapeHtml(c.otherAvatar),
+      unm: c.otherName,
+      ava: c.otherAvatar,
       uid: c.otherId,
       tkn: c.otherToken,
-    },
+    }),
   };
 }
 

@@ -1,7 +1,7 @@
 import { addFirstLine } from "../store/conversations.ts";
 import { unixNow } from "../store/db.ts";
 import type { Envelope } from "../http/envelope.ts";
-import { escapeHtml } from "../common/escape.ts";
+import { wireRecord } from "../common/wire-texts.ts";
 import type { StoredMessage } from "../store/messages.ts";
 import { sessionRecord } from "../http/session-record.ts";
 import { characterCount, TEXT_LIMIT } from "./text-limits.ts";
@@ -40,7 +40,7 @@ function starterScreen(ctx: RequestContext, message: StoredMessage, texR = ""): 
     text: screenTexts(ctx.lang, "mincht"),
     sess: sessionRecord(ctx.visitor),
     req: { rq: ctx.rq, a: "cht" },
-    resp: { tex_r: escapeHtml(texR) },
+    resp: wireRecord("resp", { tex_r: texR }),
     mess: messageRecordFor(ctx, message),
   };
 }

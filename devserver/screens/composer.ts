@@ -1,6 +1,6 @@
 import { unixNow } from "../store/db.ts";
 import type { Envelope } from "../http/envelope.ts";
-import { escapeHtml } from "../common/escape.ts";
+import { wireRecord } from "../common/wire-texts.ts";
 import { updateMessage } from "../store/message-edits.ts";
 import { insertMessage, type StoredMessage } from "../store/messages.ts";
 import { BadRequest } from "../http/params.ts";
@@ -69,18 +69,18 @@ function composerScreen(ctx: RequestContext, values: ComposerValues, a: string):
     sess: sessionRecord(ctx.visitor),
     cats: categoryNames(ctx.lang),
     req: { rq: "wrt", a },
-    resp: {
+    resp: wireRecord("resp", {
       id_r: String(values.id),
       rt_r: values.rt,
-      key_r: escapeHtml(values.groupKey),
-      img_r: escapeHtml(values.picture),
-      sub_r: escapeHtml(values.subject),
-      tex_r: escapeHtml(values.text),
+      key_r: values.groupKey,
+      img_r: values.picture,
+      sub_r: values.subject,
+      tex_r: values.text,
       cat_r: values.cat,
       ttl_r: values.ttl,
       fol_r: values.follow ? "1" : "0",
       act_r: values.ends ?? "",
-    },
+    }),
   };
 }
 

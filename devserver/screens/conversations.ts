@@ -1,5 +1,5 @@
 import type { Envelope } from "../http/envelope.ts";
-import { escapeHtml } from "../common/escape.ts";
+import { wireRecord } from "../common/wire-texts.ts";
 import {
   conversationsOf,
   deleteForMember,
@@ -30,18 +30,19 @@ export interface ConversationRecord {
 
 // The list record of one of the caller's conversations.
 export function conversationRecord(c: ListedConversation): ConversationRecord {
-  return {
+  const record = wireRecord("conv", {
     mui: c.id,
-    unm: escapeHtml(c.otherName),
-    ava: escapeHtml(c.otherAvatar),
+    unm: c.otherName,
+    ava: c.otherAvatar,
     tss: c.lastTss,
     see: c.unseen > 0 ? 0 : 1,
     nsq: c.unseen,
-    sub: escapeHtml(c.subject),
-    tex: escapeHtml(c.messageText),
-    lch: chatText(c.lastText),
+    sub: c.subject,
+    tex: c.messageText,
     del: c.deletedByOther ? "del" : "",
-  };
+  } satisfies Omit<ConversationRecord, "lch">);
+  // The last line is escaped as every chat line is, the deleted-line marker kept apart.
+  return { ...record, lch: chatText(c.lastText) };
 }
 
 // `con` (no action): the caller's conversations, the one with the latest line first; an

@@ -1,6 +1,6 @@
 import { unixNow } from "../store/db.ts";
 import type { Envelope } from "../http/envelope.ts";
-import { escapeHtml } from "../common/escape.ts";
+import { wireRecord } from "../common/wire-texts.ts";
 import { countView, findMessage, type StoredMessage } from "../store/messages.ts";
 import {
   findReaction,
@@ -43,7 +43,7 @@ export function detailEnvelope(
     text: screenTexts(ctx.lang, scr),
     sess: sessionRecord(ctx.visitor),
     cats: categoryNames(ctx.lang),
-    resp: { tex_r: escapeHtml(texR) },
+    resp: wireRecord("resp", { tex_r: texR }),
     mess: { ...record, mss: reactions.map((r) => replyRecord(r, viewerId)) },
   };
 }

@@ -1,6 +1,6 @@
 import { unixNow } from "../store/db.ts";
 import type { Envelope } from "../http/envelope.ts";
-import { escapeHtml } from "../common/escape.ts";
+import { wireRecord } from "../common/wire-texts.ts";
 import { greatCircleKm, roundTo } from "../geo/distance.ts";
 import { BadRequest } from "../http/params.ts";
 import { dropOverrides, sessionRecord } from "../http/session-record.ts";
@@ -27,20 +27,20 @@ import type { RequestContext, Route } from "../http/routes.ts";
 // Enough for every place a person goes to often; the list is sent whole each time.
 export const FAVOURITES_PER_USER = 200;
 
-// A favourite as the list reads it: texts escaped, the radius in nautical miles, `fav_far`
+// A favourite as the list reads it: texts in the wire table's forms, the radius in nautical miles, `fav_far`
 // the kilometres from the session's place (the distance order), `fav_on` the notice switch.
 function favouriteRecord(favourite: Favourite, from: { lat: number; lon: number }) {
-  return {
+  return wireRecord("favs", {
     fav_id: favourite.id,
-    fav_fnm: escapeHtml(favourite.name),
-    fav_lnm: escapeHtml(favourite.lnm),
-    fav_onm: escapeHtml(favourite.onm),
+    fav_fnm: favourite.name,
+    fav_lnm: favourite.lnm,
+    fav_onm: favourite.onm,
     fav_lat: favourite.lat,
     fav_lon: favourite.lon,
     fav_dis: favourite.dis,
     fav_far: roundTo(greatCircleKm(from.lat, from.lon, favourite.lat, favourite.lon), 3),
     fav_on: favourite.push ? "1" : "0",
-  };
+  });
 }
 
 // The list `locfav` of the caller's favourites, oldest first; a notice when there are none.

@@ -1,6 +1,6 @@
 import { unixNow } from "../store/db.ts";
 import type { Envelope } from "../http/envelope.ts";
-import { escapeHtml } from "../common/escape.ts";
+import { wireRecord } from "../common/wire-texts.ts";
 import { dropOverrides, sessionRecord } from "../http/session-record.ts";
 import { findGroupByKey } from "../store/groups.ts";
 import {
@@ -28,14 +28,14 @@ const NO_GROUP = "*";
 // A membership as the group list reads it. `qm` counts the group's live messages; `qs` is
 // the second count the list adds to it, which the stack has nothing for.
 function groupRecord(membership: Membership) {
-  return {
-    grpkey: escapeHtml(membership.group.key),
-    ava: escapeHtml(membership.group.picture),
+  return wireRecord("grps", {
+    grpkey: membership.group.key,
+    ava: membership.group.picture,
     a: membership.push ? "1" : "0",
     qm: membership.messages,
     qs: 0,
     d: membership.kind,
-  };
+  });
 }
 
 // The list `accgrp` of the caller's groups in the order joined, with `key_r` for the key

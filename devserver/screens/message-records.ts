@@ -1,9 +1,10 @@
 import { convertDistance, roundTo, type Unit } from "../geo/distance.ts";
-import { escapeHtml } from "../common/escape.ts";
+import { wireRecord } from "../common/wire-texts.ts";
 import type { NearbyMessage } from "../store/messages.ts";
 import { categoryName, type Lang } from "../texts/index.ts";
 
-// A message as the message screens read it: texts and paths escaped, flags "1"/"0".
+// A message as the message screens read it: texts and paths in the wire table's forms, flags
+// "1"/"0".
 export interface MessageRecord {
   mui: number;
   srt: string;
@@ -42,35 +43,37 @@ export interface Viewer {
 // The record of a live message for a viewer: the distance in the viewer's unit to three
 // decimals, own-message flag for the viewer, and `ttl` the whole hours it has left.
 export function messageRecord(m: NearbyMessage, viewer: Viewer): MessageRecord {
-  return {
+  const record = wireRecord("mess", {
     mui: m.id,
     srt: m.srt,
     uid: m.userId,
     tkn: m.authorToken,
-    nam: escapeHtml(m.author),
+    nam: m.author,
     // The client draws initials for an empty one.
-    ava: escapeHtml(m.authorAvatar),
+    ava: m.authorAvatar,
     // A match has no category to name: its card says "Match", and the detail shows `cat` as
     // the match's subject.
-    cat: m.srt === "ial" ? escapeHtml(m.subject) : m.cat,
-    com: categoryName(viewer.lang, m.cat),
-    sub: escapeHtml(m.subject),
-    tex: escapeHtml(m.text),
-    img: escapeHtml(m.picture),
+    cat: m.srt === "ial" ? m.subject : m.cat,
+    com: "",
+    sub: m.subject,
+    tex: m.text,
+    img: m.picture,
     tss: m.tss,
     pri: m.pri,
     mdi: roundTo(convertDistance(m.km, "Km", viewer.unt), 3),
-    lnm: escapeHtml(m.lnm),
+    lnm: m.lnm,
     acu: m.acu,
     vws: m.vws,
     msq: m.msq,
     mmq: m.mmq,
     ppb: m.ppb,
     mym: viewer.userId !== null && viewer.userId === m.userId ? "1" : "0",
-    key: escapeHtml(m.groupKey),
+    key: m.groupKey,
     del: "0",
     ttl: String(Math.max(1, Math.ceil((m.ends - viewer.now) / 3600))),
-  };
+  } satisfies MessageRecord);
+  // The category's name comes escaped with the other texts of the language.
+  return { ...record, com: categoryName(viewer.lang, m.cat) };
 }
 
 // The record of a message that is no longer live (made inactive, or ended), as the author's

@@ -1,6 +1,6 @@
 import { unixNow } from "../store/db.ts";
 import { infoEnvelope, type Envelope } from "../http/envelope.ts";
-import { escapeHtml } from "../common/escape.ts";
+import { wireRecord } from "../common/wire-texts.ts";
 import { ageOn, findProfile, type Profile } from "../store/profiles.ts";
 import { reportUser } from "../store/reports.ts";
 import { sessionRecord } from "../http/session-record.ts";
@@ -17,23 +17,24 @@ function namedProfile(ctx: RequestContext): Profile {
   return profile;
 }
 
-// The profile record of the profile view, every text and path escaped. `age` is a number
+// The profile record of the profile view, texts and paths in the wire table's forms. `age` is a number
 // where a person gave a birthday, else "".
 export function profileRecord(profile: Profile, lang: Lang, now: number): Record<string, unknown> {
   const age = profile.gender === "o" ? undefined : ageOn(profile.birthday, now);
-  return {
+  const record = wireRecord("resp", {
     uid: profile.id,
     tkn: profile.token,
-    nam: escapeHtml(profile.name),
-    ava: escapeHtml(profile.avatar),
-    pro: escapeHtml(profile.banner),
+    nam: profile.name,
+    ava: profile.avatar,
+    pro: profile.banner,
     ksp: profile.liveMessages,
     atw: profile.reactionsWritten,
-    rnm: escapeHtml(profile.secondName),
-    gdr: genderText(lang, profile.gender),
+    rnm: profile.secondName,
     age: age ?? "",
-    ytx: escapeHtml(profile.about),
-  };
+    ytx: profile.about,
+  });
+  // The gender's name comes escaped with the other texts of the language.
+  return { ...record, gdr: genderText(lang, profile.gender) };
 }
 
 // `pro` "a=shw" (`id`, `t`): the profile view `pro`, for visitors too.

@@ -1,7 +1,8 @@
-import { escapeHtml } from "../common/escape.ts";
+import { wireRecord } from "../common/wire-texts.ts";
 import type { ListedReaction } from "../store/reactions.ts";
 
-// A reaction as the detail screens read it: texts and paths escaped, flags "1"/"0".
+// A reaction as the detail screens read it: texts and paths in the wire table's forms, flags
+// "1"/"0".
 export interface ReplyRecord {
   msb_id: number;
   msb_uid: number;
@@ -20,18 +21,18 @@ export interface ReplyRecord {
 // The record of a reaction for a viewer (null for a visitor, who wrote none). A deleted one
 // says only who wrote it and when: its text and picture are gone.
 export function replyRecord(r: ListedReaction, viewerId: number | null): ReplyRecord {
-  return {
+  return wireRecord("mess.mss", {
     msb_id: r.id,
     msb_uid: r.userId,
     usr_token: r.authorToken,
-    usr_nam: escapeHtml(r.author),
-    msb_ava: escapeHtml(r.authorAvatar),
-    msb_tex: r.deleted ? "" : escapeHtml(r.text),
-    msb_img: r.deleted ? "" : escapeHtml(r.picture),
+    usr_nam: r.author,
+    msb_ava: r.authorAvatar,
+    msb_tex: r.deleted ? "" : r.text,
+    msb_img: r.deleted ? "" : r.picture,
     msb_tss: r.tss,
-    msb_lnm: escapeHtml(r.lnm),
+    msb_lnm: r.lnm,
     msb_acu: r.acu,
     msb_myr: viewerId !== null && viewerId === r.userId ? "1" : "0",
     msb_del: r.deleted ? "1" : "0",
-  };
+  } satisfies ReplyRecord);
 }

@@ -1,6 +1,6 @@
 import { isLatLon } from "../geo/coordinates.ts";
 import { isUnit } from "../geo/distance.ts";
-import { escapeHtml } from "../common/escape.ts";
+import { wireText } from "../common/wire-texts.ts";
 import {
   OVERRIDABLE_KEYS,
   type OverridableKey,
@@ -11,9 +11,10 @@ import {
 
 type Reader = (value: unknown) => SessionRecord[OverridableKey] | undefined;
 
-function text(value: unknown): string | undefined {
-  // Record texts go out escaped like every other text of the stack.
-  return typeof value === "string" && value.length <= 2000 ? escapeHtml(value) : undefined;
+// Record texts go out in the form the wire table gives the record's own.
+function text(field: OverridableKey): Reader {
+  return (value) =>
+    typeof value === "string" && value.length <= 2000 ? wireText("sess", field, value) : undefined;
 }
 
 function number(value: unknown, ok: (n: number) => boolean): number | undefined {
@@ -30,11 +31,11 @@ function flag(value: unknown): "1" | "0" | undefined {
 }
 
 const READERS: Record<OverridableKey, Reader> = {
-  fxl: text,
-  fnm: text,
-  onm: text,
-  lnm: text,
-  key: text,
+  fxl: text("fxl"),
+  fnm: text("fnm"),
+  onm: text("onm"),
+  lnm: text("lnm"),
+  key: text("key"),
   dis: (v) => number(v, (n) => n >= 0),
   maxdis: (v) => number(v, (n) => n > 0),
   lat: (v) => number(v, (n) => isLatLon(n, 0)),

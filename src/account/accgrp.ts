@@ -26,7 +26,7 @@ const LIST_ID = "accgrplist";
 
 /** A group key as it travels in a request: the key itself, percent-encoded. */
 function encodedKey(rec: GroupRecord): string {
-  return encodeURIComponent(unescapeHtml(rec.grpkey));
+  return encodeURIComponent(rec.grpkey);
 }
 
 function keyField(): HTMLInputElement | null {
@@ -70,7 +70,7 @@ export function accgrp_tpl(env: Envelope): void {
     if (isLeavable(rec)) {
       bindSwipe(row, () => void pageCall("acc", `a=grpdel&id=${encodedKey(rec)}`));
     }
-    if (rec.ava === "") noAvaPicLater(unescapeHtml(rec.grpkey), groupAvatarId(i), 0, "r");
+    if (rec.ava === "") noAvaPicLater(rec.grpkey, groupAvatarId(i), 0, "r");
   });
 
   if (groups.length === 0) {

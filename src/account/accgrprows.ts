@@ -4,6 +4,7 @@
 import { isRecord, wireNumber, wireText, type WireRecord } from "../core/envelope";
 import { scaledPicture } from "../messages/card";
 import { el } from "../present/dom";
+import { escapeHtml } from "../present/escape";
 import { bell, chevron, listRow } from "../present/listrow";
 
 /** The picture a row without a group stands beside. */
@@ -12,7 +13,7 @@ export const DEFAULT_GROUP_PICTURE = "/originals/defaults/pin-mark-blue.png";
 /** Size of a group picture or initials square, in layout pixels. */
 export const GROUP_PICTURE_SIZE = 35;
 
-/** One element of `grps`; `grpkey` and `ava` arrive escaped. */
+/** One element of `grps`; `grpkey` arrives as typed (it is also the group's id), `ava` escaped. */
 export interface GroupRecord {
   grpkey: string;
   ava: string;
@@ -104,7 +105,7 @@ export function groupRow(
   return listRow({
     id: `grc${i}`,
     lead,
-    title: rec.grpkey,
+    title: escapeHtml(rec.grpkey),
     line: groupLine(rec, text),
     side: [chevron(), bell(`chn${i}`, rec.a !== "0")],
     sideName: "notices",

@@ -47,7 +47,7 @@ describe("group rows", () => {
   it("start with the no-group row; each shows its kind and the sum of its counts", () => {
     groups([
       group({ grpkey: "A", qm: 2, qs: 3, d: "0" }),
-      group({ grpkey: "B &amp; C", d: "2" }),
+      group({ grpkey: "<b>B</b> & C", d: "2" }),
       group({ grpkey: "D", ava: "&#x2F;originals&#x2F;d.jpg", d: "7" }),
     ]);
     expect(rowIds("accgrplist")).toEqual(["grcnone", "grc0", "grc1", "grc2"]);
@@ -58,7 +58,9 @@ describe("group rows", () => {
       "Guest",
       "",
     ]);
-    expect(document.querySelector("#grc1 .list-row-title")!.textContent).toBe("B & C");
+    // A key arrives as typed, and is shown so.
+    expect(document.querySelector("#grc1 .list-row-title")!.textContent).toBe("<b>B</b> & C");
+    expect(document.querySelector("#grc1 b")).toBeNull();
     const pictures = Array.from(document.querySelectorAll<HTMLImageElement>("#accgrplist img"));
     expect(pictures.map((img) => new URL(img.src).pathname)).toEqual([
       "/cache/35x35-0/originals/defaults/pin-mark-blue.png",
@@ -79,7 +81,7 @@ describe("group rows", () => {
   });
 
   it("marks the bell unless notices are off, and a tap switches it before the answer", async () => {
-    groups([group({ a: "0", grpkey: "A &amp; B" }), group({ a: "1" })]);
+    groups([group({ a: "0", grpkey: "A & B" }), group({ a: "1" })]);
     const bells = ["chn0", "chn1"].map((id) => document.getElementById(id)!);
     expect(bells.map((b) => b.classList.contains("active"))).toEqual([false, true]);
     document.querySelector<HTMLElement>("#grc0 .list-row-side")!.click();
@@ -92,10 +94,11 @@ describe("group rows", () => {
   });
 
   it("chooses a group, or none, by the row's main part", async () => {
+    // A key typed with an entity in it is that key, entity and all.
     groups([group({ grpkey: "A &amp; B" })]);
     document.querySelector<HTMLElement>("#grc0 .list-row-main")!.click();
     await settle();
-    expect(lastUrl()).toContain("a=grpget&id=A%20%26%20B");
+    expect(lastUrl()).toContain("a=grpget&id=A%20%26amp%3B%20B");
     document.querySelector<HTMLElement>("#grcnone .list-row-main")!.click();
     await settle();
     expect(lastUrl()).toContain("a=grpget&id=*");

@@ -25,8 +25,13 @@ function fav(over: Record<string, unknown>): Record<string, unknown> {
 }
 
 const three = [
-  fav({ fav_id: 7, fav_fnm: "Work &amp; more", fav_far: 9, fav_onm: "Zuidas, Amsterdam" }),
-  fav({ fav_id: 8, fav_fnm: "&lt;b&gt;Gym&lt;&#x2F;b&gt;", fav_far: 2, fav_onm: "Oost" }),
+  fav({ fav_id: 7, fav_fnm: "Work & more", fav_far: 9, fav_onm: "Zuidas, Amsterdam" }),
+  fav({
+    fav_id: 8,
+    fav_fnm: "<img src=x onerror=alert(1)><b>Gym</b>",
+    fav_far: 2,
+    fav_onm: "Oost",
+  }),
   fav({ fav_id: 9, fav_fnm: "Mum", fav_far: 5, fav_onm: "Haarlem", fav_on: "0" }),
 ];
 
@@ -78,8 +83,11 @@ describe("favourite rows", () => {
   it("shows names literally, marks the bells, and keeps the server's order first", () => {
     render(three);
     expect(row(0).querySelector(".list-row-title")!.textContent).toBe("Work & more");
-    expect(row(1).querySelector(".list-row-title")!.textContent).toBe("<b>Gym</b>");
-    expect(row(1).querySelector("b")).toBeNull();
+    // Names are the users' own texts: they arrive as typed and are never read as markup.
+    expect(row(1).querySelector(".list-row-title")!.textContent).toBe(
+      "<img src=x onerror=alert(1)><b>Gym</b>",
+    );
+    expect(row(1).querySelector("img, b")).toBeNull();
     expect(["fav0", "fav1", "fav2"].map((id) => document.getElementById(id)!.className)).toEqual([
       "pin-icon list-row-bell active",
       "pin-icon list-row-bell active",

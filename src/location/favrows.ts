@@ -10,7 +10,7 @@ import { bell, chevron, listRow } from "../present/listrow";
 import { LOCFAV_ROW_KEYS } from "../present/sorters";
 import { convdist } from "../present/units";
 
-/** One favourite of `favs`; texts arrive escaped. */
+/** One favourite of `favs`: its name arrives as the user typed it, its place names escaped. */
 export interface FavouriteRecord {
   fav_id: string;
   fav_fnm: string;
@@ -52,7 +52,7 @@ export function favouriteLine(fav: FavouriteRecord, unit: string): string {
 
 /** The filter text of a row, escaped as the filters take it: name, short and second line. */
 export function favouriteHaystack(fav: FavouriteRecord, unit: string): string {
-  return [fav.fav_fnm, fav.fav_lnm, favouriteLine(fav, unit)].join(" ");
+  return [escapeHtml(fav.fav_fnm), fav.fav_lnm, favouriteLine(fav, unit)].join(" ");
 }
 
 export interface FavouriteRowActions {
@@ -74,7 +74,8 @@ export function favouriteRow(
   const row = listRow({
     id: `lfc${k}`,
     lead: range,
-    title: fav.fav_fnm,
+    // The name is the user's own text: markup characters in it are shown as they are.
+    title: escapeHtml(fav.fav_fnm),
     line: favouriteLine(fav, unit),
     side: [bell(`fav${k}`, fav.fav_on !== "0"), chevron()],
     sideName: "notices",

@@ -219,8 +219,8 @@ describe("feed", () => {
   });
 
   it("groups: the title shows the group key; the groups item shows only with gaa and gra", () => {
-    render([], { log: "1", grp: "1", key: "#team", gaa: "1", gra: "1" });
-    expect(document.getElementById("min_head")?.textContent).toBe("#team");
+    render([], { log: "1", grp: "1", key: "Bob's & <b>Co</b>", gaa: "1", gra: "1" });
+    expect(document.getElementById("min_head")?.textContent).toBe("Bob's & <b>Co</b>");
     const groupItems = () =>
       Array.from(document.querySelectorAll<HTMLElement>('[data-submenu] [data-nav="accgrp"]'));
     expect(groupItems().every((i) => !i.hidden)).toBe(true);
