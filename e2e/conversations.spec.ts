@@ -175,11 +175,19 @@ test("a chat started from a message card goes on in the room, and lines with pic
   const arrived = starterRoom.locator(".chat-in").last();
   await expect(arrived.locator(".chat-text")).toHaveText("Yes, come by", { timeout: 5_000 });
   const picture = arrived.locator("img.chat-picture");
-  // 0.7 of the 375 px width, without the pixel ratio.
-  await expect(picture).toHaveAttribute("src", /\/cache\/263x1024-0\//);
+  // 0.7 of the 375 px width at the pixel ratio 2, shown at its layout width.
+  await expect(picture).toHaveAttribute("src", /\/cache\/525x2048-0\//);
+  // Sharp on the 2 x screen: the copy the stack serves holds at least two pixels for each
+  // layout pixel the picture takes, and it takes no more than its box.
   await expect
     .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
     .toBeGreaterThan(0);
+  const { natural, shown } = await picture.evaluate((img: HTMLImageElement) => ({
+    natural: img.naturalWidth,
+    shown: img.getBoundingClientRect().width,
+  }));
+  expect(shown).toBeLessThanOrEqual(263);
+  expect(natural).toBeGreaterThanOrEqual(2 * shown);
 
   await sendLine(page, "On my way");
   await expect(authorRoom.locator(".chat-in .chat-text").last()).toHaveText("On my way", {

@@ -1,13 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { CLIENT_BOXES, parseSizeToken, servedBox } from "./size-boxes.ts";
 
-// The token the client builds for a box: each side in layout pixels times the pixel ratio,
-// rounded up; chat pictures a rounded share of the page width, without the ratio.
+// The token the client builds for a box: each side in layout pixels (a share of the page
+// width for the page-wide boxes) times the pixel ratio, rounded up.
 function clientToken(box: (typeof CLIENT_BOXES)[number], page: number, ratio: number): string {
-  const r = box.pixelRatio === false ? 1 : ratio;
   const layout = typeof box.width === "number" ? box.width : box.width.page * page;
-  const width = box.pixelRatio === false ? Math.round(layout) : Math.ceil(layout * r);
-  return `${width}x${Math.ceil(box.height * r)}-${box.mode}`;
+  return `${Math.ceil(layout * ratio)}x${Math.ceil(box.height * ratio)}-${box.mode}`;
 }
 
 const served = (token: string) => {
@@ -39,8 +37,7 @@ describe("served boxes", () => {
   it("serve all those tokens with a few copies: seven ratios, 17 page widths", () => {
     const copies = new Set(CLIENT_BOXES.flatMap(tokensOf).map((t) => JSON.stringify(served(t))));
     const bound = CLIENT_BOXES.reduce(
-      (sum, box) =>
-        sum + (typeof box.width === "number" ? 7 : box.pixelRatio === false ? 17 : 7 * 17),
+      (sum, box) => sum + (typeof box.width === "number" ? 7 : 7 * 17),
       0,
     );
     expect(copies.size).toBeLessThanOrEqual(bound);
@@ -51,12 +48,18 @@ describe("served boxes", () => {
     ["86x86-0", { width: 86, height: 86 }],
     // 43 at ratio 2.625: the step of ratio 3 of the 43 box is 129, of the 35 box 123.
     ["113x113-0", { width: 123, height: 123 }],
-    ["750x2048-0", { width: 768, height: 2048 }],
-    ["985x2688-0", { width: 1152, height: 3072 }],
+    // A page-wide picture at ratio 2 and 2.625: a chat picture's copy of a wider page is the
+    // smallest that serves it.
+    ["750x2048-0", { width: 762, height: 2048 }],
+    ["985x2688-0", { width: 1143, height: 3072 }],
     ["3072x4096-0", { width: 3072, height: 4096 }],
     ["1440x560-2", { width: 1536, height: 560 }],
     ["750x300-2", { width: 768, height: 300 }],
+    // Chat pictures on a page 360 wide at ratio 1, and 375 wide at ratio 2 and 3: at ratio 2
+    // and 3 the copy of the chat box, not the larger one of the page-wide box.
     ["252x1024-0", { width: 256, height: 1024 }],
+    ["525x2048-0", { width: 538, height: 2048 }],
+    ["788x3072-0", { width: 807, height: 3072 }],
   ])("serves %s with the copy %o", (token, box) => {
     expect(served(token)).toMatchObject(box);
   });

@@ -16,8 +16,6 @@ export interface ClientBox {
   width: number | { page: number };
   height: number;
   mode: ScaleMode;
-  // False for boxes whose token the client sends in layout pixels.
-  pixelRatio?: false;
 }
 
 // Every box the client asks for; a new screen with a new box adds a line here.
@@ -29,13 +27,7 @@ export const CLIENT_BOXES: readonly ClientBox[] = [
   { use: "message, reaction and composer pictures", width: { page: 1 }, height: 1024, mode: 0 },
   { use: "profile and account banners", width: { page: 1 }, height: 140, mode: 2 },
   { use: "the fixed-location banner", width: { page: 1 }, height: 150, mode: 2 },
-  {
-    use: "chat pictures",
-    width: { page: 0.7 },
-    height: 1024,
-    mode: 0,
-    pixelRatio: false,
-  },
+  { use: "chat pictures", width: { page: 0.7 }, height: 1024, mode: 0 },
 ];
 
 // Page widths from the narrowest phones to the client's widest content; served in steps.
@@ -76,10 +68,9 @@ export function servedBox(token: SizeToken): SizeToken | undefined {
 }
 
 function servedFor(box: ClientBox, token: SizeToken): SizeToken | undefined {
-  const maxRatio = box.pixelRatio === false ? PIXEL_RATIOS.min : PIXEL_RATIOS.max;
-  let ratios = ratiosFor(token.height, box.height, maxRatio);
+  let ratios = ratiosFor(token.height, box.height);
   if (typeof box.width === "number") {
-    const byWidth = ratiosFor(token.width, box.width, maxRatio);
+    const byWidth = ratiosFor(token.width, box.width);
     ratios = ratios && byWidth && within(ratios, byWidth);
     if (!ratios) return undefined;
     const ratio = ratioStep(ratios.upTo);
@@ -96,14 +87,10 @@ function servedFor(box: ClientBox, token: SizeToken): SizeToken | undefined {
   return sized(share * page * ratio, box.height * ratio, box.mode);
 }
 
-// The pixel ratios r, from 1 to maxRatio, for which a side of `size` layout pixels rounds up
-// to `pixels`: above < r <= upTo. Undefined when there are none.
-function ratiosFor(
-  pixels: number,
-  size: number,
-  maxRatio: number,
-): { above: number; upTo: number } | undefined {
-  const upTo = Math.min(maxRatio, pixels / size);
+// The pixel ratios r, from 1 to 4, for which a side of `size` layout pixels rounds up to
+// `pixels`: above < r <= upTo. Undefined when there are none.
+function ratiosFor(pixels: number, size: number): { above: number; upTo: number } | undefined {
+  const upTo = Math.min(PIXEL_RATIOS.max, pixels / size);
   const above = (pixels - 1) / size;
   return upTo < PIXEL_RATIOS.min || above >= upTo ? undefined : { above, upTo };
 }

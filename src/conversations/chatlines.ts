@@ -1,12 +1,10 @@
 // Chat lines as they arrive in a chat poll answer, and the pieces of the chat room's column built
 // from them: date breaks and speech bubbles.
 
-import { config } from "../config";
 import { isRecord, wireNumber, wireText } from "../core/envelope";
 import { pinTimeFormat } from "../present/dates";
 import { el, setMarkup } from "../present/dom";
-import { unescapeHtml } from "../present/escape";
-import { openablePicture } from "../messages/card";
+import { openablePicture, scaledPicture } from "../messages/card";
 
 /** The text that marks a deleted line: it shows nothing but still moves the offset. */
 export const DELETED_LINE = "*DEL*";
@@ -73,14 +71,17 @@ export function buildDateBreak(stamp: number): HTMLElement {
   return el("div", { class: "chat-date" }, chatDateText(stamp));
 }
 
+/** The width in layout pixels of the box a chat picture is shown in on a page this wide. */
+function chatPictureWidth(deviceWidth: number): number {
+  return PICTURE_SHARE * deviceWidth;
+}
+
 /**
- * The picture of a chat line at 0.7 of the device width and at most 1024 high. The pixel ratio
- * is left out on purpose: chat pictures are many and large, and a phone shows them well enough
- * at layout size.
+ * The picture of a chat line in its box, 0.7 of the page width and at most 1024 high, in device
+ * pixels like every other picture: a copy at layout size looks soft on a 2 x or 3 x screen.
  */
 export function chatPictureUrl(img: string, deviceWidth: number): string {
-  const width = Math.round(PICTURE_SHARE * deviceWidth);
-  return `${config.imageServerUrl}/cache/${width}x1024-0${unescapeHtml(img)}`;
+  return scaledPicture(img, chatPictureWidth(deviceWidth), 1024, 0);
 }
 
 /** Builds one line's bubble with its time under it; the other user's stand left, one's own right. */
@@ -95,6 +96,8 @@ export function buildChatLine(line: ChatLine, deviceWidth: number): HTMLElement 
     const picture = el("img", {
       class: "chat-picture",
       src: chatPictureUrl(line.img, deviceWidth),
+      // Shown at the box's layout width: the copy holds pixel ratio times as many pixels.
+      width: Math.round(chatPictureWidth(deviceWidth)),
       alt: "",
       loading: "lazy",
     });

@@ -149,7 +149,7 @@ describe("chat room poll", () => {
     expect(polls()).toHaveLength(3);
   });
 
-  it("shows line texts as the server's escaped markup and asks for pictures at 0.7 of the width without the pixel ratio", async () => {
+  it("shows line texts as the server's escaped markup and asks for pictures at 0.7 of the width at the pixel ratio", async () => {
     usePlatform({
       device: { ...platform().device, pageWidth: () => 360, pixelRatio: () => 3 },
     });
@@ -164,9 +164,10 @@ describe("chat room poll", () => {
     await flush();
     expect(column().querySelectorAll("img:not(.chat-picture)")).toHaveLength(0);
     expect(bubbles()[0]).toBe("<img src=x onerror=alert(1)> \u202eRTL");
-    expect(column().querySelector<HTMLImageElement>(".chat-picture")?.getAttribute("src")).toMatch(
-      /\/cache\/252x1024-0\/p\/a&b\.jpg$/,
-    );
+    const picture = column().querySelector<HTMLImageElement>(".chat-picture");
+    expect(picture?.getAttribute("src")).toMatch(/\/cache\/756x3072-0\/p\/a&b\.jpg$/);
+    // Shown at the box's layout width, whatever the copy's pixels.
+    expect(picture?.getAttribute("width")).toBe("252");
     expect(bubbles()[1]).toHaveLength(10000);
   });
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { hideDiapop, isDialogOpen } from "../core/dialog";
 import { fillPage } from "../core/dispatcher";
+import { cancelCounterPoll } from "../core/pollclock";
 import { registerScreen, resetRegistry } from "../core/registry";
 import { platform, usePlatform } from "../platform";
 import { installFakeServer, setupPage, type FakeServer, type FakeAnswer } from "../testing/fakes";
@@ -43,6 +44,8 @@ beforeEach(() => {
   resetChatPoll();
   provideConversationPoints();
   for (const scr of ["con", "act", "min"]) registerScreen(scr, {});
+  // The sign-in screen stops the poll, as its own render hook does.
+  registerScreen("log", { tpl: cancelCounterPoll });
   beeps = 0;
   usePlatform({ controls: { ...platform().controls, playSound: () => (beeps += 1) } });
   answers = [];
@@ -50,11 +53,15 @@ beforeEach(() => {
   server.answer((_req, params) =>
     params.get("a") === "new"
       ? (answers.shift() ?? { envelope: { nwc: 0, nwa: 0 } })
-      : { envelope: {} },
+      : { envelope: params.get("rq") === "log" ? { scr: "log", text: {} } : {} },
   );
-  // Signed in, polling every 30 s.
-  fillPage({ scr: "min", text: { head: "Feed" }, sess: { log: "1", cck: 30 } });
+  signIn();
 });
+
+/** Signed in on the feed, polling every 30 s. */
+function signIn(): void {
+  fillPage({ scr: "min", text: { head: "Feed" }, sess: { log: "1", cck: 30 } });
+}
 
 afterEach(() => {
   vi.useRealTimers();
@@ -108,10 +115,27 @@ describe("unread counters", () => {
     expect(cur).toEqual(["0", "0", "12"]);
   });
 
-  it("sends nothing while signed out, however it was armed", async () => {
+  it.each([
+    ["sends the user to sign in", { scr: "log", nwc: 5, nwa: 5 }],
+    ["carries no counts", {}],
+    ["carries counts that are not numbers", { nwc: "", nwa: null }],
+  ])("an answer that %s hides the badges and forgets their numbers", async (_case, envelope) => {
+    await poll(counts(2, 1));
+    await poll({ envelope });
+    expect([shownAs("countcon"), shownAs("countact")]).toEqual(["hidden ", "hidden "]);
+    // Signed in again, the next numbers are a first answer: shown, and no sound.
+    signIn();
+    await poll(counts(3, 2));
+    expect([beeps, shownAs("countcon"), shownAs("countact")]).toEqual([0, "3", "2"]);
+  });
+
+  it("sends nothing while signed out, however it was armed, and forgets the badges", async () => {
+    await poll(counts(2, 1));
+    server.requests.length = 0;
     fillPage({ sess: { log: "0", cck: 30 } });
     await vi.advanceTimersByTimeAsync(120_000);
     expect(counterPolls()).toHaveLength(0);
+    expect([shownAs("countcon"), shownAs("countact")]).toEqual(["hidden ", "hidden "]);
   });
 
   it("a failed poll tries again at the next interval and shows its message once for a run of failures", async () => {
@@ -130,6 +154,7 @@ describe("unread counters", () => {
   it("an answer asking for sign-in opens the sign-in screen; a server message is shown and the counts still apply", async () => {
     await poll({ envelope: { scr: "log" } });
     expect(pageRequests()).toEqual(["log"]);
+    signIn();
     await poll({ envelope: { nwc: 1, nwa: 0, info: { type: 2, text: "Notice", desc: "" } } });
     expect(isDialogOpen()).toBe(true);
     expect(shownAs("countcon")).toBe("1");

@@ -44,6 +44,20 @@ export function hideConBadges(): void {
   for (const badge of badges(CON_BADGE_CLASS)) badge.hidden = true;
 }
 
+/**
+ * Back to the start state: both kinds hidden and empty, so that the next answer is shown without
+ * a sound. A signed-out answer's badges would otherwise stay up, and the next user's first
+ * numbers would be compared with the last ones of the session that ended.
+ */
+function forgetBadges(): void {
+  for (const cls of [CON_BADGE_CLASS, ACT_BADGE_CLASS]) {
+    for (const badge of badges(cls)) {
+      badge.textContent = "";
+      badge.hidden = true;
+    }
+  }
+}
+
 /** Plays the notification sound once; each call plays on its own. */
 export function beep(): void {
   try {
@@ -79,12 +93,25 @@ function armNext(): void {
   if (interval !== 0) armCounterPoll(interval);
 }
 
-/** Shows the two numbers of a poll answer and arms the next poll. */
+/**
+ * Shows the two numbers of a poll answer and arms the next poll. An answer that sends the user
+ * to sign in, or that carries neither number, is one for a session that has ended: the badges
+ * are hidden and forgotten rather than left showing the old numbers. An answer with only one
+ * of the numbers leaves the other kind as it was.
+ */
 export function handleReceiveNewCon(env: Envelope): void {
-  if (env.scr === "log") void pageCall("log");
+  const signedOut = env.scr === "log";
+  if (signedOut) void pageCall("log");
+  const conCount = countOf(env.nwc);
+  const actCount = countOf(env.nwa);
+  if (signedOut || (conCount === undefined && actCount === undefined)) {
+    forgetBadges();
+    armNext();
+    return;
+  }
   const top = topScreen();
-  const newCon = applyCount(CON_BADGE_CLASS, countOf(env.nwc));
-  const newAct = applyCount(ACT_BADGE_CLASS, countOf(env.nwa));
+  const newCon = applyCount(CON_BADGE_CLASS, conCount);
+  const newAct = applyCount(ACT_BADGE_CLASS, actCount);
   if (newCon && top === "con") void pageCall("con");
   if (newAct && top === "act") void pageCall("act");
   armNext();
@@ -102,6 +129,7 @@ let failing = false;
 export function getNewCon(): void {
   if (!sessFlag("log")) {
     cancelCounterPoll();
+    forgetBadges();
     return;
   }
   const mine = (asked += 1);

@@ -18,6 +18,9 @@ function sameWeekdayYearsAgo(): number {
   return year;
 }
 
+/** Engines differ in the space they put before a day period (a narrow no-break one in newer ones). */
+const spaced = (text: string): string => text.replace(/\s/g, " ");
+
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["Date"] });
   vi.setSystemTime(NOW);
@@ -31,16 +34,16 @@ afterEach(() => {
 
 describe("pinDateFormat", () => {
   it.each([
-    ["this morning", at(2024, 3, 14, 8, 30), "08:30"],
+    ["this morning", at(2024, 3, 14, 8, 30), "08:30 AM"],
     ["yesterday evening", at(2024, 3, 13, 21, 0), "Yesterday"],
     ["a stamp given as text with a fraction", `${at(2024, 3, 13, 21, 0)}.9`, "Yesterday"],
     ["tomorrow", at(2024, 3, 15, 9, 0), "Yesterday"],
     ["three days ago", at(2024, 3, 11, 12, 0), "Mon"],
     ["six days ago", at(2024, 3, 8, 13, 0), "Fri"],
     ["one year ago, another weekday", at(2023, 3, 14, 10, 0), "3/14/2023"],
-    ["years ago on the same date and weekday", at(sameWeekdayYearsAgo(), 3, 14, 10, 0), "10:00"],
+    ["years ago on the same date and weekday", at(sameWeekdayYearsAgo(), 3, 14, 10, 0), "10:00 AM"],
   ])("%s", (_case, stamp, expected) => {
-    expect(pinDateFormat(stamp, "en-US")).toBe(expected);
+    expect(spaced(pinDateFormat(stamp, "en-US"))).toBe(expected);
   });
 
   it.each([
@@ -60,18 +63,31 @@ describe("pinDateFormat", () => {
 
 describe("pinTimeFormat", () => {
   const evening = at(2024, 3, 14, 21, 5);
+  const afterMidnight = at(2024, 3, 14, 0, 24);
+  const afterNoon = at(2024, 3, 14, 12, 24);
 
   it.each([
-    ["a 24-hour locale", "en-GB", "21:05"],
-    ["a 12-hour locale with the period after the time", "en-US", "09:05"],
-    ["a locale that writes the period first", "ko", "09:05"],
-    ["a locale with spaces inside the time", "fr-CA", "21 h 05"],
-    ["an invalid locale tag, read as the device's", "not a locale!", pinTimeFormat(evening)],
-  ])("%s", (_case, locale, expected) => {
-    expect(pinTimeFormat(evening, locale)).toBe(expected);
+    ["en-US", "12:24 AM", "12:24 PM", "09:05 PM"],
+    ["en-GB", "00:24", "12:24", "21:05"],
+    ["de-DE", "00:24", "12:24", "21:05"],
+    ["fr-CA", "00 h 24", "12 h 24", "21 h 05"],
+  ])("writes the time as %s does", (locale, night, noon, late) => {
+    expect(
+      [afterMidnight, afterNoon, evening].map((t) => spaced(pinTimeFormat(t, locale))),
+    ).toEqual([night, noon, late]);
   });
 
-  it("leaves no direction marks in the text", () => {
-    expect(pinTimeFormat(evening, "ar-EG")).not.toMatch(/[\u200e\s]/);
+  it.each(["en-US", "ko", "hi-IN", "ar-EG"])(
+    "keeps the two halves of the day apart on the 12-hour clock of %s",
+    (locale) => {
+      const night = pinTimeFormat(afterMidnight, locale);
+      const noon = pinTimeFormat(afterNoon, locale);
+      expect(night).not.toBe(noon);
+      expect(night).not.toMatch(/\u200e/);
+    },
+  );
+
+  it("reads an invalid locale tag as the device's", () => {
+    expect(pinTimeFormat(evening, "not a locale!")).toBe(pinTimeFormat(evening));
   });
 });

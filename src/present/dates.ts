@@ -42,30 +42,16 @@ function dayName(index: number): string {
 }
 
 /**
- * Writes a stamp's local hour and minute, two digits each, as the locale writes them; returns
- * "" for a stamp that is not a number.
- *
- * The text is built from the hour and minute parts and what the locale puts between them, so a
- * day period is dropped wherever the locale places it: "09:05 PM" and "PM 09:05" (or "오후
- * 09:05") both give "09:05", and a 24-hour "21:05" stays as it is. Cutting the formatted text at
- * its first space would leave only the period for the locales that write it first, and only the
- * hour for those that write spaces inside the time ("21 h 05").
+ * Writes a stamp's local hour and minute, two digits each, as the locale writes them, with the
+ * locale's day period where it keeps a 12-hour clock ("12:24 AM" and "12:24 PM" are twelve hours
+ * apart, and a bare "12:24" would leave the reader to guess which); returns "" for a stamp that
+ * is not a number. The period stays wherever the locale puts it, before or after the time.
  */
 export function pinTimeFormat(stamp: unknown, locale?: string): string {
   const date = stampDate(stamp);
   if (!date) return "";
-  const parts = formatter(locale, "time").formatToParts(date);
-  const isClock = (part: Intl.DateTimeFormatPart): boolean =>
-    part.type === "hour" || part.type === "minute";
-  const first = parts.findIndex(isClock);
-  if (first < 0) return "";
-  let last = parts.length - 1;
-  while (!isClock(parts[last] as Intl.DateTimeFormatPart)) last -= 1;
-  return parts
-    .slice(first, last + 1)
-    .filter((part) => part.type !== "dayPeriod")
-    .map((part) => part.value)
-    .join("")
+  return formatter(locale, "time")
+    .format(date)
     .replace(/\u200e/g, "")
     .trim();
 }
