@@ -1,3 +1,4 @@
+import { around } from "geokdbush";
 import { greatCircleKm } from "./distance.ts";
 import { foldText } from "./fold.ts";
 import type { Gazetteer, Place } from "./gazetteer.ts";
@@ -153,4 +154,33 @@ export function searchPlaces(gazetteer: Gazetteer, typed: string, near?: Near): 
 
 function nameAt(place: Place, at: number): string {
   return at === 0 ? place.name : place.altNames[at - 1]!;
+}
+
+// A suggestion's point is the place's own, sent back as it was given; this leaves room
+// only for rounding.
+const SAME_POINT_KM = 0.1;
+
+// The full name of the place called `name` (by any of its names) that lies at the point,
+// as the search offered it ("Utrecht, Netherlands", "Dam, Amsterdam, Netherlands"); undefined
+// when no such place lies there. A location chosen from the suggestions keeps the name the
+// user chose, rather than the name of the part of town its point falls in.
+export function chosenPlaceName(
+  gazetteer: Gazetteer,
+  name: string,
+  lat: number,
+  lon: number,
+): string | undefined {
+  const folded = foldText(name);
+  if (folded === "") return undefined;
+  const nearby = around(gazetteer.index, lon, lat, Infinity, SAME_POINT_KM).map(
+    (id) => gazetteer.places[id]!,
+  );
+  const atPoint = landmarks(gazetteer).filter(
+    (place) => greatCircleKm(lat, lon, place.lat, place.lon) <= SAME_POINT_KM,
+  );
+  for (const place of [...atPoint, ...nearby]) {
+    const at = place.foldedNames.indexOf(folded);
+    if (at >= 0) return `${nameAt(place, at)}, ${describePlace(gazetteer, place)}`;
+  }
+  return undefined;
 }
