@@ -11,3 +11,22 @@ export function countryName(code: string): string {
     return code;
   }
 }
+
+// At most one entry per country code of the data (about 250).
+const ownNames = new Map<string, string>();
+
+// The country's name in its main language ("NL" gives "Nederland"), as people there write
+// it after a place; the English name where the runtime knows no other.
+export function ownCountryName(code: string): string {
+  let name = ownNames.get(code);
+  if (name !== undefined) return name;
+  try {
+    const language = new Intl.Locale(`und-${code}`).maximize().language;
+    name = new Intl.DisplayNames([language], { type: "region", fallback: "code" }).of(code);
+  } catch {
+    // A code Intl cannot read: the English name (the code itself) stands in.
+  }
+  name ??= countryName(code);
+  ownNames.set(code, name);
+  return name;
+}

@@ -1,15 +1,19 @@
 import { createRequire } from "node:module";
 import KDBush from "kdbush";
 import { foldText } from "./fold.ts";
+import { OTHER_NAMES } from "./othernames.ts";
 
 // One populated place of the gazetteer, reduced to what the geocoder reads.
 export interface Place {
   name: string;
-  // Alternate names, as given by the data; folded for matching in `foldedNames`.
-  altNames: string[];
+  // Other names the place is known by; folded for matching in `foldedNames`.
+  altNames: readonly string[];
   // The folded name first, then the folded alternate names.
   foldedNames: string[];
   country: string;
+  // The GeoNames code of its first-level region: letters for US states ("IL"), digits in
+  // most other countries.
+  admin: string;
   featureCode: string;
   population: number;
   lat: number;
@@ -40,12 +44,13 @@ export function gazetteer(log: (line: string) => void = () => {}): Gazetteer {
   const index = new KDBush(cities.length);
   for (const city of cities) {
     const [lon, lat] = city.loc.coordinates;
-    const altNames = altNamesOf(city.altName);
+    const altNames = [...altNamesOf(city.altName), ...(OTHER_NAMES.get(city.cityId) ?? [])];
     places.push({
       name: city.name,
       altNames,
       foldedNames: [foldText(city.name), ...altNames.map(foldText)],
       country: city.country,
+      admin: city.adminCode,
       featureCode: city.featureCode,
       population: city.population,
       lat,

@@ -61,15 +61,16 @@ const fold = (name: string) => name.normalize("NFD").replace(/\p{M}/gu, "").toLo
 
 describe("place search", () => {
   it.each(["amst", "san", "saale"])(
-    "lists for %j at most 8 places, prefix matches first, each group by population",
+    "lists for %j at most 8 places, whole names first, then prefix matches, each group by population",
     async (q) => {
       const hits = await search(q);
       expect(hits.length).toBeGreaterThan(0);
       expect(hits.length).toBeLessThanOrEqual(8);
-      const isPrefix = hits.map((h) => fold(h.name).startsWith(q));
-      expect(isPrefix).toEqual([...isPrefix].sort((a, b) => Number(b) - Number(a)));
-      for (const group of [true, false]) {
-        const populations = hits.filter((_, i) => isPrefix[i] === group).map((h) => h.population);
+      const groupOf = (name: string) => (name === q ? 0 : name.startsWith(q) ? 1 : 2);
+      const groups = hits.map((h) => groupOf(fold(h.name)));
+      expect(groups).toEqual([...groups].sort());
+      for (const group of [0, 1, 2]) {
+        const populations = hits.filter((_, i) => groups[i] === group).map((h) => h.population);
         expect(populations).toEqual([...populations].sort((a, b) => b - a));
       }
       for (const hit of hits)
@@ -83,6 +84,36 @@ describe("place search", () => {
     expect(first!.lat).toBeCloseTo(52.374, 2);
     expect(first!.lon).toBeCloseTo(4.89, 2);
   });
+
+  it.each([
+    // The square the stack starts every visitor on, by the name its place label shows.
+    ["dam", "Dam", "Amsterdam, Netherlands", 52.373],
+    ["Dam, Amsterdam", "Dam", "Amsterdam, Netherlands", 52.373],
+    ["dam, amsterdam, netherlands", "Dam", "Amsterdam, Netherlands", 52.373],
+    // Other names than the gazetteer's own, and the place before the towns named after it.
+    ["Den Haag", "Den Haag", "Netherlands", 52.077],
+    ["den haag, nederland", "Den Haag", "Netherlands", 52.077],
+    ["München", "München", "Germany", 48.137],
+    ["munchen", "München", "Germany", 48.137],
+    ["Cologne", "Cologne", "Germany", 50.933],
+    // Text after a comma as what the place lies in: a town, a country, a US state.
+    ["Utrecht, Netherlands", "Utrecht", "Netherlands", 52.091],
+    ["Oog in Al", "Oog in Al", "Utrecht, Netherlands", 52.086],
+    ["Oog in Al, Utrecht", "Oog in Al", "Utrecht, Netherlands", 52.086],
+    ["Springfield, IL", "Springfield", "United States", 39.802],
+    ["Utrecht, South Africa", "Utrecht", "South Africa", -27.659],
+  ])("finds %j first as %j (%s)", async (q, name, description, lat) => {
+    const [first] = await search(q);
+    expect(first).toMatchObject({ name, description });
+    expect(first!.lat).toBeCloseTo(lat, 2);
+  });
+
+  it.each(["Utrecht, Germany", "Dam, Rotterdam", ", Amsterdam"])(
+    "finds nothing for %j: a region the place does not lie in",
+    async (q) => {
+      expect(await search(q)).toEqual([]);
+    },
+  );
 
   it("lists a name that starts with the text before a larger one with a later word that does", async () => {
     expect((await search("kitchen")).map((h) => h.name)).toEqual(["Kitchener", "Hell's Kitchen"]);
@@ -125,7 +156,7 @@ describe("place search", () => {
   });
 
   it.each([
-    ["dam", { lat: 52.3731, lon: 4.8926 }, ["Damme", "Damwâld"], "Damascus"],
+    ["dam", { lat: 52.3731, lon: 4.8926 }, ["Dam"], "Damascus"],
     ["dam", { lat: 33.51, lon: 36.29 }, ["Damascus"], ""],
     ["san", { lat: 37.77, lon: -122.42 }, ["San Francisco"], ""],
   ])("ranks %j near %j by size and nearness", async (q, near, first, later) => {

@@ -27,8 +27,35 @@ function reachKm(population: number): number {
 }
 
 // Sections of a town (GeoNames feature code PPLX) are parts of a town, never the town itself.
-function isSection(place: Place): boolean {
+export function isSection(place: Place): boolean {
   return place.featureCode === "PPLX";
+}
+
+interface NearPlace {
+  place: Place;
+  km: number;
+}
+
+function placesAround(gazetteer: Gazetteer, lat: number, lon: number): NearPlace[] {
+  return around(gazetteer.index, lon, lat, CANDIDATES, MAX_PLACE_KM).map((id) => {
+    const place = gazetteer.places[id]!;
+    return { place, km: distance(lon, lat, place.lon, place.lat) };
+  });
+}
+
+function townAmong(near: NearPlace[]): Place | undefined {
+  if (near.length === 0) return undefined;
+  const towns = near.filter(({ place }) => !isSection(place));
+  return (towns.length > 0 ? towns : near).reduce((best, next) =>
+    next.km / reachKm(next.place.population) < best.km / reachKm(best.place.population)
+      ? next
+      : best,
+  ).place;
+}
+
+// The town a point belongs to, as its address names it; undefined far from any place.
+export function townAt(gazetteer: Gazetteer, lat: number, lon: number): Place | undefined {
+  return townAmong(placesAround(gazetteer, lat, lon));
 }
 
 // The address of a point: the nearby part of town (or the point itself where there is
@@ -41,18 +68,9 @@ export function reverseGeocode(
   lat: number,
   lon: number,
 ): Address | undefined {
-  const near = around(gazetteer.index, lon, lat, CANDIDATES, MAX_PLACE_KM).map((id) => {
-    const place = gazetteer.places[id]!;
-    return { place, km: distance(lon, lat, place.lon, place.lat) };
-  });
-  if (near.length === 0) return undefined;
-
-  const towns = near.filter(({ place }) => !isSection(place));
-  const town = (towns.length > 0 ? towns : near).reduce((best, next) =>
-    next.km / reachKm(next.place.population) < best.km / reachKm(best.place.population)
-      ? next
-      : best,
-  ).place;
+  const near = placesAround(gazetteer, lat, lon);
+  const town = townAmong(near);
+  if (!town) return undefined;
   const area = near.find(
     ({ place, km }) =>
       km <= AREA_KM &&

@@ -344,7 +344,7 @@ describe("session test hook", () => {
     await call(client, "rq=loc&a=upd&acu_r=0&loc_r=52.3731,4.8926&lnm_r=Dam");
     expect((await call(client, "rq=min&")).sess).toMatchObject({
       lat: 52.3731,
-      onm: "Amsterdam, Netherlands",
+      onm: "Dam, Amsterdam, Netherlands",
     });
   });
 

@@ -3,6 +3,7 @@ import { parseDecimal, parseLatLon } from "../geo/coordinates.ts";
 import { convertDistance, roundTo, type Unit } from "../geo/distance.ts";
 import { gazetteer } from "../geo/gazetteer.ts";
 import { reverseGeocode, shortPlaceName } from "../geo/reverse.ts";
+import { chosenPlaceName } from "../geo/search.ts";
 import { dropOverrides, sessionRecord } from "../http/session-record.ts";
 import { lastShownScreen } from "../http/shown-screens.ts";
 import { setSessionPlace, setSessionRadius } from "../store/sessions.ts";
@@ -33,16 +34,16 @@ export function storedRadius(value: number, unt: Unit, maxdis: number): number {
 
 // Names a point as the stack's own geocoder does. The short name is the client's, as sent;
 // where it sent none, or the point is far from any place, the other name stands in.
+// A short name that is the name of a place at the point (a suggestion the user picked)
+// keeps that place's full name, not that of the part of town the point falls in.
 function namedPlace(ctx: RequestContext, lat: number, lon: number, acu: number): Place {
-  const address = reverseGeocode(
-    gazetteer((line) => ctx.log.info(line)),
-    lat,
-    lon,
-  );
+  const places = gazetteer((line) => ctx.log.info(line));
+  const address = reverseGeocode(places, lat, lon);
   const sent = ctx.params.get("lnm_r");
   const coordinates = `${roundTo(lat, 5)}, ${roundTo(lon, 5)}`;
   const lnm = sent || (address ? shortPlaceName(address) : coordinates);
-  const onm = address?.formatted_address || sent || coordinates;
+  const chosen = sent ? chosenPlaceName(places, sent, lat, lon) : undefined;
+  const onm = chosen || address?.formatted_address || sent || coordinates;
   return { lat, lon, acu, lnm, onm };
 }
 

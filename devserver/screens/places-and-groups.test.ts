@@ -81,6 +81,32 @@ const feedSubjects = async (client: PlmClient) => {
   return (feed.mess as Array<{ sub: string }>).map((m) => m.sub);
 };
 
+describe("place names", () => {
+  it("names a place picked by name by that place, and any other point by its address", async () => {
+    const user = await newUser("Namer");
+    const named = async (lat: number, lon: number, lnm: string) => {
+      const { sess } = await moveTo(user, lat, lon, lnm);
+      return [sess?.lnm, sess?.onm];
+    };
+    // Utrecht's own point lies in its part of town Oog in Al.
+    expect(await named(52.09083, 5.12222, "Utrecht")).toEqual(["Utrecht", "Utrecht, Netherlands"]);
+    expect(await named(52.3731, 4.8926, "Dam")).toEqual(["Dam", "Dam, Amsterdam, Netherlands"]);
+    expect(await named(52.07667, 4.29861, "Den Haag")).toEqual([
+      "Den Haag",
+      "Den Haag, Netherlands",
+    ]);
+    expect(await named(52.09083, 5.12222, "Utrecht, Netherlands")).toEqual([
+      "Utrecht, Netherlands",
+      "Oog in Al, Utrecht, Netherlands",
+    ]);
+    // A place of that name elsewhere does not name this point.
+    expect(await named(52.1, 5.2, "Utrecht")).toEqual([
+      "Utrecht",
+      expect.not.stringMatching(/^Utrecht/),
+    ]);
+  });
+});
+
 describe("favourite places", () => {
   it("saves the place under a name, renames it in place, and lists it with its fields", async () => {
     const user = await newUser("Fay");

@@ -12,6 +12,7 @@ import {
 } from "./fakes";
 import { distanceWidget, resetMapObjects } from "./mapobjects";
 import { loc_tpl, resetLocationPanel, wireLocationPanel } from "./panel";
+import { placeNames } from "./placenames";
 import { watchPos } from "./positioning";
 import { radiusSlider, sliderLocDis } from "./radiusslider";
 import { clearMapStyle } from "./stylefile";
@@ -223,9 +224,16 @@ describe("setting the location on the panel", () => {
     expect(document.getElementById("locgps1")?.classList.contains("active")).toBe(false);
   });
 
-  it("a picked suggestion moves the marker and the view", async () => {
-    installFakeGeocoder(
-      [address("Rotterdam, NL", [["Rotterdam", "locality"]])],
+  it("a picked suggestion moves the marker and the view, and the place keeps its name", async () => {
+    // The geocoder would name the part of town the point falls in.
+    const { reversed } = installFakeGeocoder(
+      [
+        address("Cool, Rotterdam, NL", [
+          ["Cool", "sublocality"],
+          ["Rotterdam", "locality"],
+          ["NL", "country"],
+        ]),
+      ],
       [
         {
           name: "Rotterdam",
@@ -249,7 +257,13 @@ describe("setting the location on the panel", () => {
     const map = maps[0]!;
     const rotterdam = { lat: 51.9225, lon: 4.4792 };
     expect([map.marker.at, map.view]).toEqual([rotterdam, rotterdam]);
-    expect(reports()).toEqual(["a=upd&acu_r=0&loc_r=51.9225,4.4792&lnm_r=Rotterdam%2C%20NL"]);
+    expect(reports()).toEqual(["a=upd&acu_r=0&loc_r=51.9225,4.4792&lnm_r=Rotterdam"]);
+    expect(placeNames()).toEqual([
+      "Rotterdam, South Holland",
+      "Rotterdam",
+      "Rotterdam, South Holland",
+    ]);
+    expect(reversed).toEqual([]);
     expect(document.getElementById("loc-suggest")?.hidden).toBe(true);
   });
 

@@ -18,7 +18,7 @@ import {
   locationMap,
   setMapObjects,
 } from "./mapobjects";
-import { attachPlaceSearch } from "./placesearch";
+import { attachPlaceSearch, chosenPlaceNames } from "./placesearch";
 import { updateManualPosition, watchPos } from "./positioning";
 import { setRadiusSliderValue, sliderLocDis } from "./radiusslider";
 import { savePosition } from "./saveposition";
@@ -66,7 +66,7 @@ function pickPlace(place: PlaceSuggestion): void {
   const widget = distanceWidget();
   if (widget) widget.position = position;
   locationMap()?.setCenter(position);
-  savePosition(position.lat, position.lon, 0);
+  savePosition(position.lat, position.lon, 0, chosenPlaceNames(place));
   watchPos("0");
 }
 

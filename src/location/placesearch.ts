@@ -6,12 +6,23 @@
 import { platform, type PlaceSuggestion } from "../platform";
 import { txt } from "../core/session";
 import { el, hide, show } from "../present/dom";
+import type { LocationNames } from "./placenames";
 
 /** Wait after the last key before asking the geocoder, so that fast typing asks once. */
 const SUGGEST_DELAY_MS = 250;
 
 /** No place name is longer; the geocoder is asked for no more than this. */
 const MAX_QUERY_CHARS = 100;
+
+/**
+ * The place names of a picked suggestion: its own name as the short name, and the name with
+ * what tells it apart ("Utrecht, Netherlands") as the display and full names, as the list
+ * showed it.
+ */
+export function chosenPlaceNames(place: PlaceSuggestion): LocationNames {
+  const full = place.description !== "" ? `${place.name}, ${place.description}` : place.name;
+  return [full, place.name, full];
+}
 
 export type PlacePick = (place: PlaceSuggestion) => void;
 export type Near = () => { lat: number; lon: number } | undefined;

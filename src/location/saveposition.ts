@@ -11,12 +11,22 @@ import { locationReport } from "./report";
 
 let geocodeTimer: ReturnType<typeof setTimeout> | undefined;
 
-/** Names the place at a position and reports it; resolves once the report is sent. */
+/**
+ * Names the place at a position and reports it; resolves once the report is sent. A place
+ * the user chose by name (`chosen`) keeps that name: its point may lie in a part of town that
+ * the geocoder would name instead ("Utrecht" is not "Oog in Al, Utrecht").
+ */
 export async function reverseGeocodePosition(
   lat: number,
   lon: number,
   accuracy: number | string,
+  chosen?: LocationNames,
 ): Promise<void> {
+  if (chosen) {
+    setPlaceNames(chosen);
+    await pageCall("loc", locationReport(accuracy, lat, lon, chosen[1]));
+    return;
+  }
   const coordinates = positionDDM(lat, lon);
   let names: LocationNames = [coordinates, coordinates, coordinates];
   setPlaceNames(names);
@@ -36,11 +46,19 @@ export async function reverseGeocodePosition(
   await pageCall("loc", locationReport(accuracy, lat, lon, names[1]));
 }
 
-/** Saves a position: the last one saved within the current event is named and reported. */
-export function savePosition(lat: number, lon: number, accuracy: number | string): void {
+/**
+ * Saves a position: the last one saved within the current event is named and reported, by
+ * the `chosen` names where the user picked the place by name.
+ */
+export function savePosition(
+  lat: number,
+  lon: number,
+  accuracy: number | string,
+  chosen?: LocationNames,
+): void {
   if (geocodeTimer !== undefined) clearTimeout(geocodeTimer);
   geocodeTimer = setTimeout(() => {
     geocodeTimer = undefined;
-    void reverseGeocodePosition(lat, lon, accuracy);
+    void reverseGeocodePosition(lat, lon, accuracy, chosen);
   }, 0);
 }
