@@ -2,7 +2,7 @@
 
 import { wireText, type Envelope } from "../core/envelope";
 import { pageCall, pagePost } from "../core/exchange";
-import { cancelCounterPoll } from "../core/pollclock";
+import { stopCounterPoll } from "../core/pollclock";
 import { registerScreen } from "../core/registry";
 import { byId, el, setFieldValue, setMarkup, setText } from "../present/dom";
 import { unescapeHtml } from "../present/escape";
@@ -17,7 +17,7 @@ import {
 
 /** Render hook of the registration screen. */
 export function reg_tpl(env: Envelope): void {
-  cancelCounterPoll();
+  stopCounterPoll();
   placeholderFrom(env, "regem1", "email");
   placeholderFrom(env, "regnam", "loginid");
   placeholderFrom(env, "regpw1", "password");

@@ -3,7 +3,7 @@
 import type { Envelope } from "../core/envelope";
 import { pageCall, pagePost } from "../core/exchange";
 import { back, logBack } from "../core/navigation";
-import { cancelCounterPoll } from "../core/pollclock";
+import { stopCounterPoll } from "../core/pollclock";
 import { registerScreen } from "../core/registry";
 import { byId, setFieldValue, setText } from "../present/dom";
 import { unescapeHtml } from "../present/escape";
@@ -18,7 +18,7 @@ import {
 
 /** Render hook of the sign-in screen. */
 export function log_tpl(env: Envelope): void {
-  cancelCounterPoll();
+  stopCounterPoll();
   placeholderFrom(env, "eml", "loginid");
   placeholderFrom(env, "pwd", "password");
   labelFrom(env, "t_fpw", "forgotpw");

@@ -2,7 +2,7 @@
 
 import { wireText, type Envelope } from "../core/envelope";
 import { pageCall } from "../core/exchange";
-import { cancelCounterPoll } from "../core/pollclock";
+import { stopCounterPoll } from "../core/pollclock";
 import { registerScreen } from "../core/registry";
 import { byId, hide, setMarkup, show } from "../present/dom";
 import { unescapeHtml } from "../present/escape";
@@ -19,7 +19,7 @@ function label(id: string, text: unknown): void {
 /** Render hook of the welcome screen. */
 export function wlc_tpl(env: Envelope): void {
   // The counter poll must not run on this screen; the dispatcher armed it just before.
-  cancelCounterPoll();
+  stopCounterPoll();
   const text = env.text ?? {};
   label("t_regfb", text.reg);
   label("t_regpin", text.login);

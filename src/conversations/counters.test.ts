@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { hideDiapop, isDialogOpen } from "../core/dialog";
 import { fillPage } from "../core/dispatcher";
-import { cancelCounterPoll } from "../core/pollclock";
+import { stopCounterPoll } from "../core/pollclock";
 import { registerScreen, resetRegistry } from "../core/registry";
 import { platform, usePlatform } from "../platform";
 import { installFakeServer, setupPage, type FakeServer, type FakeAnswer } from "../testing/fakes";
@@ -45,7 +45,8 @@ beforeEach(() => {
   provideConversationPoints();
   for (const scr of ["con", "act", "min"]) registerScreen(scr, {});
   // The sign-in screen stops the poll, as its own render hook does.
-  registerScreen("log", { tpl: cancelCounterPoll });
+  registerScreen("log", { tpl: stopCounterPoll });
+  registerScreen("wlc", { tpl: stopCounterPoll });
   beeps = 0;
   usePlatform({ controls: { ...platform().controls, playSound: () => (beeps += 1) } });
   answers = [];
@@ -124,6 +125,15 @@ describe("unread counters", () => {
     await poll({ envelope });
     expect([shownAs("countcon"), shownAs("countact")]).toEqual(["hidden ", "hidden "]);
     // Signed in again, the next numbers are a first answer: shown, and no sound.
+    signIn();
+    await poll(counts(3, 2));
+    expect([beeps, shownAs("countcon"), shownAs("countact")]).toEqual([0, "3", "2"]);
+  });
+
+  it("signing out to the welcome screen forgets the badges, so the next user's first numbers make no sound", async () => {
+    await poll(counts(2, 1));
+    fillPage({ scr: "wlc", text: {}, sess: { log: "0", cck: 30 } });
+    expect([shownAs("countcon"), shownAs("countact")]).toEqual(["hidden ", "hidden "]);
     signIn();
     await poll(counts(3, 2));
     expect([beeps, shownAs("countcon"), shownAs("countact")]).toEqual([0, "3", "2"]);

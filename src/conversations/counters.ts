@@ -49,7 +49,7 @@ export function hideConBadges(): void {
  * a sound. A signed-out answer's badges would otherwise stay up, and the next user's first
  * numbers would be compared with the last ones of the session that ended.
  */
-function forgetBadges(): void {
+export function forgetBadges(): void {
   for (const cls of [CON_BADGE_CLASS, ACT_BADGE_CLASS]) {
     for (const badge of badges(cls)) {
       badge.textContent = "";

@@ -24,6 +24,15 @@ export function cancelCounterPoll(): void {
   conTimer = undefined;
 }
 
+/**
+ * Stops the poll on a signed-out screen. The badges go with it: the next session's first numbers
+ * must not be compared with the last ones of the session that ended.
+ */
+export function stopCounterPoll(): void {
+  cancelCounterPoll();
+  notify("forgetConBadges");
+}
+
 /** Cancels the pending poll and arms a new one after `delayMs`. */
 export function armCounterPoll(delayMs: number): void {
   cancelCounterPoll();

@@ -19,6 +19,8 @@ export interface ScreenHooks {
 export interface NotificationPoints {
   /** The unread-counter poll. */
   getNewCon(): void;
+  /** Hides the unread badges and forgets their numbers (the session has ended). */
+  forgetConBadges(): void;
   /** Refreshes the place label from the session record. */
   updateLocationName(): void;
   /** Switches the location panel into or out of fixed-location mode. */
