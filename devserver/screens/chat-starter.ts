@@ -9,7 +9,7 @@ import { screenTexts } from "../texts/index.ts";
 import type { User } from "../store/users.ts";
 import { blockedBetween } from "../store/viewer-choices.ts";
 import { idParam, refusal, refusalWith, requireUser, visibleMessage } from "./access.ts";
-import { feedScreen } from "./feed.ts";
+import { chatRoomScreen } from "./chat-room.ts";
 import { messageRecordFor } from "./message-view.ts";
 import { namedPicture } from "./pictures.ts";
 import type { RequestContext, Route } from "../http/routes.ts";
@@ -52,7 +52,8 @@ export function chatStarter(ctx: RequestContext): Envelope {
 
 // `min` / `act` "a=res": the first private message to the author (`tex_r` as typed, white
 // space alone included; `img_r` an upload name of the caller), kept as a conversation for
-// the chat room. Refused entries come back in the chat starter; then the feed follows.
+// the chat room. Refused entries come back in the chat starter; a sent one opens the
+// conversation's room, whose first poll shows the line just written.
 export async function sendFirstMessage(ctx: RequestContext): Promise<Envelope> {
   const { user, message } = chatMessage(ctx);
   const text = ctx.params.get("tex_r");
@@ -62,7 +63,7 @@ export async function sendFirstMessage(ctx: RequestContext): Promise<Envelope> {
   const picture = await namedPicture(ctx, ctx.params.get("img_r"));
   if (picture === undefined) throw again("pictureMissing");
   if (text === "" && picture === "") throw again("replyEmpty");
-  addFirstLine(ctx.db, {
+  const { conversationId } = addFirstLine(ctx.db, {
     messageId: message.id,
     starterId: user.id,
     authorId: message.userId,
@@ -70,7 +71,7 @@ export async function sendFirstMessage(ctx: RequestContext): Promise<Envelope> {
     picture,
     tss: unixNow(),
   });
-  return feedScreen(ctx, { rq: ctx.rq, a: "res" });
+  return chatRoomScreen(ctx, user.id, conversationId);
 }
 
 export const chatStarterRoutes: Route[] = [
