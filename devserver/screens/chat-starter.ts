@@ -5,7 +5,7 @@ import { escapeHtml } from "../common/escape.ts";
 import type { StoredMessage } from "../store/messages.ts";
 import { sessionRecord } from "../http/session-record.ts";
 import { characterCount, TEXT_LIMIT } from "./text-limits.ts";
-import { screenTexts } from "../texts/index.ts";
+import { messageText, screenTexts } from "../texts/index.ts";
 import type { User } from "../store/users.ts";
 import { blockedBetween } from "../store/viewer-choices.ts";
 import { idParam, refusal, refusalWith, requireUser, visibleMessage } from "./access.ts";
@@ -32,6 +32,24 @@ function chatMessage(ctx: RequestContext): { user: User; message: StoredMessage 
   return { user, message };
 }
 
+// How much of a message without subject names it over the empty chat starter.
+const ABOUT_LENGTH = 120;
+
+// The notice over the chat starter, which has no lines yet: its heading names the message
+// the conversation will be about (the subject, else the start of the text; the notice's own
+// title for a picture alone), its description says who reads what is written.
+function aboutNotice(ctx: RequestContext, message: StoredMessage): { text: string; desc: string } {
+  const notice = messageText(ctx.lang, "notices", "chatStart");
+  const subject = message.subject.trim();
+  const characters = Array.from(message.text.trim().replace(/\s+/g, " "));
+  const about =
+    subject ||
+    (characters.length > ABOUT_LENGTH
+      ? `${characters.slice(0, ABOUT_LENGTH).join("")}…`
+      : characters.join(""));
+  return about === "" ? notice : { text: escapeHtml(about), desc: notice.desc };
+}
+
 // The chat starter `mincht` for a message; `req.rq` is the screen whose chat control asked
 // ("min" or "act"), which the client posts back as `rq`.
 function starterScreen(ctx: RequestContext, message: StoredMessage, texR = ""): Envelope {
@@ -42,6 +60,7 @@ function starterScreen(ctx: RequestContext, message: StoredMessage, texR = ""): 
     req: { rq: ctx.rq, a: "cht" },
     resp: { tex_r: escapeHtml(texR) },
     mess: messageRecordFor(ctx, message),
+    scri: aboutNotice(ctx, message),
   };
 }
 

@@ -42,6 +42,7 @@ interface Answer {
   cats?: Record<string, string>;
   mess?: Mess | Mess[];
   info?: { type: number; text: string };
+  scri?: { text: string; desc: string };
 }
 
 let stack: TestStack;
@@ -317,6 +318,19 @@ describe("chat starter", () => {
       rq: "act",
       a: "cht",
     });
+  });
+
+  const about =
+    "Only the author reads what you write here. You then find the conversation under Conversations.";
+  it.each([
+    ["by its subject", { subject: "Tea & <cake>", text: "At four" }, "Tea &amp; &lt;cake&gt;"],
+    ["by its text without a subject", { subject: " ", text: "Lost:\n  a cat" }, "Lost: a cat"],
+    ["by the start of a long text", { subject: "", text: "é".repeat(130) }, `${"é".repeat(120)}…`],
+    ["as a conversation, for a picture alone", { subject: "", text: "" }, "A new conversation"],
+  ])("names the message it is about %s over the empty room", async (_name, over, heading) => {
+    const id = addMessage("bob", over);
+    const starter = await call(as("jan"), `rq=min&s=mes&a=cht&id=${id}`);
+    expect(starter.scri).toEqual({ text: heading, desc: about });
   });
 
   it.each([
