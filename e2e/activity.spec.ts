@@ -110,8 +110,12 @@ test("a delete takes a message off the feed first, activating brings it back, an
   await signIn(page, stackUrl, author.email, { positionFix: true });
   await openTab(page, "min", "mym");
   const card = page.locator(`#mym${id}`);
+  // The control, its question and its button say the same.
+  await expect(page.locator(`#HDmym${id}`)).toHaveText(/Deactivate/);
   await page.locator(`#HDmym${id}`).tap();
   await expect(page.locator("#dpop")).toBeVisible();
+  await expect(page.locator("#t_askdeldp")).toContainText("Deactivate this message?");
+  await expect(page.locator("#t_deldp")).toHaveText("Deactivate");
   await expectAccessible(page, "the delete confirmation of my messages");
   await page.locator("#t_deldp").tap();
   await expect(page.locator("#dpop")).toBeHidden();
@@ -127,6 +131,7 @@ test("a delete takes a message off the feed first, activating brings it back, an
   await openTab(page, "min", "mym");
   await page.locator(`#UAmym${id}`).tap();
   await expect(page.locator("#wrt")).toBeVisible();
+  await expect(page.locator("#wrt_post")).toHaveText("Activate");
   await page.locator("#wrt_post").tap();
   await expect(page.locator("#mym")).toBeVisible();
   await expect(page.locator(`#IAmym${id}`)).not.toHaveClass(/card-inactive/);

@@ -90,7 +90,7 @@ async function pair(stackUrl: string, tag: string, names: [string, string]): Pro
   return { starter, starterName, author, authorName, subject, mui: String(mine!.mui) };
 }
 
-/** Writes the first private message from the author's card on the feed. */
+/** Writes the first private message from the author's card on the feed; its room opens. */
 async function startFromCard(page: Page, subject: string, text: string): Promise<void> {
   const card = page.locator('#min-cards > .card[id^="mes"]').filter({ hasText: subject });
   await card.locator(".opt-chat").tap();
@@ -98,6 +98,8 @@ async function startFromCard(page: Page, subject: string, text: string): Promise
   await page.locator("#t_mincht").fill(text);
   await page.locator("#mincht_post").tap();
   await expect(page.locator("#mincht")).toBeHidden();
+  await expect(page.locator("#condet")).toBeVisible();
+  await expect(page.locator("#condet-chats .chat-out .chat-text").last()).toHaveText(text);
 }
 
 /** The screen on top, whichever it is. */
@@ -153,7 +155,7 @@ test("a chat started from a message card goes on in the room, and lines with pic
   const photo = await photoFile("bike & lock 1.jpg");
   await signIn(page, stackUrl, p.starter.email, { positionFix: true });
   await startFromCard(page, p.subject, "Is it still there?");
-  await openRoom(page, p.authorName);
+  await expect(page.locator("#condet_head")).toHaveText(p.authorName);
   const starterRoom = page.locator("#condet-chats");
   await expect(starterRoom.locator(".chat-out .chat-text")).toHaveText(["Is it still there?"]);
   await expect(starterRoom.locator(".chat-date")).toHaveCount(1);
@@ -204,6 +206,10 @@ test("a chat started from a message card goes on in the room, and lines with pic
     "Yes, come by",
     "On my way",
   ]);
+  // The room opened from the chat starter goes back to the feed, not to the starter.
+  await page.locator("#condet [data-back]").tap();
+  await expect(page.locator("#min")).toBeVisible();
+  await expect(page.locator("#mincht")).toBeHidden();
   await other.close();
 });
 
@@ -280,6 +286,8 @@ test("deleting a conversation from the list removes it for that side only", asyn
   await openList(other.page);
   await expect(rowWith(other.page, p.starterName)).toHaveCount(0);
 
+  // The starter is still in the room the first message opened; back to the feed first.
+  await page.locator("#condet [data-back]").tap();
   await openList(page);
   const kept = rowWith(page, p.authorName);
   await expect(kept.locator('.con-deleted[id^="chtd"]')).toHaveText("Deleted by the other user");

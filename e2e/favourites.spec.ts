@@ -83,4 +83,11 @@ test("a favourite is saved, renamed, chosen from the list and deleted by a swipe
   await expect(page.locator("#lfc1")).toBeHidden();
   await openFavourites(page, "locfav");
   await expect(rows.locator(".list-row-title")).toHaveText(["Porto quay"]);
+
+  // Swiping away the last one leaves the sentence an empty list opens with.
+  await swipeLeft(page, page.locator("#lfc0"));
+  await page.locator("#lfc0 .swipe-delete").tap();
+  await expect(page.locator("#locfavlist .notice-title")).toHaveText("No favourite places yet");
+  await expect(rows).toHaveCount(0);
+  await expectAccessible(page, "favourites emptied");
 });

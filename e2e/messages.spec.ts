@@ -160,6 +160,9 @@ test("a match's chat leads through its detail to the chat starter, and the first
   await page.locator("#mincht_post").tap();
   await expect(page.locator("#mincht")).toBeHidden();
   await expect(page.locator("#epop")).toBeHidden();
+  await expect(page.locator("#condet-chats .chat-out .chat-text")).toHaveText([
+    "Count me in for Tuesday",
+  ]);
   const first = sent.find((p) => p.get("a") === "res");
   expect(first?.get("tex_r")).toBe("Count me in for Tuesday");
 });

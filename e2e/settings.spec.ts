@@ -108,6 +108,27 @@ test("German reloads the screen texts and the dialogs' system messages", async (
   await expect(page.locator("#lng")).toHaveValue("DE");
 });
 
+test("settings opened from the account screen save and go back to it, in the language chosen", async ({
+  page,
+  stackUrl,
+}) => {
+  await ownUser(page, stackUrl, "fromacc");
+  await page.locator("#min [data-account]").tap();
+  await expect(page.locator("#acc")).toBeVisible();
+  await page.locator('#acc [data-acc-row="set"]').tap();
+  await expect(page.locator("#set")).toBeVisible();
+  const sta = page.waitForResponse((r) => /[?&]rq=sta(&|$)/.test(r.url()));
+  await page.locator("#lng").selectOption("DE");
+  await page.locator("#set [data-back]").tap();
+  await expect(page.locator("#acc")).toBeVisible();
+  await expect(page.locator("#acc_head")).toHaveText("Konto");
+  await sta;
+  // The account's own back arrow then leads on to the feed.
+  await page.locator("#acc [data-back]").tap();
+  await expect(page.locator("#min")).toBeVisible();
+  await expect(page.locator("#min_head")).toHaveText("In deiner Nähe");
+});
+
 test("another map style repaints the map", async ({ page, stackUrl }) => {
   await ownUser(page, stackUrl, "style");
   const sea = () =>

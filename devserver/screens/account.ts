@@ -1,4 +1,4 @@
-import { settingsScreen } from "./settings.ts";
+import { settingsFromAccount } from "./settings.ts";
 import type { Envelope } from "../http/envelope.ts";
 import type { Handler, RequestContext, Route } from "../http/routes.ts";
 import { setAccountPreferences, type AccountPreferences } from "../store/account-preferences.ts";
@@ -23,7 +23,7 @@ export function accountRequest(ctx: RequestContext): Envelope {
 // settings screen joins this table when it is served.
 const FOLLOW_UPS: Readonly<Record<string, (ctx: RequestContext) => Envelope>> = {
   accpro: (ctx) => profileEditorScreen(ctx, requireUser(ctx)),
-  set: settingsScreen,
+  set: settingsFromAccount,
 };
 
 // `acc` "a=prc": saves the account form, every switch and text at once. Texts that are too

@@ -2,7 +2,7 @@ import type { Envelope } from "../http/envelope.ts";
 import { wireRecord } from "../common/wire-texts.ts";
 import { BadRequest } from "../http/params.ts";
 import { sessionRecord } from "../http/session-record.ts";
-import { blockedUsersOf, releaseBlock } from "../store/blocked-users.ts";
+import { blockedUsersOf, hasBlockedUsers, releaseBlock } from "../store/blocked-users.ts";
 import { messageText } from "../texts/index.ts";
 import { idParam, refusal, requireUser } from "./access.ts";
 import { screenAnswer } from "./screen.ts";
@@ -30,12 +30,15 @@ export function blockedList(ctx: RequestContext): Envelope {
 }
 
 // `acc` "a=ubldel" (`srt`, `id`): lifts one of the caller's blocks, so that the user's
-// messages come back to the caller's feed. The client has slid the row away already.
+// messages come back to the caller's feed. The client has slid the row away already; once
+// the last block is lifted, the answer updates the list with the notice it opens with empty.
 export function releaseBlockRequest(ctx: RequestContext): Envelope {
   const user = requireUser(ctx);
   if (ctx.params.get("srt") !== BLOCKED_USER) throw new BadRequest("srt names no blocked kind");
   if (!releaseBlock(ctx.db, user.id, idParam(ctx))) throw refusal(ctx, "blockUnknown");
-  return { sess: sessionRecord(ctx.visitor) };
+  const sess = sessionRecord(ctx.visitor);
+  if (hasBlockedUsers(ctx.db, user.id)) return { sess };
+  return { scr: "accubl", sess, scri: messageText(ctx.lang, "notices", "blockedEmpty") };
 }
 
 export const blockedRoutes: Route[] = [

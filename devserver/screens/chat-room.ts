@@ -22,7 +22,12 @@ export const CHAT_POLL_LINES = 500;
 // avatar and profile link; its lines follow with the room's first poll.
 export function chatRoom(ctx: RequestContext): Envelope {
   const user = requireUser(ctx);
-  const c = conversationOf(ctx.db, idParam(ctx), user.id);
+  return chatRoomScreen(ctx, user.id, idParam(ctx));
+}
+
+// The chat room of one of the user's conversations.
+export function chatRoomScreen(ctx: RequestContext, userId: number, id: number): Envelope {
+  const c = conversationOf(ctx.db, id, userId);
   if (!c) throw refusal(ctx, "conversationGone");
   return {
     scr: "condet",

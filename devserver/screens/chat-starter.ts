@@ -5,11 +5,11 @@ import { wireRecord } from "../common/wire-texts.ts";
 import type { StoredMessage } from "../store/messages.ts";
 import { sessionRecord } from "../http/session-record.ts";
 import { characterCount, TEXT_LIMIT } from "./text-limits.ts";
-import { screenTexts } from "../texts/index.ts";
+import { messageText, screenTexts } from "../texts/index.ts";
 import type { User } from "../store/users.ts";
 import { blockedBetween } from "../store/viewer-choices.ts";
 import { idParam, refusal, refusalWith, requireUser, visibleMessage } from "./access.ts";
-import { feedScreen } from "./feed.ts";
+import { chatRoomScreen } from "./chat-room.ts";
 import { messageRecordFor } from "./message-view.ts";
 import { namedPicture } from "./pictures.ts";
 import type { RequestContext, Route } from "../http/routes.ts";
@@ -32,6 +32,24 @@ function chatMessage(ctx: RequestContext): { user: User; message: StoredMessage 
   return { user, message };
 }
 
+// How much of a message without subject names it over the empty chat starter.
+const ABOUT_LENGTH = 120;
+
+// The notice over the chat starter, which has no lines yet: its heading names the message
+// the conversation will be about (the subject, else the start of the text; the notice's own
+// title for a picture alone), its description says who reads what is written.
+function aboutNotice(ctx: RequestContext, message: StoredMessage): { text: string; desc: string } {
+  const notice = messageText(ctx.lang, "notices", "chatStart");
+  const subject = message.subject.trim();
+  const characters = Array.from(message.text.trim().replace(/\s+/g, " "));
+  const about =
+    subject ||
+    (characters.length > ABOUT_LENGTH
+      ? `${characters.slice(0, ABOUT_LENGTH).join("")}…`
+      : characters.join(""));
+  return about === "" ? notice : { text: escapeHtml(about), desc: notice.desc };
+}
+
 // The chat starter `mincht` for a message; `req.rq` is the screen whose chat control asked
 // ("min" or "act"), which the client posts back as `rq`.
 function starterScreen(ctx: RequestContext, message: StoredMessage, texR = ""): Envelope {
@@ -42,6 +60,7 @@ function starterScreen(ctx: RequestContext, message: StoredMessage, texR = ""): 
     req: { rq: ctx.rq, a: "cht" },
     resp: wireRecord("resp", { tex_r: texR }),
     mess: messageRecordFor(ctx, message),
+    scri: aboutNotice(ctx, message),
   };
 }
 
@@ -52,7 +71,8 @@ export function chatStarter(ctx: RequestContext): Envelope {
 
 // `min` / `act` "a=res": the first private message to the author (`tex_r` as typed, white
 // space alone included; `img_r` an upload name of the caller), kept as a conversation for
-// the chat room. Refused entries come back in the chat starter; then the feed follows.
+// the chat room. Refused entries come back in the chat starter; a sent one opens the
+// conversation's room, whose first poll shows the line just written.
 export async function sendFirstMessage(ctx: RequestContext): Promise<Envelope> {
   const { user, message } = chatMessage(ctx);
   const text = ctx.params.get("tex_r");
@@ -62,7 +82,7 @@ export async function sendFirstMessage(ctx: RequestContext): Promise<Envelope> {
   const picture = await namedPicture(ctx, ctx.params.get("img_r"));
   if (picture === undefined) throw again("pictureMissing");
   if (text === "" && picture === "") throw again("replyEmpty");
-  addFirstLine(ctx.db, {
+  const { conversationId } = addFirstLine(ctx.db, {
     messageId: message.id,
     starterId: user.id,
     authorId: message.userId,
@@ -70,7 +90,7 @@ export async function sendFirstMessage(ctx: RequestContext): Promise<Envelope> {
     picture,
     tss: unixNow(),
   });
-  return feedScreen(ctx, { rq: ctx.rq, a: "res" });
+  return chatRoomScreen(ctx, user.id, conversationId);
 }
 
 export const chatStarterRoutes: Route[] = [

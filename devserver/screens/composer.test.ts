@@ -345,4 +345,12 @@ describe("composer", () => {
     expect(row).toMatchObject({ subject: "Back", ttl: 5, tss: live.tss });
     expect(feed.mess!.find((m) => m.mui === id)).toMatchObject({ sub: "Back", mym: "1" });
   });
+
+  it("offers to activate a message taken off the feed before its end", async () => {
+    const { id } = await messageWithPicture();
+    await call(anna, `rq=min&a=del&s=mes&id=${id}`);
+    expect(messageRow(id).ends).toBeGreaterThan(Date.now() / 1000);
+    const held = await call(anna, `rq=wrt&a=get&id=${id}&rt=mym`);
+    expect(held.resp!.act_r as number).toBeLessThan(held.sess!.ts as number);
+  });
 });

@@ -2,7 +2,7 @@ import { unixNow } from "../store/db.ts";
 import type { Envelope } from "../http/envelope.ts";
 import { wireRecord } from "../common/wire-texts.ts";
 import { updateMessage } from "../store/message-edits.ts";
-import { insertMessage, type StoredMessage } from "../store/messages.ts";
+import { insertMessage, isLive, type StoredMessage } from "../store/messages.ts";
 import { BadRequest } from "../http/params.ts";
 import { callerPlace } from "./session-place.ts";
 import { feedGroupKey } from "../http/session-choices.ts";
@@ -84,6 +84,13 @@ function composerScreen(ctx: RequestContext, values: ComposerValues, a: string):
   };
 }
 
+// The end the composer shows for a message: its own while it is live, else a moment ago, so
+// that one taken off the feed before its end is offered for activation as an ended one is.
+function shownEnd(message: StoredMessage): number {
+  const now = unixNow();
+  return isLive(message, now) ? message.ends : Math.min(message.ends, now - 1);
+}
+
 function valuesOf(message: StoredMessage, rt: string): ComposerValues {
   return {
     id: message.id,
@@ -95,7 +102,7 @@ function valuesOf(message: StoredMessage, rt: string): ComposerValues {
     cat: message.cat,
     ttl: message.ttl,
     follow: message.follow,
-    ends: message.ends,
+    ends: shownEnd(message),
   };
 }
 
@@ -157,7 +164,7 @@ export async function composerPost(ctx: RequestContext): Promise<Envelope> {
           rt: existing ? returnScreen(params.get("rt")) : "",
           groupKey: existing?.groupKey ?? "",
           picture: pendingPath || (formHeldPicture ? (existing?.picture ?? "") : ""),
-          ends: existing?.ends ?? null,
+          ends: existing ? shownEnd(existing) : null,
         },
         "prc",
       ),

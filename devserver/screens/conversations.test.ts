@@ -125,7 +125,7 @@ beforeAll(async () => {
     ["id", String(message)],
     ["tex_r", "<b>Hi</b> & 😀 שלום"],
   ]);
-  expect(first.scr).toBe("min");
+  expect(first.scr).toBe("condet");
   conversation = (db.prepare("SELECT MAX(id) AS id FROM conversations").get() as { id: number }).id;
 });
 afterAll(async () => {

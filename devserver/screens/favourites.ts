@@ -117,12 +117,15 @@ export function saveFavourite(ctx: RequestContext): Envelope {
 }
 
 // `loc` "a=favdel" (`id`): deletes one of the caller's favourites; the client has slid its
-// row away already, so only the session record follows.
+// row away already, so only the session record follows, and, once the last one is gone, an
+// update of the list with the notice an empty list opens with.
 export function deleteFavouriteRequest(ctx: RequestContext): Envelope {
   const user = requireUser(ctx);
   if (!deleteFavourite(ctx.db, user.id, idParam(ctx))) throw refusal(ctx, "favouriteUnknown");
   dropOverrides(ctx.visitor.overrides, ["fav", "fnm"]);
-  return { sess: sessionRecord(ctx.visitor) };
+  const sess = sessionRecord(ctx.visitor);
+  if (favouritesOf(ctx.db, user.id).length > 0) return { sess };
+  return { scr: "locfav", sess, scri: messageText(ctx.lang, "notices", "favEmpty") };
 }
 
 // The `on` switch of a notice request: "1" or "0", anything else is not understood.

@@ -42,6 +42,7 @@ interface Answer {
   cats?: Record<string, string>;
   mess?: Mess | Mess[];
   info?: { type: number; text: string };
+  scri?: { text: string; desc: string };
 }
 
 let stack: TestStack;
@@ -319,6 +320,19 @@ describe("chat starter", () => {
     });
   });
 
+  const about =
+    "Only the author reads what you write here. You then find the conversation under Conversations.";
+  it.each([
+    ["by its subject", { subject: "Tea & <cake>", text: "At four" }, "Tea &amp; &lt;cake&gt;"],
+    ["by its text without a subject", { subject: " ", text: "Lost:\n  a cat" }, "Lost: a cat"],
+    ["by the start of a long text", { subject: "", text: "é".repeat(130) }, `${"é".repeat(120)}…`],
+    ["as a conversation, for a picture alone", { subject: "", text: "" }, "A new conversation"],
+  ])("names the message it is about %s over the empty room", async (_name, over, heading) => {
+    const id = addMessage("bob", over);
+    const starter = await call(as("jan"), `rq=min&s=mes&a=cht&id=${id}`);
+    expect(starter.scri).toEqual({ text: heading, desc: about });
+  });
+
   it.each([
     ["for the author", "bob", 3, "This is your own message."],
     ["for a message that takes reactions only", "jan", 2, "A private chat is not possible here."],
@@ -340,15 +354,24 @@ describe("chat starter", () => {
     expect((await call(as("jan"), `rq=min&s=mes&a=cht&id=${id}`)).scr).toBe("mincht");
   });
 
-  it("stores first messages as one conversation with the author, then shows the feed", async () => {
+  it("stores first messages as one conversation with the author, each opening its room", async () => {
     const id = addMessage("bob", { ppb: 3 });
     const jan = as("jan");
     const sid = (await call(jan, "rq=min&")).sess!.sid as number;
     const answer = await call(jan, `rq=min&s=mes&a=res&id=${id}&tex_r=%20%20`);
-    expect(answer).toMatchObject({ scr: "min", req: { rq: "min", a: "res" } });
+    expect(answer).toMatchObject({
+      scr: "condet",
+      text: { head: expect.any(String) },
+      resp: { unm: "Bob Miller", uid: userId("bob") },
+    });
+    const room = answer.resp!.mui as number;
+    // The room's first poll shows the line just written, as the writer's own.
+    const poll = (await jan.call(`rq=con&a=cts&id=${room}&os=0`)).envelope as { cts: unknown[] };
+    expect(poll.cts).toEqual([expect.objectContaining({ io: "out", tex: "  " })]);
 
     expect(await uploadPicture(stack, jan, `cht${sid}-map.jpg`, jpeg)).toBe(200);
-    await call(jan, `rq=act&s=mes&a=res&id=${id}&tex_r=&img_r=cht${sid}-map.jpg`);
+    const again = await call(jan, `rq=act&s=mes&a=res&id=${id}&tex_r=&img_r=cht${sid}-map.jpg`);
+    expect(again).toMatchObject({ scr: "condet", resp: { mui: room } });
     const refused = await call(jan, `rq=min&s=mes&a=res&id=${id}&tex_r=`);
     expect(refused).toMatchObject({
       scr: "mincht",

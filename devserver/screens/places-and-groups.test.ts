@@ -229,6 +229,65 @@ describe("blocked users", () => {
   });
 });
 
+describe("emptying a list", () => {
+  // Two entries of each list, and the request that takes away the entry `i`.
+  const lists = {
+    favourites: async () => {
+      const user = await newUser("Fay");
+      for (const [lat, name] of [
+        [52.09, "One"],
+        [52.1, "Two"],
+      ] as const) {
+        await moveTo(user, lat, 5.12);
+        await call(user, { rq: "loc", a: "favset", fnm_r: name, lnm_r: name, onm_r: name });
+      }
+      const ids = (await call(user, { rq: "loc", a: "favget" })).favs!.map((f) => f.fav_id);
+      return {
+        user,
+        remove: (i: number) => ({ rq: "loc", a: "favdel", id: String(ids[i]) }),
+        list: { rq: "loc", a: "favget" },
+      };
+    },
+    "blocked users": async () => {
+      const user = await newUser("Bo");
+      const ids: number[] = [];
+      for (const name of ["Cy", "Di"]) {
+        const author = await newUser(name);
+        await moveTo(author, 41.39, 2.17);
+        await post(author, `By ${name}`);
+        ids.push(userId(author.email));
+      }
+      await moveTo(user, 41.39, 2.17);
+      const feed = (await call(user, { rq: "min" })).mess as Array<{ mui: number; sub: string }>;
+      for (const name of ["Cy", "Di"]) {
+        const id = String(feed.find((m) => m.sub === `By ${name}`)!.mui);
+        await call(user, { rq: "min", a: "blc", s: "mes", id });
+      }
+      return {
+        user,
+        remove: (i: number) => ({ rq: "acc", a: "ubldel", srt: "usr", id: String(ids[i]) }),
+        list: { rq: "acc", a: "ubl" },
+      };
+    },
+  };
+
+  it.each(Object.entries(lists))(
+    "%s: the answer that takes the last entry away updates the list with its notice",
+    async (_name, make) => {
+      const { user, remove, list } = await make();
+      const first = await call(user, remove(0));
+      expect(first.scr).toBeUndefined();
+      expect(first.scri).toBeUndefined();
+      const last = await call(user, remove(1));
+      const opened = await call(user, list);
+      expect(last).toMatchObject({ scr: opened.scr, sess: { log: "1" } });
+      expect(last.text).toBeUndefined();
+      expect(last.scri).toEqual(opened.scri);
+      expect(last.scri).toBeDefined();
+    },
+  );
+});
+
 describe("groups", () => {
   it("joining by key makes the group current; its messages reach its members only", async () => {
     const [member, second, outsider] = [

@@ -107,6 +107,26 @@ describe("settings", () => {
     );
   });
 
+  it("goes back to the account screen when opened from it, and to the feed otherwise", async () => {
+    const sophie = await signedInClient(stack, "sophie@example.com");
+    const fromAccount = await call(sophie, { rq: "acc", a: "prc", r: "set" });
+    expect(fromAccount).toMatchObject({ scr: "set", resp: { rt_r: "acc" } });
+    // Saved on the way back, in the language just chosen.
+    const account = await save(sophie, { rt: "acc", lng_r: "DE" });
+    expect(account).toMatchObject({
+      scr: "acc",
+      sess: { lng: "DE" },
+      resp: { nam_r: "Sophie Jansen" },
+    });
+    expect(account.text!.head).toBe((await call(sophie, "rq=acc&")).text!.head);
+    expect(settingsRows()).toContainEqual(expect.objectContaining({ lng: "DE" }));
+
+    expect((await call(sophie, "rq=set&")).resp).toMatchObject({ rt_r: "" });
+    expect(await save(sophie, { rt: "" })).toMatchObject({ scr: "min" });
+    // A visitor has no account screen to go back to.
+    expect(await save(await visitor(), { rt: "acc" })).toMatchObject({ scr: "min" });
+  });
+
   it("keeps a user's settings with the account, on every device, over a visitor's", async () => {
     const phone = await signedInClient(stack, "jan@example.com");
     await save(phone, { unt_r: "Nm", cnw_r: "0" });

@@ -17,16 +17,22 @@ import {
 } from "../texts/index.ts";
 import type { RequestContext, Route } from "../http/routes.ts";
 import { refusal } from "./access.ts";
+import { accountScreen } from "./account-screen.ts";
 import { feedScreen } from "./feed.ts";
 import { storedRadius } from "./location.ts";
 import { screenAnswer } from "./screen.ts";
 
 const flagText = (on: boolean): "1" | "0" => (on ? "1" : "0");
 
+// The one screen a save of the settings goes back to instead of the feed: the account
+// screen, from whose settings row they were opened. The form carries it back as `rt`.
+const ACCOUNT_RETURN = "acc";
+
 // The settings screen `set`, for users and visitors alike: the choices in force, and the
 // lists to choose from. Unit, map following and map style are those the session record
-// shows, so that the screen and the map agree.
-export function settingsScreen(ctx: RequestContext): Envelope {
+// shows, so that the screen and the map agree. `rt_r` names the screen the save returns to
+// ("" for the feed).
+export function settingsScreen(ctx: RequestContext, returnTo = ""): Envelope {
   const { settings } = ctx.visitor;
   const sess = sessionRecord(ctx.visitor);
   const resp = {
@@ -37,6 +43,7 @@ export function settingsScreen(ctx: RequestContext): Envelope {
     lng_r: sess.lng,
     ind_r: sess.ind,
     cnw_r: flagText(settings.cnw),
+    rt_r: returnTo,
   };
   return {
     ...screenAnswer(ctx, "set", resp),
@@ -102,7 +109,8 @@ function postedSettings(ctx: RequestContext): Settings {
 }
 
 // `set` "a=prc": stores the settings (the user's, or the visitor session's) and answers
-// with the feed, where a new unit, map style and categories show at once. The radius keeps
+// with the feed, where a new unit, map style and categories show at once, or, for settings
+// opened from the account screen (`rt` "acc"), with that screen again. The radius keeps
 // its length in a new unit, brought within that unit's maximum.
 export function saveSettingsScreen(ctx: RequestContext): Envelope {
   const next = postedSettings(ctx);
@@ -129,10 +137,18 @@ export function saveSettingsScreen(ctx: RequestContext): Envelope {
     overrides,
     next.unt !== before.unt ? ["unt", "maxdis", "lpo", "msy"] : ["unt", "lpo", "msy"],
   );
+  if (ctx.params.get("rt") === ACCOUNT_RETURN && visitor.user) {
+    return accountScreen(ctx, visitor.user);
+  }
   return feedScreen(ctx);
 }
 
+// The settings as the account screen's settings row opens them: their save returns there.
+export function settingsFromAccount(ctx: RequestContext): Envelope {
+  return settingsScreen(ctx, ACCOUNT_RETURN);
+}
+
 export const settingsRoutes: Route[] = [
-  { rq: "set", a: "", handle: settingsScreen },
+  { rq: "set", a: "", handle: (ctx) => settingsScreen(ctx) },
   { rq: "set", a: "prc", handle: saveSettingsScreen },
 ];

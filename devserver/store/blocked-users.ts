@@ -31,3 +31,14 @@ export function releaseBlock(db: Db, userId: number, blockedId: number): boolean
       .run(userId, blockedId).changes > 0
   );
 }
+
+// Whether the user has blocked anyone at all.
+export function hasBlockedUsers(db: Db, userId: number): boolean {
+  return (
+    db
+      .prepare<[number], { found: number }>(
+        "SELECT EXISTS (SELECT 1 FROM blocked_users WHERE user_id = ?) AS found",
+      )
+      .get(userId)!.found === 1
+  );
+}

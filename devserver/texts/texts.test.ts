@@ -50,6 +50,41 @@ describe("screen texts as data", () => {
     expect(screenTexts("DE", "con").ctl).toMatchObject({ back: "Zurück" });
   });
 
+  // Each control that asks in the confirmation dialog, with the dialog code it asks with: the
+  // dialog's confirm button takes `deldel` for code 5 and `delhid` for the others.
+  const asking = [
+    ["min", "delmymess", [1, 2]],
+    ["min", "delmess", [3, 4]],
+    ["mindet", "delmymess", [1, 2]],
+    ["mindet", "delmess", [3, 4]],
+    ["actdet", "hidmymess", [2]],
+    ["actdet", "delmymess", [5]],
+    ["actdet", "delmess", [8]],
+    ["mym", "delmymess", [6, 7]],
+    ["mym", "delmymessper", [5]],
+  ] as const;
+  it.each(["US", "DE"] as const)(
+    "%s: a control, the question it asks and its confirm button say the same",
+    (lang) => {
+      const questions = systemMessages(lang);
+      for (const [screen, control, codes] of asking) {
+        const texts = screenTexts(lang, screen);
+        for (const code of codes) {
+          const button = texts[code === 5 ? "deldel" : "delhid"] as string;
+          const where = `${screen}.${control}, code ${code}`;
+          expect(texts[control], where).toBe(button);
+          // The question uses the button's verb (its first word, in any case).
+          const verb = button.split(" ")[0]!.toLowerCase();
+          expect(questions[code]!.text.toLowerCase(), where).toContain(verb);
+        }
+      }
+      // Activating a message opens the composer, whose send button then says so too.
+      const composer = screenTexts(lang, "wrt").activate;
+      expect(screenTexts(lang, "mym").mesactivate).toBe(composer);
+      expect(screenTexts(lang, "actdet").mesact).toBe(composer);
+    },
+  );
+
   it("names only map styles whose style file exists", () => {
     for (const key of Object.keys(mapStyleNames("US"))) {
       expect(fs.existsSync(path.join(STATIC_DIR, "mapstyles", `msy-${key}.json`)), key).toBe(true);

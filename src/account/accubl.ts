@@ -4,7 +4,7 @@
 import { isRecord, wireNumber, wireText, type Envelope } from "../core/envelope";
 import { pageCall } from "../core/exchange";
 import { registerScreen } from "../core/registry";
-import { buildNotice } from "../messages/notice";
+import { buildNotice, showNoticeInPlace } from "../messages/notice";
 import { hideCard } from "../present/cardeffects";
 import { byId } from "../present/dom";
 import { accublsearch, resetFilter } from "../present/filters";
@@ -78,8 +78,10 @@ export function accubl_tpl(env: Envelope): void {
   sortAccUbls();
 }
 
-/** Update hook of the blocked-user list: nothing changes in place. */
-export function accubl_update(_env: Envelope): void {}
+/** Update hook of the blocked-user list: the notice, once the last block is lifted. */
+export function accubl_update(env: Envelope): void {
+  showNoticeInPlace(byId(ACCUBL_LIST_ID), env.scri);
+}
 
 /** Wires the list's own controls; called once at start-up. */
 export function wireBlockedList(): void {

@@ -4,7 +4,7 @@ import { registerScreen, resetRegistry } from "../core/registry";
 import { resetSortIndices, sortAccUbls } from "../present/sorters";
 import { installFakeServer, settle, setupPage, shown, type FakeServer } from "../testing/fakes";
 import { accgrp_tpl, accgrpadd, wireGroupList } from "./accgrp";
-import { accubl_tpl, wireBlockedList } from "./accubl";
+import { accubl_tpl, accubl_update, wireBlockedList } from "./accubl";
 
 const groupTexts = {
   head: "Groups",
@@ -37,7 +37,7 @@ beforeEach(() => {
   resetRegistry();
   resetSortIndices();
   registerScreen("accgrp", { tpl: accgrp_tpl });
-  registerScreen("accubl", { tpl: accubl_tpl });
+  registerScreen("accubl", { tpl: accubl_tpl, update: accubl_update });
   server = installFakeServer();
   wireGroupList();
   wireBlockedList();
@@ -161,5 +161,22 @@ describe("blocked users", () => {
     await settle();
     expect(lastSent()).toMatchObject({ rq: "acc", a: "ubldel", srt: "usr", id: "12" });
     expect(document.getElementById("ubl1")!.hasAttribute("data-removed")).toBe(true);
+  });
+
+  it("show the notice that the answer lifting the last block carries, and nothing without one", async () => {
+    const notice = { text: "Nobody is blocked", desc: "They show up &lt;here&gt;" };
+    server.answer((_req, params) => ({
+      envelope:
+        params.get("id") === "11" ? { scr: "accubl", sess: { log: "1" }, scri: notice } : {},
+    }));
+    render();
+    document.querySelector<HTMLElement>("#ubl2 .list-row-side")!.click();
+    await settle();
+    expect(rowIds("accubl-cards")).toEqual(["ubl1", "ubl2", "ubl0"]);
+    document.querySelector<HTMLElement>("#ubl0 .list-row-side")!.click();
+    await settle();
+    expect(rowIds("accubl-cards")).toEqual(["notice"]);
+    expect(document.querySelector("#accubl-cards .notice-title")!.textContent).toBe(notice.text);
+    expect(document.querySelector("#accubl-cards .notice-desc")!.textContent).toBe("They show up ");
   });
 });

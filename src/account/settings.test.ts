@@ -76,7 +76,14 @@ describe("settings", () => {
       ["lng_r", "DE"],
       ["ind_r", "0"],
       ["cnw_r", "1"],
+      ["rt", ""],
     ]);
+    // Opened from the account screen, the save names it as the screen to go back to; the
+    // next render names it no longer.
+    fillPage(settingsEnvelope({ rt_r: "acc" }));
+    expect((await leave()).at(-1)).toEqual(["rt", "acc"]);
+    fillPage(settingsEnvelope({}));
+    expect((await leave()).at(-1)).toEqual(["rt", ""]);
     // The lists in key order: whole numbers first, rising.
     expect(Array.from($<HTMLSelectElement>("msy").options, (o) => o.value)).toEqual(["1", "2"]);
   });

@@ -10,7 +10,7 @@ import { session } from "../core/session";
 import { reloadSystemMessagesOnLanguageChange } from "../core/sta";
 import { clearMapStyle } from "../location/location";
 import { categoryOrder } from "../messages/composercategories";
-import { byId, el, setMarkup, setText, show } from "../present/dom";
+import { byId, el, setFieldValue, setMarkup, setText, show } from "../present/dom";
 import { unescapeHtml } from "../present/escape";
 import { iconGlyph } from "../present/icon";
 import { isSlidClosed, slideClosed, slideOpen } from "../present/slide";
@@ -140,6 +140,8 @@ export function set_tpl(env: Envelope): void {
   renderCategories(env);
   fillSelect("lng", record(env.lang), wireText(env.resp?.lng_r));
   setSwitch("ind", env, "ind_r");
+  // The screen the save goes back to, as the server named it; empty for the feed.
+  setFieldValue(byId("setrt"), wireText(env.resp?.rt_r));
 }
 
 /**

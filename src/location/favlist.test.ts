@@ -153,6 +153,18 @@ describe("choosing, switching and deleting", () => {
     expect(lastSent().get("on")).toBe("0");
   });
 
+  it("deleting the last favourite shows the notice its answer carries, as an empty list opens", async () => {
+    const scri = { text: "No favourites", desc: "Save one &lt;here&gt;" };
+    server.answer(() => ({ envelope: { scr: "locfav", sess: { log: "1" }, scri } }));
+    render([three[0]]);
+    row(0).querySelector<HTMLElement>(".swipe-delete")!.click();
+    await settle();
+    const shownNow = document.getElementById("locfavlist")!.innerHTML;
+    render([], {}, { scri });
+    expect(shownNow).toBe(document.getElementById("locfavlist")!.innerHTML);
+    expect(rowIds()).toEqual([""]);
+  });
+
   it.each([
     [{}, true],
     [{ nfd: "1" }, true],

@@ -7,7 +7,7 @@ import { pageCall } from "../core/exchange";
 import { applySubmenuRule } from "../core/navcontrols";
 import { registerScreen } from "../core/registry";
 import { sessFlag, sessText } from "../core/session";
-import { buildNotice } from "../messages/notice";
+import { buildNotice, showNoticeInPlace } from "../messages/notice";
 import { byId } from "../present/dom";
 import { locfavsearch, resetFilter } from "../present/filters";
 import { LOCFAV_LIST_ID, sortFavLocs, stepBackSort } from "../present/sorters";
@@ -66,8 +66,10 @@ export function locfav_tpl(env: Envelope): void {
   applySubmenuRule();
 }
 
-/** Update hook of the favourites list: nothing changes in place. */
-export function locfav_update(_env: Envelope): void {}
+/** Update hook of the favourites list: the notice, once the last favourite is deleted. */
+export function locfav_update(env: Envelope): void {
+  showNoticeInPlace(byId(LOCFAV_LIST_ID), env.scri);
+}
 
 /** Wires the list's own controls; called once at start-up. */
 export function wireFavouriteList(): void {

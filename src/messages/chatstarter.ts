@@ -9,6 +9,7 @@ import { noAvaPicLater } from "../present/avatar";
 import { byId, hide, setFieldValue, setMarkup, show } from "../present/dom";
 import { unescapeHtml } from "../present/escape";
 import { scaledPicture } from "./card";
+import { buildNotice } from "./notice";
 import { readMessage } from "./record";
 
 let author = { uid: "", tkn: "" };
@@ -34,6 +35,11 @@ export function mincht_tpl(env: Envelope): void {
     show(canvas);
     noAvaPicLater(unescapeHtml(rec?.nam ?? ""), "mincht-avaicon-0", 2, "a");
   }
+  // The room has no lines yet: the notice names the message the conversation is about.
+  const notice = buildNotice(env.scri);
+  byId("mincht")
+    ?.querySelector(".chat-empty")
+    ?.replaceChildren(...(notice ? [notice] : []));
   // Placeholder, text, picture controls, one line high, and the send rule last.
   renderReplyBar("mincht", env);
 }

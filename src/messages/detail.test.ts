@@ -194,6 +194,17 @@ describe("chat starter", () => {
     document.getElementById("mincht_ava")?.click();
     expect(calls).toContain("showProfile(5,t5)");
   });
+
+  it("names the message over the empty room by the answer's notice, and no stale one", () => {
+    const open = (extra: object) =>
+      fillPage({ scr: "mincht", text: { head: "Chat" }, mess: message({}), resp: {}, ...extra });
+    const room = () => document.querySelector("#mincht .chat-empty")!;
+    open({ scri: { text: "Tea &amp; &lt;cake&gt;", desc: "Only the author reads it." } });
+    expect(room().querySelector(".notice-title")!.textContent).toBe("Tea & <cake>");
+    expect(room().querySelector(".notice-desc")!.textContent).toBe("Only the author reads it.");
+    open({});
+    expect(room().children).toHaveLength(0);
+  });
 });
 
 describe("drafts of the reply bars", () => {

@@ -14,3 +14,15 @@ export function buildNotice(scri: unknown): HTMLElement | undefined {
   setMarkup(desc, unescapeHtml(wireText(scri.desc)));
   return el("div", { class: "notice" }, heading, desc);
 }
+
+/**
+ * Shows an in-place answer's notice in place of what a list still holds: the server sends one
+ * when the change it answers (the last row taken away) has left the list empty. Returns whether
+ * the answer had one.
+ */
+export function showNoticeInPlace(list: HTMLElement | null, scri: unknown): boolean {
+  const notice = buildNotice(scri);
+  if (!notice || !list) return false;
+  list.replaceChildren(notice);
+  return true;
+}
