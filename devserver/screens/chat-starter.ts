@@ -1,7 +1,7 @@
 import { addFirstLine } from "../store/conversations.ts";
 import { unixNow } from "../store/db.ts";
 import type { Envelope } from "../http/envelope.ts";
-import { wireRecord } from "../common/wire-texts.ts";
+import { wireRecord, wireText } from "../common/wire-texts.ts";
 import type { StoredMessage } from "../store/messages.ts";
 import { sessionRecord } from "../http/session-record.ts";
 import { characterCount, TEXT_LIMIT } from "./text-limits.ts";
@@ -47,7 +47,7 @@ function aboutNotice(ctx: RequestContext, message: StoredMessage): { text: strin
     (characters.length > ABOUT_LENGTH
       ? `${characters.slice(0, ABOUT_LENGTH).join("")}…`
       : characters.join(""));
-  return about === "" ? notice : { text: escapeHtml(about), desc: notice.desc };
+  return about === "" ? notice : { text: wireText("scri", "text", about), desc: notice.desc };
 }
 
 // The chat starter `mincht` for a message; `req.rq` is the screen whose chat control asked
