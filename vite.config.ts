@@ -11,7 +11,14 @@ const colours = pageColours("src/styles/main.css");
 
 // Build settings are read from the environment at build time (see README, "Build settings").
 export default defineConfig({
-  envPrefix: ["APP_SERVER_URL", "IMAGE_SERVER_URL", "MAP_TILE_URL", "MAPS_KEY"],
+  envPrefix: [
+    "APP_SERVER_URL",
+    "IMAGE_SERVER_URL",
+    "MAP_TILE_URL",
+    "MAPS_KEY",
+    "CREDENTIALS_IN_QUERY",
+    "WINDOWS_PUSH_",
+  ],
   base: "./",
   plugins: [
     pinIcons(),

@@ -25,7 +25,8 @@ import {
 /**
  * Forms whose fields must never appear in a URL: the signed-out road carries passwords and
  * one-time codes, which would end up in server logs, proxies and the browser history. They go
- * as a POST body to the same endpoint; everything else stays a GET.
+ * as a POST body to the same endpoint; everything else stays a GET. A build for a server that
+ * reads only the query sends them there too (`CREDENTIALS_IN_QUERY`).
  */
 const BODY_FORMS = new Set(["reg", "regrcd", "log", "logfpw", "logrcd"]);
 
@@ -137,5 +138,6 @@ export function pagePost(screenId: string, extra = ""): Promise<Envelope | undef
   const form = byId<HTMLFormElement>(`${screenId}_form`);
   const fields = form instanceof HTMLFormElement ? serializeForm(form) : "";
   const hasSecret = !!form?.querySelector('input[type="password"]');
-  return send(`${fields}&${extra}`, BODY_FORMS.has(screenId) || hasSecret);
+  const inBody = !config.credentialsInQuery && (BODY_FORMS.has(screenId) || hasSecret);
+  return send(`${fields}&${extra}`, inBody);
 }
