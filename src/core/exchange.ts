@@ -115,12 +115,15 @@ async function send(own: string, inBody: boolean): Promise<Envelope | undefined>
   return env;
 }
 
-/** Requests a screen: `rq` = screen id, then the parameter string exactly as given. */
-export async function pageCall(screenId = "", parameters = ""): Promise<void> {
+/**
+ * Requests a screen: `rq` = screen id, then the parameter string exactly as given. Resolves,
+ * once the answer has been handled, with that answer (undefined when the request failed).
+ */
+export function pageCall(screenId = "", parameters = ""): Promise<Envelope | undefined> {
   // The request is on its way before the overlay goes up; no tap can come in between the two.
   const answered = send(callParameters(screenId, parameters), false);
   uiBlock("2");
-  await answered;
+  return answered;
 }
 
 /**
