@@ -49,6 +49,17 @@ export default defineConfig({
       },
       // The icons are made by the build (appIcons), so they are listed with the build's files.
       includeManifestIcons: false,
+      integration: {
+        // The worker is built as one file. The plugin asks for that with the bundler option
+        // of before Vite 8, which this Vite's bundler still honours but warns about on every
+        // build; its own name for it is `codeSplitting: false`.
+        configureCustomSWViteBuild(swBuild) {
+          const output = swBuild.build?.rollupOptions?.output;
+          if (!output || Array.isArray(output) || !("inlineDynamicImports" in output)) return;
+          delete output.inlineDynamicImports;
+          Object.assign(output, { codeSplitting: false });
+        },
+      },
       injectManifest: {
         // Every file of the build: the page, its scripts, styles, font, icons and the
         // embedded basemap (3.7 MB, so above the 2 MiB that Workbox keeps by default). The
