@@ -11,7 +11,14 @@ const colours = pageColours("src/styles/main.css");
 
 // Build settings are read from the environment at build time (see README, "Build settings").
 export default defineConfig({
-  envPrefix: ["APP_SERVER_URL", "IMAGE_SERVER_URL", "MAP_TILE_URL", "MAPS_KEY"],
+  envPrefix: [
+    "APP_SERVER_URL",
+    "IMAGE_SERVER_URL",
+    "MAP_TILE_URL",
+    "MAPS_KEY",
+    "CREDENTIALS_IN_QUERY",
+    "WINDOWS_PUSH_",
+  ],
   base: "./",
   plugins: [
     pinIcons(),
@@ -42,6 +49,17 @@ export default defineConfig({
       },
       // The icons are made by the build (appIcons), so they are listed with the build's files.
       includeManifestIcons: false,
+      integration: {
+        // The worker is built as one file. The plugin asks for that with the bundler option
+        // of before Vite 8, which this Vite's bundler still honours but warns about on every
+        // build; its own name for it is `codeSplitting: false`.
+        configureCustomSWViteBuild(swBuild) {
+          const output = swBuild.build?.rollupOptions?.output;
+          if (!output || Array.isArray(output) || !("inlineDynamicImports" in output)) return;
+          delete output.inlineDynamicImports;
+          Object.assign(output, { codeSplitting: false });
+        },
+      },
       injectManifest: {
         // Every file of the build: the page, its scripts, styles, font, icons and the
         // embedded basemap (3.7 MB, so above the 2 MiB that Workbox keeps by default). The

@@ -46,7 +46,7 @@ test("the first two requests are both in flight before either answer is handled"
   await expect(page.locator("#wlc")).toBeVisible();
 });
 
-test("a stopped server shows the network message and the overlay stays until OK", async ({
+test("a stopped server shows the network message, the overlay stays until OK, and OK starts again", async ({
   page,
 }) => {
   const dataDir = mkdtempSync(join(tmpdir(), "plm-e2e-stop-"));
@@ -54,8 +54,11 @@ test("a stopped server shows the network message and the overlay stays until OK"
   try {
     let stopped: () => void = () => undefined;
     const serverDown = new Promise<void>((resolve) => (stopped = resolve));
+    const firstRequests: string[] = [];
     // The client's requests wait until the server is gone, then go to it for real.
     await page.route("**/plm.php?**", async (route) => {
+      const url = new URL(route.request().url());
+      if (url.searchParams.get("rq") === "") firstRequests.push(url.href);
       await serverDown;
       await route.continue().catch(() => undefined);
     });
@@ -70,10 +73,13 @@ test("a stopped server shows the network message and the overlay stays until OK"
     // The overlay catches taps on what lies below.
     await page.waitForTimeout(600);
     await expect(page.locator("#dimScreen")).toBeVisible();
+    expect(firstRequests).toHaveLength(1);
+    // No screen has come yet: OK sends the first request again, which fails as well.
     await page.locator("#c_epop").tap();
-    await expect(page.locator("#epop")).toBeHidden();
-    await expect(page.locator("#dimScreen")).toBeHidden();
-    await expect(page.locator("#dimScreen2")).toBeHidden();
+    await expect.poll(() => firstRequests.length).toBe(2);
+    await expect(page.locator("#epop")).toBeVisible();
+    await expect(page.locator("#t_epop b")).toHaveText("Network issue.");
+    await expect(page.locator("#dimScreen")).toBeVisible();
   } finally {
     await stack.close().catch(() => undefined);
     rmSync(dataDir, { recursive: true, force: true });

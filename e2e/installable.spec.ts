@@ -60,13 +60,29 @@ async function startControlled(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 }
 
-/** The network message of a start without a network, over the kept shell. */
+/** The first request, which leaves the screen to the server. */
+const isFirstRequest = (url: string) => /\/plm\.php\?.*&rq=&/.test(url);
+
+/**
+ * The network message of a start without a network, over the kept shell. OK sends the first
+ * request again, which fails as long as there is no network, so the message comes back.
+ */
 async function expectNetworkMessage(page: Page): Promise<void> {
+  const firstRequests: string[] = [];
+  const count = (request: { url(): string }) => {
+    if (isFirstRequest(request.url())) firstRequests.push(request.url());
+  };
   await expect(page.locator("#epop")).toBeVisible();
   await expect(page.locator("#t_epop b")).toHaveText("Network issue.");
   await expect(page).toHaveTitle("Nearby");
-  await page.locator("#c_epop").tap();
-  await expect(page.locator("#epop")).toBeHidden();
+  page.on("requestfailed", count);
+  try {
+    await page.locator("#c_epop").tap();
+    await expect.poll(() => firstRequests.length).toBe(1);
+  } finally {
+    page.off("requestfailed", count);
+  }
+  await expect(page.locator("#t_epop b")).toHaveText("Network issue.");
 }
 
 /** Runs `steps` while the context has no network. */
@@ -168,6 +184,33 @@ test("Chromium reports the app installable, and it starts offline with the netwo
     rmSync(profile, { recursive: true, force: true });
   }
   expect(errors, "uncaught errors on the page").toEqual([]);
+});
+
+test("a start without a network comes back by itself once the network returns", async ({
+  page,
+  context,
+}) => {
+  await startControlled(page);
+  const firstRequests: string[] = [];
+  page.on("request", (request) => {
+    if (isFirstRequest(request.url())) firstRequests.push(request.url());
+  });
+  await context.setOffline(true);
+  await page.reload();
+  await expectNetworkMessage(page);
+  await expect(page.locator("#wlc")).toBeHidden();
+  // The start and OK each sent the first request; the network's return sends it once more.
+  expect(firstRequests).toHaveLength(2);
+  await context.setOffline(false);
+  await expect(page.locator("#wlc")).toBeVisible();
+  await expect(page.locator("#epop")).toBeHidden();
+  expect(firstRequests).toHaveLength(3);
+  // Once a screen is shown, a later return of the network sends nothing.
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await page.waitForTimeout(300);
+  expect(firstRequests).toHaveLength(3);
+  await expect(page.locator("#wlc")).toBeVisible();
 });
 
 test("a new build is shown at the next start, and its worker takes over for the one after", async ({

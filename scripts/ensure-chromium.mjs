@@ -9,8 +9,21 @@ if (!existsSync(path)) {
   if (process.getuid?.() === 0 && !process.env.CHROMIUM_PATH) {
     console.log("Chromium is missing: installing Debian's chromium package");
     const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
-    execSync("apt-get update -qq", { stdio: "inherit", env });
-    execSync("apt-get install -y -qq chromium", { stdio: "inherit", env });
+    // The packages' own scripts print notes that are no faults (no apt-utils, no init system in
+    // a container); the output is shown only when the install fails.
+    for (const command of ["apt-get update -qq", "apt-get install -y -qq chromium"]) {
+      try {
+        execSync(command, { stdio: "pipe", env, maxBuffer: 64 * 1024 * 1024 });
+      } catch (error) {
+        process.stdout.write(error.stdout ?? "");
+        process.stderr.write(error.stderr ?? "");
+        console.error(
+          `${command} failed: install Debian's chromium package, then run the tests again.`,
+        );
+        process.exit(1);
+      }
+    }
+    console.log(`Installed ${path}`);
   } else {
     console.error(
       `No Chromium at ${path}. Install Debian's package (sudo apt-get install chromium) ` +

@@ -1,5 +1,6 @@
-// Build settings and fixed constants of the client. Server addresses and the map settings are
-// read once from Vite's environment at build time; an empty address means the page's own origin.
+// Build settings and fixed constants of the client. Server addresses, the map settings, the way
+// credentials travel and the shell's packaging settings for push are read once from Vite's
+// environment at build time; an empty address means the page's own origin.
 
 const env = import.meta.env as Record<string, string | undefined>;
 
@@ -13,15 +14,45 @@ function base(value: string | undefined): string {
   return (v === "" ? origin() : v).replace(/\/+$/, "");
 }
 
+/** A setting as text, trimmed; empty when it is not set. */
+function text(value: string | undefined): string {
+  return (value ?? "").trim();
+}
+
+/** A switch setting: on for "1", "true" or "yes" (any case), off for anything else. */
+function flag(value: string | undefined): boolean {
+  return /^(1|true|yes)$/i.test(text(value));
+}
+
 export const config = {
   /** Address of the application server, without a trailing slash. */
   appServerUrl: base(env.APP_SERVER_URL),
   /** Address of the image server, without a trailing slash. */
   imageServerUrl: base(env.IMAGE_SERVER_URL),
   /** Raster tile URL template; empty draws the embedded basemap. */
-  mapTileUrl: (env.MAP_TILE_URL ?? "").trim(),
+  mapTileUrl: text(env.MAP_TILE_URL),
   /** Key of the map service, when a tile service needs one. */
-  mapsKey: (env.MAPS_KEY ?? "").trim(),
+  mapsKey: text(env.MAPS_KEY),
+  /**
+   * Whether the signed-out forms (sign-in, registration, reset) send their fields in the query
+   * like every other request, for an application server that reads only the query. Off, they
+   * go as a POST body, which keeps passwords and codes out of server and proxy logs.
+   */
+  credentialsInQuery: flag(env.CREDENTIALS_IN_QUERY),
+  /**
+   * The Windows package that the shell's push plugin registers as: the certificate file and
+   * the publisher identity, for the release and for the debug build of the package.
+   */
+  windowsPush: {
+    release: {
+      certificate: text(env.WINDOWS_PUSH_RELEASE_CERTIFICATE),
+      publisher: text(env.WINDOWS_PUSH_RELEASE_PUBLISHER),
+    },
+    debug: {
+      certificate: text(env.WINDOWS_PUSH_DEBUG_CERTIFICATE),
+      publisher: text(env.WINDOWS_PUSH_DEBUG_PUBLISHER),
+    },
+  },
 } as const;
 
 /** The client version sent with every request. */

@@ -5,9 +5,11 @@ import { byId, el, hide, setMarkup, setText, show } from "../present/dom";
 import { releaseFocus, trapFocus } from "./focustrap";
 import { deviceMetrics } from "./metrics";
 import { uiBlock, uiUnBlock } from "./overlay";
+import { reportFailure } from "./registry";
 import { stxt, systemMessage } from "./session";
 
 let open = false;
+const closeListeners = new Set<() => void>();
 
 /** Shows the message dialog with a title and a description, both server markup. */
 export function showDiapop(_type: string | number, title: string, description: string): void {
@@ -36,6 +38,19 @@ export function hideDiapop(): void {
   hide(dialog);
   open = false;
   uiUnBlock();
+  for (const listener of [...closeListeners]) {
+    try {
+      listener();
+    } catch (error) {
+      reportFailure("dialog close", error);
+    }
+  }
+}
+
+/** Calls `listener` each time the message dialog closes; returns a call that stops it. */
+export function onDiapopClosed(listener: () => void): () => void {
+  closeListeners.add(listener);
+  return () => closeListeners.delete(listener);
 }
 
 /** True while the message dialog is shown. */

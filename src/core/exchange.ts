@@ -25,7 +25,8 @@ import {
 /**
  * Forms whose fields must never appear in a URL: the signed-out road carries passwords and
  * one-time codes, which would end up in server logs, proxies and the browser history. They go
- * as a POST body to the same endpoint; everything else stays a GET.
+ * as a POST body to the same endpoint; everything else stays a GET. A build for a server that
+ * reads only the query sends them there too (`CREDENTIALS_IN_QUERY`).
  */
 const BODY_FORMS = new Set(["reg", "regrcd", "log", "logfpw", "logrcd"]);
 
@@ -114,12 +115,15 @@ async function send(own: string, inBody: boolean): Promise<Envelope | undefined>
   return env;
 }
 
-/** Requests a screen: `rq` = screen id, then the parameter string exactly as given. */
-export async function pageCall(screenId = "", parameters = ""): Promise<void> {
+/**
+ * Requests a screen: `rq` = screen id, then the parameter string exactly as given. Resolves,
+ * once the answer has been handled, with that answer (undefined when the request failed).
+ */
+export function pageCall(screenId = "", parameters = ""): Promise<Envelope | undefined> {
   // The request is on its way before the overlay goes up; no tap can come in between the two.
   const answered = send(callParameters(screenId, parameters), false);
   uiBlock("2");
-  await answered;
+  return answered;
 }
 
 /**
@@ -137,5 +141,6 @@ export function pagePost(screenId: string, extra = ""): Promise<Envelope | undef
   const form = byId<HTMLFormElement>(`${screenId}_form`);
   const fields = form instanceof HTMLFormElement ? serializeForm(form) : "";
   const hasSecret = !!form?.querySelector('input[type="password"]');
-  return send(`${fields}&${extra}`, BODY_FORMS.has(screenId) || hasSecret);
+  const inBody = !config.credentialsInQuery && (BODY_FORMS.has(screenId) || hasSecret);
+  return send(`${fields}&${extra}`, inBody);
 }

@@ -82,10 +82,13 @@ describe("answers for screens whose code is still loading", () => {
   it("count as a failed request when the code does not load, and the next answer for the screen loads it again", async () => {
     const held = heldChunk(() => registerScreen("con", { tpl: () => undefined }));
     provideScreenCode(["con"], [held.chunk]);
+    const reported = vi.spyOn(console, "error").mockImplementation(() => undefined);
     const failed = pageCall("con");
     await settle();
     held.finish(false);
     await failed;
+    expect(reported.mock.calls.map((call) => call[0])).toEqual(["[plm] code of con failed"]);
+    reported.mockRestore();
     expect(shown("epop")).toBe(true);
     expect(shown("con")).toBe(false);
 

@@ -98,6 +98,11 @@ export function whenIdleAfterFirstScreen(run: () => void): void {
   else afterFirstScreen.push(run);
 }
 
+/** True once the dispatcher has shown a screen. */
+export function firstScreenShown(): boolean {
+  return firstShown;
+}
+
 /** The dispatcher has shown a screen; the first one lets the work that waited for it start. */
 export function screenShown(): void {
   if (firstShown) return;

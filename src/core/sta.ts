@@ -11,11 +11,14 @@ import {
   writeBuiltInMessages,
 } from "./session";
 
-/** Writes the built-in system messages and requests the server's table. */
-export function get_sinf(): void {
+/**
+ * Writes the built-in system messages and requests the server's table; resolves with the
+ * answer once it is handled, undefined when the request failed.
+ */
+export function get_sinf(): Promise<Envelope | undefined> {
   writeBuiltInMessages();
   setSystemLanguage("US");
-  void pageCall("sta");
+  return pageCall("sta");
 }
 
 /** Update hook of `sta`: takes the server's table and its language. */

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { installFakeServer, settle, setupPage, type FakeServer } from "../testing/fakes";
+import { installFakeServer, settle, setupPage, shown, type FakeServer } from "../testing/fakes";
 import { usePlatform, platform } from "../platform";
+import { hideDiapop } from "./dialog";
 import { fillPage } from "./dispatcher";
 import { resetLoader } from "./loader";
 import { isDeviceReady } from "./metrics";
@@ -31,6 +32,7 @@ describe("start-up", () => {
           steps.push("back button");
           backHandler = handler;
         },
+        onOnline: () => () => undefined,
       },
       controls: {
         ...platform().controls,
@@ -67,6 +69,66 @@ describe("start-up", () => {
     await settle();
     // Signed out: the back button does nothing.
     expect(server.requests).toHaveLength(2);
+  });
+});
+
+describe("a start without a network", () => {
+  it("sends the failed start requests again on OK and when the network returns, once each, until a screen shows", async () => {
+    const online: Array<() => void> = [];
+    usePlatform({
+      lifecycle: {
+        onReady: () => undefined,
+        onBackButton: () => undefined,
+        onOnline: (handler) => {
+          online.push(handler);
+          return () => online.splice(online.indexOf(handler), 1);
+        },
+      },
+    });
+    let network = false;
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.answer(async (_req, params) => {
+      if (!network) return { network: "down" };
+      await held;
+      return params.get("rq") === ""
+        ? { envelope: { scr: "wlc", text: { head: "Hi" } } }
+        : { envelope: {} };
+    });
+    const sent = () => server.requests.map((r) => new URLSearchParams(r.params).get("rq"));
+    const networkReturns = () => online.slice().forEach((handler) => handler());
+
+    plm_init();
+    await settle();
+    expect(sent()).toEqual(["", "sta"]);
+    expect(shown("epop")).toBe(true);
+
+    // OK while still offline: both go again and fail again.
+    document.getElementById("c_epop")!.click();
+    await settle();
+    expect(sent()).toEqual(["", "sta", "", "sta"]);
+    expect(shown("epop")).toBe(true);
+
+    // The network comes back, signalled twice, and the dialog closes once more while the
+    // requests are on their way: the out-of-date message closes, and each request goes once.
+    network = true;
+    networkReturns();
+    networkReturns();
+    expect(shown("epop")).toBe(false);
+    hideDiapop();
+    await settle();
+    expect(sent()).toEqual(["", "sta", "", "sta", "", "sta"]);
+    release();
+    await settle();
+    expect(shown("wlc")).toBe(true);
+    expect(shown("dimScreen2")).toBe(false);
+
+    // With a screen shown, neither signal sends anything.
+    networkReturns();
+    hideDiapop();
+    await settle();
+    expect(sent()).toHaveLength(6);
+    expect(online).toEqual([]);
   });
 });
 

@@ -8,12 +8,11 @@ import { platform } from "../platform";
 import { byId } from "../present/dom";
 import { scrollPageTo } from "../present/scroll";
 import { dummy, hideDiapop } from "./dialog";
-import { pageCall } from "./exchange";
 import { whenIdleAfterFirstScreen } from "./loader";
 import { deviceMetrics, markDeviceReady, measureDevice } from "./metrics";
 import { onBackKeyDown } from "./navigation";
 import { notify } from "./registry";
-import { get_sinf } from "./sta";
+import { sendStartRequests } from "./startagain";
 
 /** Text areas that grow with their content. */
 export const GROWING_TEXT_AREAS = [
@@ -150,14 +149,14 @@ export function onDeviceReady(): void {
 }
 
 /**
- * Sends the first request, prepares the client, then requests the system messages. No answer
- * can be handled before start-up returns, so the first request goes out before the rest of the
- * preparation (measuring the page lays it out), which then runs during its round trip.
+ * Sends the first request and the request for the system messages (again after a start
+ * without a network), then prepares the client. No answer can be handled before start-up
+ * returns, so the requests go out before the preparation (measuring the page lays it out),
+ * which then runs during their round trip.
  */
 export function plm_init(): void {
-  void pageCall();
+  sendStartRequests();
   platform().lifecycle.onReady(onDeviceReady);
   eventsInit();
   applyMetrics();
-  get_sinf();
 }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { installFakeServer, settle, setupPage, type FakeServer } from "../testing/fakes";
 import { pageCall, pagePost } from "./exchange";
 import { parseAnswer } from "./wire";
@@ -89,6 +89,30 @@ describe("request wire form", () => {
     expect(req.url).not.toContain("pwd");
     expect(req.body).toBe("rq=log&a=prc&eml_r=anna%40example.com&pwd_r=s3cr%26t&a=fpw");
     expect(new URLSearchParams(req.params).getAll("a")).toEqual(["prc", "fpw"]);
+  });
+
+  it("sends the sign-in form in the query, as every other field, for a server that reads only the query", async () => {
+    vi.stubEnv("CREDENTIALS_IN_QUERY", "1");
+    vi.resetModules();
+    try {
+      // The build setting is read once, when the client's modules load.
+      const fakes = await import("../testing/fakes");
+      const exchange = await import("./exchange");
+      fakes.setupPage();
+      const local = fakes.installFakeServer();
+      addForm(
+        "log_form",
+        `<input type="hidden" name="rq" value="log"><input type="password" name="pwd_r" value="s3cr&t">`,
+      );
+      await exchange.pagePost("log", "a=fpw");
+      const req = local.requests[0]!;
+      expect(req.method).toBe("GET");
+      expect(req.body).toBeNull();
+      expect(ownPart(req.url)).toBe("rq=log&pwd_r=s3cr%26t&a=fpw");
+    } finally {
+      vi.unstubAllEnvs();
+      vi.resetModules();
+    }
   });
 
   it("gives every request its own callback name and cache breaker", async () => {

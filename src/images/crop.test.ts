@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { hideDiapop, isDialogOpen } from "../core/dialog";
 import { fillPage } from "../core/dispatcher";
 import { measureDevice } from "../core/metrics";
@@ -16,6 +16,7 @@ let server: FakeServer;
 let uploads: Fields[];
 let uploadOk: boolean;
 let canvas: ReturnType<typeof installFakeCanvas>;
+let reported: { mock: { calls: unknown[][] }; mockRestore(): void };
 
 const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 const img = () => byId<HTMLImageElement>("accimg_img");
@@ -45,9 +46,18 @@ beforeEach(() => {
   });
   sliderImgSze();
   wireCrop();
+  reported = vi.spyOn(console, "error");
 });
 
-afterEach(() => canvas.restore());
+afterEach(() => {
+  canvas.restore();
+  // The tool catches its own failures and reports them; none of these steps may cause one
+  // (this engine reports a picture's load while its source is set, which once started the
+  // tool again from inside itself).
+  const failures = reported.mock.calls.map((call: unknown[]) => String(call[0]));
+  reported.mockRestore();
+  expect(failures).toEqual([]);
+});
 
 function render(kind: string): void {
   fillPage({

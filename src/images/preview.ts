@@ -45,14 +45,15 @@ function showForCrop(picture: DecodedPicture, turn: Turn, isLatest: IsLatest): b
   const jpeg = encodeJpeg(canvas);
   const img = byId<HTMLImageElement>(`${CROP_SCREEN}_img`);
   if (!jpeg || !img) return false;
-  // The crop tool redraws this picture later; only the load of this pick's picture starts it.
-  img.addEventListener(
-    "load",
-    () => {
-      if (isLatest()) notify("resizeableImage", img);
-    },
-    { once: true },
-  );
+  // The crop tool redraws this picture as it starts, and later; only the load of this pick's
+  // picture starts it. The listener goes before the tool runs: an engine may report the load of
+  // a data URL while its source is being set, so a listener still in place (as `once` leaves it
+  // until it returns) would start the tool again from inside itself, without end.
+  const started = () => {
+    img.removeEventListener("load", started);
+    if (isLatest()) notify("resizeableImage", img);
+  };
+  img.addEventListener("load", started);
   img.src = jpeg;
   return true;
 }

@@ -189,7 +189,10 @@ describe("the report", () => {
 
   it("still goes out, named by the coordinates, when the geocoder fails", async () => {
     installFakeGeocoder("fail");
+    const reported = vi.spyOn(console, "error").mockImplementation(() => undefined);
     await reverseGeocodePosition(52.3702, 4.8952, 0);
+    expect(reported.mock.calls.map((call) => call[0])).toEqual(["[plm] reverse geocoding failed"]);
+    reported.mockRestore();
     expect(reports()).toEqual([
       `a=upd&acu_r=0&loc_r=52.3702,4.8952&lnm_r=${encodeURIComponent("52°22.21’N 004°53.71’E")}`,
     ]);

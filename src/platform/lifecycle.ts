@@ -1,4 +1,4 @@
-// The device-ready signal and the hardware back button.
+// The device-ready signal, the hardware back button and the return of the network.
 
 import { hasBridge } from "./bridge";
 
@@ -7,11 +7,31 @@ export interface Lifecycle {
   onReady(handler: () => void): void;
   /** Hands every press of the hardware back button to `handler`. */
   onBackButton(handler: () => void): void;
+  /**
+   * Calls `handler` each time the device gets a network again (it may be called twice for one
+   * return); returns a call that stops it.
+   */
+  onOnline(handler: () => void): () => void;
+}
+
+/** The browser's own signal, which a WebView gives as well. */
+function onWindowOnline(handler: () => void): () => void {
+  window.addEventListener("online", handler);
+  return () => window.removeEventListener("online", handler);
 }
 
 const bridgeLifecycle: Lifecycle = {
   onReady: (handler) => document.addEventListener("deviceready", handler, { once: true }),
   onBackButton: (handler) => document.addEventListener("backbutton", handler),
+  // The shell's network plugin signals on the document, where it is installed.
+  onOnline: (handler) => {
+    const stopWindow = onWindowOnline(handler);
+    document.addEventListener("online", handler);
+    return () => {
+      stopWindow();
+      document.removeEventListener("online", handler);
+    };
+  },
 };
 
 const HISTORY_MARK = { plmBack: true };
@@ -30,6 +50,7 @@ const webLifecycle: Lifecycle = {
       handler();
     });
   },
+  onOnline: onWindowOnline,
 };
 
 /** The lifecycle service for the environment the client runs in. */

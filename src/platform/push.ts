@@ -18,14 +18,14 @@ export const noPush: PushService = { register: () => undefined };
 
 /**
  * What the app shell's push service is told: sound, vibration and clearing of old notices on
- * Android; alert, badge, sound and clearing of the badge on iOS. The Windows entries name the
- * package certificate and publisher of the app's package; they are packaging settings of the
- * shell's build, which fills them in.
+ * Android; alert, badge, sound and clearing of the badge on iOS; on Windows the package
+ * certificate and publisher of the release and the debug package, which are build settings
+ * since they belong to the package the shell is built into.
  */
 export const PUSH_SETTINGS = {
   android: { sound: "true", vibrate: "true", clearNotifications: "true" },
   ios: { alert: "true", badge: "true", sound: "true", clearBadge: "true" },
-  windows: {},
+  windows: config.windowsPush,
 } as const;
 
 /** Where the application server publishes the key that browsers subscribe with. */

@@ -155,7 +155,11 @@ export async function startWholeClient(first: object): Promise<WholeClient> {
       configureKeyboard: () => undefined,
       playSound: () => undefined,
     },
-    lifecycle: { onReady: (handler) => handler(), onBackButton: () => undefined },
+    lifecycle: {
+      onReady: (handler) => handler(),
+      onBackButton: () => undefined,
+      onOnline: () => () => undefined,
+    },
   });
 
   document.body.innerHTML = '<main id="app"></main>';
