@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { installFakeServer, settle, setupPage, type FakeServer } from "../testing/fakes";
 import { usePlatform, platform } from "../platform";
 import { fillPage } from "./dispatcher";
+import { saveDraft } from "./drafts";
+import { storeSession } from "./session";
 import { resetLoader } from "./loader";
 import { isDeviceReady } from "./metrics";
 import { providePoint, resetRegistry } from "./registry";
@@ -67,6 +69,34 @@ describe("start-up", () => {
     await settle();
     // Signed out: the back button does nothing.
     expect(server.requests).toHaveLength(2);
+  });
+});
+
+describe("drafts at start-up", () => {
+  it("drops the drafts written more than a week ago and the unreadable ones, keeps the rest", () => {
+    const day = 24 * 60 * 60 * 1000;
+    const now = Date.UTC(2026, 0, 20);
+    const store = platform().storage;
+    storeSession({ uid: 5 });
+    const written = (id: string, daysAgo: number): void => {
+      vi.spyOn(Date, "now").mockReturnValue(now - daysAgo * day);
+      (document.getElementById("mindet_id") as HTMLInputElement).value = id;
+      (document.getElementById("t_mindet") as HTMLTextAreaElement).value = `draft ${id}`;
+      saveDraft("mindet");
+    };
+    written("1", 8);
+    written("2", 7.5);
+    written("3", 6.9);
+    written("4", 0);
+    store.write("plm.draft.5.mindet.mes9", "{damaged");
+    vi.spyOn(Date, "now").mockReturnValue(now);
+    server.answer(() => new Promise(() => undefined));
+    plm_init();
+    vi.restoreAllMocks();
+    const left = store.keys("plm.draft.").map((key) => store.read(key) ?? "");
+    expect(left).toHaveLength(2);
+    expect(left.join()).toContain("draft 3");
+    expect(left.join()).toContain("draft 4");
   });
 });
 

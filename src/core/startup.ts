@@ -8,6 +8,7 @@ import { platform } from "../platform";
 import { byId } from "../present/dom";
 import { scrollPageTo } from "../present/scroll";
 import { dummy, hideDiapop } from "./dialog";
+import { dropOldDrafts } from "./drafts";
 import { pageCall } from "./exchange";
 import { whenIdleAfterFirstScreen } from "./loader";
 import { deviceMetrics, markDeviceReady, measureDevice } from "./metrics";
@@ -156,6 +157,7 @@ export function onDeviceReady(): void {
  */
 export function plm_init(): void {
   void pageCall();
+  dropOldDrafts();
   platform().lifecycle.onReady(onDeviceReady);
   eventsInit();
   applyMetrics();
