@@ -295,7 +295,9 @@ export function buildCard(rec: MessageRecord, ctx: CardContext): HTMLElement {
       });
 
   const top = el("div", { class: "card-top" }, category(rec, ctx));
-  if (ctx.signedIn && !rec.own) {
+  const cardMenu = menu(rec, ctx);
+  // A menu with nothing in it gets no button: it would open an empty box.
+  if (ctx.signedIn && !rec.own && cardMenu.childElementCount > 0) {
     const button = el(
       "button",
       {
@@ -324,7 +326,7 @@ export function buildCard(rec: MessageRecord, ctx: CardContext): HTMLElement {
     placeLine(rec, ctx),
     dateLine(rec, ctx),
   );
-  card.append(el("header", { class: "card-head" }, avatar(rec, ctx), meta), menu(rec, ctx));
+  card.append(el("header", { class: "card-head" }, avatar(rec, ctx), meta), cardMenu);
 
   const content = el("div", { class: "card-content" });
   // A match has no subject of its own: the detail shows its category key in that place.

@@ -124,7 +124,13 @@ describe("card anatomy", () => {
     ],
     ["own message, chat only", { mym: "1", ppb: 1 }, ["Edit", "Delete"], false, []],
     ["message allowing nothing", { ppb: 0 }, ["Hide"], true, ["Profile", "Block", "Report"]],
-    ["an unknown kind", { srt: "xyz", ppb: 2 }, ["React"], true, []],
+    [
+      "an unknown kind, whose empty menu has no button",
+      { srt: "xyz", ppb: 2 },
+      ["React"],
+      false,
+      [],
+    ],
   ])("%s", (_name, over, expectedOptions, menuButton, menuItems) => {
     render([rec(over)]);
     const key = `${(over as { srt?: string }).srt ?? "mes"}1`;
