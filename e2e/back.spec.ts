@@ -78,6 +78,9 @@ test("back from a detail, a profile and a hidden message shows the feed where th
   // the card then slides away and the one after it takes its place.
   const hidden = await cardWithControlInView(page, ".opt-react");
   const next = page.locator(`#${hidden} + .card`);
+  // This tap lands where the last one did: this soon after it, the browser would count it as the
+  // second tap of that gesture, which began on another screen, and the client would drop it.
+  await page.waitForTimeout(500);
   await page.locator(`#${hidden} .opt-react`).tap();
   await expect(page.locator("#mindet")).toBeVisible();
   await page.locator("#mindet-card .opt-hide").tap();

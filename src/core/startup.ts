@@ -15,6 +15,7 @@ import { deviceMetrics, markDeviceReady, measureDevice } from "./metrics";
 import { onBackKeyDown } from "./navigation";
 import { notify } from "./registry";
 import { get_sinf } from "./sta";
+import { guardStaleTaps } from "./staletaps";
 
 /** Text areas that grow with their content. */
 export const GROWING_TEXT_AREAS = [
@@ -114,6 +115,7 @@ export function growTextAreas(): void {
 
 /** Wires the global input handling. */
 export function eventsInit(): void {
+  guardStaleTaps();
   growTextAreas();
   document.addEventListener("focusin", onFocusIn);
   document.addEventListener("focusout", onFocusOut);
