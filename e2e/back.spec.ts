@@ -3,6 +3,7 @@
 // request), and by the phone's back button; screens opened forwards start at their top.
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
+import { newGesture } from "./gestures";
 import { signIn } from "./signin";
 import { StackUser } from "./stack-user";
 
@@ -78,6 +79,8 @@ test("back from a detail, a profile and a hidden message shows the feed where th
   // the card then slides away and the one after it takes its place.
   const hidden = await cardWithControlInView(page, ".opt-react");
   const next = page.locator(`#${hidden} + .card`);
+  // This tap lands where the last one did, on the screen before.
+  await newGesture(page);
   await page.locator(`#${hidden} .opt-react`).tap();
   await expect(page.locator("#mindet")).toBeVisible();
   await page.locator("#mindet-card .opt-hide").tap();

@@ -1,4 +1,5 @@
-// Touch gestures the test tool has no call for: a finger swipe across an element.
+// Touch gestures the test tool has no call for: a finger swipe across an element, and a pause
+// that ends a run of taps.
 import type { Locator, Page } from "@playwright/test";
 
 /** Swipes a finger from the right part of the element to its left part, as a phone user does. */
@@ -18,4 +19,14 @@ export async function swipeLeft(page: Page, target: Locator): Promise<void> {
   await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x: to, y }] });
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   await cdp.detach();
+}
+
+/**
+ * Waits until the next tap begins a gesture of its own. The browser counts quick taps near one
+ * spot as one gesture (a double or triple tap), and the client drops the taps of a gesture that
+ * began on another screen; a test that taps at once where it tapped on the screen before, as
+ * no hand does, waits this long first.
+ */
+export async function newGesture(page: Page): Promise<void> {
+  await page.waitForTimeout(500);
 }

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { expectAccessible } from "./axe";
 import { expect, test } from "./fixtures";
+import { newGesture } from "./gestures";
 
 const demoPassword = () => process.env.E2E_DEMO_PASSWORD ?? "";
 
@@ -142,6 +143,8 @@ test("a forgotten password is reset by code and the new one signs in", async ({
 }) => {
   await openSignIn(page, stackUrl);
   await page.locator("#eml").fill("lotte@example.com");
+  // The link lies near the welcome's sign-in button, tapped a moment before.
+  await newGesture(page);
   await page.locator("#t_fpw").tap();
   await expect(page.locator("#logfpw")).toBeVisible();
   await expect(page.locator("#fpweml")).toHaveValue("lotte@example.com");
@@ -158,6 +161,8 @@ test("a forgotten password is reset by code and the new one signs in", async ({
   await page.locator("#t_logrcd").tap();
   await expect(page.locator("#log")).toBeVisible();
   await expect(page.locator("#epop")).toBeVisible();
+  // The dialog's button stands where the reset form's send was, on the screen before.
+  await newGesture(page);
   await page.locator("#c_epop").tap();
   await expect(page.locator("#eml")).toHaveValue("lotte@example.com");
 

@@ -85,6 +85,14 @@ describe("screen texts as data", () => {
     },
   );
 
+  it("every screen with a picture picker says, in both languages, when a file is no picture", () => {
+    for (const lang of ["US", "DE"] as const) {
+      for (const screen of ["wrt", "mindet", "mincht", "condet", "actdet", "accimg"] as const) {
+        expect(screenTexts(lang, screen).nopicture, `${lang} ${screen}`).toMatch(/\S/);
+      }
+    }
+  });
+
   it("names only map styles whose style file exists", () => {
     for (const key of Object.keys(mapStyleNames("US"))) {
       expect(fs.existsSync(path.join(STATIC_DIR, "mapstyles", `msy-${key}.json`)), key).toBe(true);

@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { fillPage } from "../core/dispatcher";
 import { pagePost } from "../core/exchange";
-import { setSystemLanguage } from "../core/session";
+import { saveDraft } from "../core/drafts";
+import { setSystemLanguage, storeSession } from "../core/session";
+import { platform } from "../platform";
 import { wireConfirmDialogs } from "../core/confirm";
 import { eventsInit } from "../core/startup";
 import { installFakeServer, settle, setupPage, shown, type FakeServer } from "../testing/fakes";
@@ -170,13 +172,28 @@ describe("account form", () => {
     expect(staRequests()).toHaveLength(1);
   });
 
-  it("signs out only once the confirmation is given", async () => {
-    renderAccount();
+  it("signs out only once the confirmation is given, taking the user's drafts along", async () => {
+    // Drafts of the user who signs out (5) and of another one on the same phone (55).
+    for (const uid of [5, 55]) {
+      storeSession({ uid });
+      byId<HTMLInputElement>("mindet_id").value = "7";
+      byId<HTMLTextAreaElement>("t_mindet").value = `typed by ${uid}`;
+      saveDraft("mindet");
+    }
+    const drafts = () => platform().storage.keys("plm.draft.").length;
+    expect(drafts()).toBe(2);
+    fillPage({
+      scr: "acc",
+      text: ACCOUNT_TEXT,
+      sess: { log: "1", lng: "US", uid: 5 },
+      resp: ALL_OFF,
+    });
     byId("t_logout").click();
     expect(shown("dpop")).toBe(true);
     expect(byId("t_deldp").textContent).toBe("Sign out");
     byId("t_deldpcnl").click();
     expect(server.requests).toHaveLength(0);
+    expect(drafts()).toBe(2);
     byId("t_logout").click();
     byId("t_deldp").click();
     await settle();
@@ -185,6 +202,11 @@ describe("account form", () => {
       ["rq", "acc"],
       ["a", "out"],
     ]);
+    storeSession({ uid: 55 });
+    expect(platform().storage.keys("plm.draft.")).toHaveLength(1);
+    expect(platform().storage.read(platform().storage.keys("plm.draft.")[0]!)).toContain(
+      "typed by 55",
+    );
   });
 });
 

@@ -7,6 +7,7 @@
 import "../styles/account.css";
 import autosize from "autosize";
 import { armConfirm, hideDpop, showDpop } from "../core/confirm";
+import { dropUserDrafts } from "../core/drafts";
 import { isRecord, wireText, type Envelope, type WireRecord } from "../core/envelope";
 import { pageCall, pagePost } from "../core/exchange";
 import { deviceMetrics } from "../core/metrics";
@@ -162,10 +163,15 @@ export function selectAccNti(ms: number): void {
   if (icon) icon.textContent = opening ? "B" : "y";
 }
 
-/** Asks before signing out; the confirmation sends the sign-out. */
+/**
+ * Asks before signing out; the confirmation drops the user's drafts and sends the sign-out. The
+ * drafts go as soon as the user has said they leave, whether or not the answer arrives: the
+ * phone may be in someone else's hands a moment later.
+ */
 export function askLogout(): void {
   armConfirm(() => {
     hideDpop();
+    dropUserDrafts();
     void pageCall("acc", "a=out");
   });
   showDpop(0, 10);

@@ -3,6 +3,8 @@
 // screens loses nothing. A draft is written on every change of the text, put back when the same
 // screen opens again for the same message, and dropped once its send was answered. A send that
 // got no answer keeps it; a send the server refused comes back with the entries, which win.
+// Drafts leave with the one who typed them: signing out drops that user's, and a start drops
+// every draft older than a week, so that a shared phone does not hand them to the next person.
 
 import { platform } from "../platform";
 import type { Envelope } from "./envelope";
@@ -16,6 +18,9 @@ export const MAX_DRAFTS = 20;
 
 /** Longest text kept per field, in UTF-16 units: well above what a message may hold. */
 export const MAX_FIELD_LENGTH = 10_000;
+
+/** Age beyond which a draft is dropped at start, in ms. */
+export const DRAFT_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
 
 type Fields = Record<string, string>;
 
@@ -43,14 +48,24 @@ function typedFields(form: HTMLFormElement): HTMLTextAreaElement[] {
   return [...form.querySelectorAll<HTMLTextAreaElement>("textarea[name]")];
 }
 
+/** One part of a storage key: encoded, with its dots too, so that parts never run together. */
+function keyPart(part: string): string {
+  // Ids come from answers: a lone surrogate in one must not make the key throw.
+  return encodeValue(part).replaceAll(".", "%2E");
+}
+
+/** The start of the storage keys of one user's drafts. */
+function userPrefix(uid: string): string {
+  return `${PREFIX}${keyPart(uid)}.`;
+}
+
 /**
  * The storage key of the draft that the form holds now: the signed-in user, the screen, and
  * the record the form is about (its kind `s`, where it has one, and its `id`).
  */
 function draftKey(scr: string, form: HTMLFormElement): string {
   const about = `${hiddenValue(form, "s")}${hiddenValue(form, "id")}`;
-  // Ids come from answers: a lone surrogate in one must not make the key throw.
-  return PREFIX + [sessText("uid"), scr, about].map((part) => encodeValue(part)).join(".");
+  return userPrefix(sessText("uid")) + [scr, about].map(keyPart).join(".");
 }
 
 /** Cuts a text to the kept length without splitting a character in two. */
@@ -159,6 +174,21 @@ export function draftSendEnded(mark: string, env: Envelope | undefined): void {
   sending.delete(mark);
   if (env === undefined || refused(env)) return;
   platform().storage.remove(mark);
+}
+
+/** Drops every draft of the signed-in user: called as they sign out. */
+export function dropUserDrafts(): void {
+  const store = platform().storage;
+  for (const key of store.keys(userPrefix(sessText("uid")))) store.remove(key);
+}
+
+/** Drops the drafts written more than a week ago, and any that cannot be read: called at start. */
+export function dropOldDrafts(now = Date.now()): void {
+  const store = platform().storage;
+  for (const key of store.keys(PREFIX)) {
+    const draft = parseDraft(store.read(key));
+    if (!draft || now - draft.at > DRAFT_MAX_AGE_MS) store.remove(key);
+  }
 }
 
 /** Forgets the sends under way (tests). */

@@ -43,8 +43,6 @@ export interface NotificationPoints {
   loc_tpl(arg: number): void;
   /** Opens the detail of a message to react under it. */
   reaMessage(mui: string): void;
-  /** Opens the detail of a message or a match to read it whole. */
-  openDetail(srt: string, mui: string): void;
   /** Opens the chat starter for a message's author. */
   chtMessage(mui: string, srt: string): void;
   /** Opens an own message in the composer. */

@@ -2,6 +2,7 @@
 // location panel `loc` stands above the feed and the composer.
 
 import { byId, hide, show } from "../present/dom";
+import { screenChanged } from "./staletaps";
 
 /** Every screen id an answer may name, with the request kinds that have no screen. */
 export const SCREEN_IDS = [
@@ -66,6 +67,8 @@ function placePanelIn(screen: HTMLElement): void {
 /** Shows a screen block; the feed and the composer take the location panel in. */
 export function showScreen(id: string): void {
   const screen = byId(id);
+  // A screen shown again in place is no new screen for the taps under the finger.
+  if (screen?.hidden) screenChanged();
   show(screen);
   if (screen && showsLocationPanel(id)) placePanelIn(screen);
 }

@@ -3,9 +3,12 @@ import { installFakeServer, settle, setupPage, shown, type FakeServer } from "..
 import { usePlatform, platform } from "../platform";
 import { hideDiapop } from "./dialog";
 import { fillPage } from "./dispatcher";
+import { saveDraft } from "./drafts";
+import { storeSession } from "./session";
 import { resetLoader } from "./loader";
 import { isDeviceReady } from "./metrics";
 import { providePoint, resetRegistry } from "./registry";
+import { hideScreen, showScreen } from "./screens";
 import { eventsInit, plm_init } from "./startup";
 
 let server: FakeServer;
@@ -132,6 +135,34 @@ describe("a start without a network", () => {
   });
 });
 
+describe("drafts at start-up", () => {
+  it("drops the drafts written more than a week ago and the unreadable ones, keeps the rest", () => {
+    const day = 24 * 60 * 60 * 1000;
+    const now = Date.UTC(2026, 0, 20);
+    const store = platform().storage;
+    storeSession({ uid: 5 });
+    const written = (id: string, daysAgo: number): void => {
+      vi.spyOn(Date, "now").mockReturnValue(now - daysAgo * day);
+      (document.getElementById("mindet_id") as HTMLInputElement).value = id;
+      (document.getElementById("t_mindet") as HTMLTextAreaElement).value = `draft ${id}`;
+      saveDraft("mindet");
+    };
+    written("1", 8);
+    written("2", 7.5);
+    written("3", 6.9);
+    written("4", 0);
+    store.write("plm.draft.5.mindet.mes9", "{damaged");
+    vi.spyOn(Date, "now").mockReturnValue(now);
+    server.answer(() => new Promise(() => undefined));
+    plm_init();
+    vi.restoreAllMocks();
+    const left = store.keys("plm.draft.").map((key) => store.read(key) ?? "");
+    expect(left).toHaveLength(2);
+    expect(left.join()).toContain("draft 3");
+    expect(left.join()).toContain("draft 4");
+  });
+});
+
 describe("global input handling", () => {
   it("a focused text entry stops the bars floating; leaving it lets them float again", () => {
     vi.useFakeTimers();
@@ -151,6 +182,71 @@ describe("global input handling", () => {
     vi.useRealTimers();
     box.focus();
     expect(document.body.classList.contains("unfloat")).toBe(false);
+  });
+
+  describe("a tap of a gesture begun on the previous screen does nothing on the next one", () => {
+    let taps: string[];
+    let post: HTMLButtonElement;
+    let picture: HTMLButtonElement;
+
+    beforeEach(() => {
+      eventsInit();
+      taps = [];
+      // The composer's send control and, at the same spot on the feed, a card's picture.
+      post = document.createElement("button");
+      picture = document.createElement("button");
+      document.getElementById("wrt")!.append(post);
+      document.getElementById("min")!.append(picture);
+      post.addEventListener("click", () => taps.push("post"));
+      picture.addEventListener("click", () => taps.push("picture"));
+      hideScreen("min");
+      showScreen("wrt");
+    });
+
+    const press = (target: Element) =>
+      target.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true }));
+    const release = (target: Element, detail: number) =>
+      target.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true, detail }));
+    const tap = (target: Element, detail: number) => {
+      press(target);
+      release(target, detail);
+    };
+    const feedFollows = () => {
+      hideScreen("wrt");
+      showScreen("min");
+    };
+
+    it("a triple tap whose first tap sent the form opens nothing on the feed that follows", () => {
+      tap(post, 1);
+      feedFollows();
+      tap(picture, 2);
+      tap(picture, 3);
+      expect(taps).toEqual(["post"]);
+      // A new gesture on the feed acts.
+      tap(picture, 1);
+      expect(taps).toEqual(["post", "picture"]);
+    });
+
+    it("nor does a press held while the screen changes", () => {
+      press(post);
+      feedFollows();
+      release(picture, 1);
+      expect(taps).toEqual([]);
+    });
+
+    it("but the keyboard's click, which is no tap, goes through", () => {
+      tap(post, 1);
+      feedFollows();
+      release(picture, 0);
+      expect(taps).toEqual(["post", "picture"]);
+    });
+
+    it("and a screen shown again in place is no new screen", () => {
+      tap(post, 1);
+      showScreen("wrt");
+      tap(post, 2);
+      expect(taps).toEqual(["post", "post"]);
+    });
   });
 
   it("forms marked to do nothing on submit send nothing", async () => {

@@ -8,11 +8,13 @@ import { platform } from "../platform";
 import { byId } from "../present/dom";
 import { scrollPageTo } from "../present/scroll";
 import { dummy, hideDiapop } from "./dialog";
+import { dropOldDrafts } from "./drafts";
 import { whenIdleAfterFirstScreen } from "./loader";
 import { deviceMetrics, markDeviceReady, measureDevice } from "./metrics";
 import { onBackKeyDown } from "./navigation";
 import { notify } from "./registry";
 import { sendStartRequests } from "./startagain";
+import { guardStaleTaps } from "./staletaps";
 
 /** Text areas that grow with their content. */
 export const GROWING_TEXT_AREAS = [
@@ -112,6 +114,7 @@ export function growTextAreas(): void {
 
 /** Wires the global input handling. */
 export function eventsInit(): void {
+  guardStaleTaps();
   growTextAreas();
   document.addEventListener("focusin", onFocusIn);
   document.addEventListener("focusout", onFocusOut);
@@ -156,6 +159,7 @@ export function onDeviceReady(): void {
  */
 export function plm_init(): void {
   sendStartRequests();
+  dropOldDrafts();
   platform().lifecycle.onReady(onDeviceReady);
   eventsInit();
   applyMetrics();

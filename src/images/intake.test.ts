@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { hideDiapop } from "../core/dialog";
 import { isBlocked, isPostLocked } from "../core/overlay";
+import { storeTexts } from "../core/session";
 import { providePoint, resetRegistry } from "../core/registry";
 import { setupPage, settle } from "../testing/fakes";
 import {
@@ -179,13 +181,19 @@ describe("readImgURL", () => {
       pictureFile("empty.jpg", { width: 0, height: 0, broken: true }, []),
     ],
   ])(
-    "%s leaves no picture: overlay down, preview hidden, nothing pending",
+    "%s leaves no picture and says so: preview hidden, nothing pending, overlay down after OK",
     async (_n, files, file) => {
       installFakeFiles(files);
+      storeTexts({ nopicture: "This file is not a picture &amp; cannot be shown." });
       const bar = makeReplyBar("mindet");
       pickFile(bar.picker, file);
       expect(() => readImgURL(bar.picker, "mindet")).not.toThrow();
       await settle();
+      expect(document.getElementById("epop")?.hidden).toBe(false);
+      expect(document.getElementById("t_epop")?.textContent).toBe(
+        "This file is not a picture & cannot be shown.",
+      );
+      hideDiapop();
       expect(isBlocked()).toBe(false);
       expect(bar.imgdiv.hidden).toBe(true);
       expect(fileToUpload).toBeNull();

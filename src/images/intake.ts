@@ -3,8 +3,10 @@
 // reading and drawing (`preview.ts`) is a chunk of its own, loaded with the first pick unless
 // the browser had a quiet moment for it before; the overlay is up meanwhile.
 
+import { showDiapop } from "../core/dialog";
 import { uiBlock, uiUnBlock } from "../core/overlay";
 import { reportFailure } from "../core/registry";
+import { txt } from "../core/session";
 import { byId, hide, show } from "../present/dom";
 import { removeImgField } from "./imgfield";
 import { clearPendingPicture, fileToUpload, setPendingPicture } from "./pending";
@@ -56,6 +58,17 @@ async function takePicture(
   if (shown) show(byId(`${scr}_imgdiv`));
   else dropPicture(picker, scr, replacedPick);
   uiUnBlock();
+  if (!shown) sayNotAPicture();
+}
+
+/**
+ * Tells the user that the picked file is no picture this device can show (another kind of
+ * file, or a picture it cannot decode), in the screen's own words; a screen whose texts lack
+ * them says nothing, as the picker then simply stays empty.
+ */
+function sayNotAPicture(): void {
+  const message = txt("nopicture");
+  if (message !== "") showDiapop("2", message, "");
 }
 
 /** Takes the picker's new selection on screen `scr`; returns at once, the picture follows. */

@@ -98,13 +98,7 @@ export function reportProfile(uid: string, token: string): void {
   uiBlock("1");
 }
 
-/** Opens the detail of a message or a match, where its whole text shows. */
-export function openDetail(srt: string, mui: string): void {
-  void pageCall("min", `s=${srt === "ial" ? "ial" : "mes"}&a=det&id=${mui}`);
-}
-
 providePoint("reaMessage", reaMessage);
-providePoint("openDetail", openDetail);
 providePoint("chtMessage", chtMessage);
 providePoint("updMessage", updMessage);
 providePoint("askHideMessage", askHideMessage);

@@ -240,6 +240,41 @@ function optionBar(rec: MessageRecord, ctx: CardContext): HTMLElement {
   return bar;
 }
 
+/**
+ * Shows a long content shortened on a list, and returns the control that opens it in place: a
+ * chevron, with the screen's `more` beside it when the texts have one. A tap on the cut text
+ * opens it too. Opening asks nothing of
+ * the server: the whole text is in the card already, and the detail is for reacting, which the
+ * author may not allow.
+ */
+function shorten(content: HTMLElement, contentId: string, ctx: CardContext): HTMLElement {
+  content.id = contentId;
+  content.classList.add("card-content-short");
+  const more = el(
+    "button",
+    { type: "button", class: "card-more", "aria-expanded": "false", "aria-controls": contentId },
+    iconGlyph("y"),
+  );
+  // A shown caption is the control's name; without one the name comes from the control names.
+  const caption = label(ctx.text, "more");
+  if (caption !== "") more.append(markup("span", "card-more-text", caption));
+  else named(more, "expand");
+  const open = (): void => {
+    if (!content.classList.contains("card-content-short")) return;
+    const hadFocus = document.activeElement === more;
+    content.classList.remove("card-content-short");
+    more.remove();
+    // The control goes with the cut; the keyboard stays where the text now continues.
+    if (hadFocus) {
+      content.tabIndex = -1;
+      content.focus({ preventScroll: true });
+    }
+  };
+  more.addEventListener("click", open);
+  content.addEventListener("click", open);
+  return more;
+}
+
 /** About how many characters of a card's text fit on one line of this device. */
 function charsPerLine(): number {
   return Math.max(20, Math.floor((deviceMetrics().deviceWidth - 44) / 8.5));
@@ -260,7 +295,9 @@ export function buildCard(rec: MessageRecord, ctx: CardContext): HTMLElement {
       });
 
   const top = el("div", { class: "card-top" }, category(rec, ctx));
-  if (ctx.signedIn && !rec.own) {
+  const cardMenu = menu(rec, ctx);
+  // A menu with nothing in it gets no button: it would open an empty box.
+  if (ctx.signedIn && !rec.own && cardMenu.childElementCount > 0) {
     const button = el(
       "button",
       {
@@ -289,20 +326,14 @@ export function buildCard(rec: MessageRecord, ctx: CardContext): HTMLElement {
     placeLine(rec, ctx),
     dateLine(rec, ctx),
   );
-  card.append(el("header", { class: "card-head" }, avatar(rec, ctx), meta), menu(rec, ctx));
+  card.append(el("header", { class: "card-head" }, avatar(rec, ctx), meta), cardMenu);
 
   const content = el("div", { class: "card-content" });
   // A match has no subject of its own: the detail shows its category key in that place.
   fillContent(content, detail && rec.srt === "ial" ? rec.cat : rec.sub, rec.tex);
   card.append(content);
-  // On a list a long message is shortened; "more" opens its detail, which shows it whole.
-  const opensDetail = rec.srt === "mes" || rec.srt === "ial";
-  if (!detail && opensDetail && isLongContent(rec.sub, rec.tex, charsPerLine())) {
-    content.classList.add("card-content-short");
-    const more = el("button", { type: "button", class: "card-more" });
-    setMarkup(more, label(ctx.text, "more"));
-    more.addEventListener("click", () => notify("openDetail", rec.srt, rec.mui));
-    card.append(more);
+  if (!detail && isLongContent(rec.sub, rec.tex, charsPerLine())) {
+    card.append(shorten(content, `${cardKey(rec)}-text`, ctx));
   }
 
   if (rec.img !== "") {

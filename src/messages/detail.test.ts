@@ -115,6 +115,13 @@ describe("message detail", () => {
     expect((document.getElementById("mindet_id") as HTMLInputElement).value).toBe("7");
   });
 
+  it("a card of another kind, whose menu would be empty, shows no menu button", () => {
+    detail(message({ srt: "xyz" }));
+    expect(document.querySelector("#mindet-card .card-menu-button")).toBeNull();
+    detail(message());
+    expect(document.querySelector("#mindet-card .card-menu-button")).not.toBeNull();
+  });
+
   it("a match shows its category key as the subject, under the match label", () => {
     detail(message({ srt: "ial", cat: "Looking for a tennis partner" }));
     const card = document.querySelector("#mindet-card .card")!;

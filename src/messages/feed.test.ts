@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { installFakeServer, setupPage } from "../testing/fakes";
+import { installFakeServer, settle, setupPage, type FakeServer } from "../testing/fakes";
 import { fillPage } from "../core/dispatcher";
 import { providePoint, registerScreen, resetRegistry } from "../core/registry";
 import { resetSortIndices, sortMinCards } from "../present/sorters";
@@ -48,6 +48,7 @@ function rec(over: Record<string, unknown>): Record<string, unknown> {
 }
 
 let calls: string[];
+let server: FakeServer;
 
 function render(
   mess: unknown,
@@ -69,7 +70,7 @@ beforeEach(() => {
   resetRegistry();
   resetSortIndices();
   registerScreen("min", { tpl: min_tpl, update: min_update });
-  installFakeServer();
+  server = installFakeServer();
   calls = [];
   for (const name of [
     "reaMessage",
@@ -123,7 +124,13 @@ describe("card anatomy", () => {
     ],
     ["own message, chat only", { mym: "1", ppb: 1 }, ["Edit", "Delete"], false, []],
     ["message allowing nothing", { ppb: 0 }, ["Hide"], true, ["Profile", "Block", "Report"]],
-    ["an unknown kind", { srt: "xyz", ppb: 2 }, ["React"], true, []],
+    [
+      "an unknown kind, whose empty menu has no button",
+      { srt: "xyz", ppb: 2 },
+      ["React"],
+      false,
+      [],
+    ],
   ])("%s", (_name, over, expectedOptions, menuButton, menuItems) => {
     render([rec(over)]);
     const key = `${(over as { srt?: string }).srt ?? "mes"}1`;
@@ -179,6 +186,42 @@ describe("card anatomy", () => {
     expect(order()).toEqual(expect.arrayContaining(["7", "mes8"]));
     expect(card("mes8").querySelector(".card-content")?.textContent).toBe("42");
     expect(card("mes8").querySelector(".card-place")?.textContent).toContain("0.00 Km");
+  });
+});
+
+describe("a long message", () => {
+  const long = "A long walk along the canals, ".repeat(40);
+
+  it.each([
+    ["with the screen's more", { ...text, more: "more" }, "more", null],
+    ["without it", { ...text, ctl: { expand: "Show the whole text" } }, "", "Show the whole text"],
+  ])(
+    "shows its first lines and opens in place %s, by the control or a tap on the text, asking nothing",
+    async (_name, screenText, caption, ariaName) => {
+      for (const how of [".card-more", ".card-content"]) {
+        fillPage({ scr: "min", text: screenText, sess: { log: "1" }, mess: [rec({ tex: long })] });
+        const content = card("mes1").querySelector<HTMLElement>(".card-content")!;
+        const more = card("mes1").querySelector<HTMLElement>(".card-more")!;
+        expect(content.classList.contains("card-content-short")).toBe(true);
+        expect(more.querySelector(".pin-icon")?.textContent).toBe("y");
+        expect(more.querySelector(".card-more-text")?.textContent ?? "").toBe(caption);
+        expect(more.getAttribute("aria-label")).toBe(ariaName);
+        expect(more.getAttribute("aria-controls")).toBe(content.id);
+        card("mes1").querySelector<HTMLElement>(how)!.click();
+        await settle();
+        expect(content.classList.contains("card-content-short")).toBe(false);
+        expect(card("mes1").querySelector(".card-more")).toBeNull();
+      }
+      expect(server.requests).toHaveLength(0);
+    },
+  );
+
+  it("a short one, and the detail's card, show whole with no control", () => {
+    render([rec({ tex: "Just this." }), rec({ mui: 2, srt: "ial", tex: long })]);
+    expect(card("mes1").querySelector(".card-more")).toBeNull();
+    // A match taking chats only opens in place too, never in a detail that offers reactions.
+    card("ial2").querySelector<HTMLElement>(".card-more")!.click();
+    expect(card("ial2").querySelector(".card-content-short")).toBeNull();
   });
 });
 

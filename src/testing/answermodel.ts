@@ -234,7 +234,7 @@ const TEXT_KEYS = (
   "delmymess delmymessper email emc emr favadd favcnl favloc favmod favtxt fbcnl fbhdr fbsnd " +
   "feedback fol folexpl forgotpw gdr gra ial iat iatex iaw iawex img in inactive ind key legal " +
   "login loginid logout lpo match mesact mesactivate mesupd mesupdate mesviews more newcode " +
-  "nogrpkey nogrptxt ntc nti ntr password pin post privacy pro problock proreport proshow proytx " +
+  "nogrpkey nogrptxt nopicture ntc nti ntr password pin post privacy pro problock proreport proshow proytx " +
   "put putexpl pw1 pw2 rcode react reactions reg search searchnone set setprv skip sme sub " +
   "submit tac tactxt tex text textem textne ttl ubl unt update visitor whatis askdel askhide " +
   "ok report reportcnl dnm dnmex rnm rnmex ytx ytxex"
