@@ -3,6 +3,7 @@
 import type { Page } from "@playwright/test";
 import { expectAccessible } from "./axe";
 import { expect, test } from "./fixtures";
+import { newGesture } from "./gestures";
 import { signIn } from "./signin";
 import { StackUser } from "./stack-user";
 
@@ -123,7 +124,8 @@ test("settings opened from the account screen save and go back to it, in the lan
   await expect(page.locator("#acc")).toBeVisible();
   await expect(page.locator("#acc_head")).toHaveText("Konto");
   await sta;
-  // The account's own back arrow then leads on to the feed.
+  // The account's own back arrow, where the settings' one was, then leads on to the feed.
+  await newGesture(page);
   await page.locator("#acc [data-back]").tap();
   await expect(page.locator("#min")).toBeVisible();
   await expect(page.locator("#min_head")).toHaveText("In deiner Nähe");
