@@ -18,6 +18,7 @@ import { PARAM_LIMITS } from "./http/params.ts";
 import { DEFAULT_CLIENT_DIR, STATIC_DIR } from "./common/paths.ts";
 import { plmRoutes } from "./http/plm.ts";
 import { ensurePushKeys } from "./push/keys.ts";
+import { startPushFanout } from "./push/fanout.ts";
 import { startOutboxDrain, type PushSender } from "./push/outbox.ts";
 import { pushKeyRoutes } from "./push/routes.ts";
 import { installAppOrigins } from "./http/request-origin.ts";
@@ -123,6 +124,7 @@ export async function startStack(opts: StackOptions): Promise<RunningStack> {
   }
 
   const port = (app.server.address() as AddressInfo).port;
+  const stopFanout = startPushFanout(db, app.log);
   const stopDrain = opts.pushSender ? startOutboxDrain(db, opts.pushSender, app.log) : undefined;
   return {
     url: `http://${urlHost(host)}:${port}`,
@@ -130,6 +132,7 @@ export async function startStack(opts: StackOptions): Promise<RunningStack> {
     async close() {
       stopDrain?.();
       await app.close();
+      stopFanout();
       db.close();
     },
   };

@@ -2,8 +2,10 @@ import { MAX_RADIUS_KM } from "../common/defaults.ts";
 import type { Db } from "../store/db.ts";
 import { boundingBox, convertDistance, greatCircleKm } from "../geo/distance.ts";
 import { pushFavouritesIn } from "../store/favourites.ts";
+import { findMessage, isLive } from "../store/messages.ts";
 import { pushMembersOf } from "../store/memberships.ts";
-import { queueNotice, registrationsOf } from "../store/push-registrations.ts";
+import { advanceFanout, finishFanout, nextFanout } from "../store/push-fanout.ts";
+import { boundOutbox, queueNoticeForDevicesOf } from "../store/push-registrations.ts";
 import { usersWantingPush } from "../store/user-switches.ts";
 import { blockedBetween } from "../store/viewer-choices.ts";
 
@@ -37,45 +39,88 @@ function bodyOf(message: AnnouncedMessage): string {
   return Array.from(text).slice(0, BODY_CHARACTERS).join("");
 }
 
-// Who hears of the message, each with the title of their notice: the group's members who
-// want its notices, or, for a public message, the owners of favourites whose circle holds it.
-function recipients(db: Db, message: AnnouncedMessage): Map<number, string> {
+// How many recipients one step of the fan-out takes on: each costs a few lookups and a
+// row per device (at most 10), so a step stays around a millisecond between requests.
+export const STEP_RECIPIENTS = 50;
+
+// The next recipients of the message after `afterUser`, in the order of user ids, each with
+// the title of their notice: the group's members who want its notices, or, for a public
+// message, the owners of favourites whose circle holds it. `last` is the last user looked
+// at, `done` whether that was the end.
+function recipients(
+  db: Db,
+  message: AnnouncedMessage,
+  afterUser: number,
+  limit: number,
+): { found: Map<number, string>; last: number; done: boolean } {
   const found = new Map<number, string>();
   if (message.groupKey !== "") {
-    for (const userId of pushMembersOf(db, message.groupKey, message.userId)) {
-      found.set(userId, message.groupKey);
-    }
-    return found;
+    const members = pushMembersOf(db, message.groupKey, message.userId, afterUser, limit);
+    for (const userId of members) found.set(userId, message.groupKey);
+    return { found, last: members.at(-1) ?? afterUser, done: members.length < limit };
   }
   const box = boundingBox(message.lat, message.lon, FAVOURITE_REACH_KM);
-  for (const favourite of pushFavouritesIn(db, box)) {
+  const favourites = pushFavouritesIn(db, box, afterUser, limit);
+  const owners = new Set<number>();
+  for (const favourite of favourites) {
+    owners.add(favourite.userId);
     if (favourite.userId === message.userId || found.has(favourite.userId)) continue;
     const km = greatCircleKm(favourite.lat, favourite.lon, message.lat, message.lon);
     if (km <= convertDistance(favourite.dis, "Nm", "Km"))
       found.set(favourite.userId, favourite.name);
   }
-  return found;
+  return { found, last: favourites.at(-1)?.userId ?? afterUser, done: owners.size < limit };
 }
 
-// Keeps, for every device of every user who should hear of a new message, the notice that
-// a push service would deliver; returns how many. Users who switched notices off, and users
-// on either side of a block with the author, get none.
-export function queueMessageNotices(db: Db, message: AnnouncedMessage, now: number): number {
-  const titles = recipients(db, message);
+// Keeps, for every device of the given recipients, the notice that a push service would
+// deliver; returns how many. Users who switched notices off, and users on either side of a
+// block with the author, get none.
+function queueFor(db: Db, message: AnnouncedMessage, titles: Map<number, string>, now: number) {
   let queued = 0;
-  db.transaction(() => {
-    for (const userId of usersWantingPush(db, [...titles.keys()])) {
-      if (blockedBetween(db, userId, message.userId)) continue;
-      const payload: NoticePayload = {
-        title: titles.get(userId)!,
-        body: bodyOf(message),
-        mui: message.id,
-      };
-      for (const registration of registrationsOf(db, userId)) {
-        queueNotice(db, registration.id, JSON.stringify(payload), now);
-        queued += 1;
-      }
-    }
-  })();
+  for (const userId of usersWantingPush(db, [...titles.keys()])) {
+    if (blockedBetween(db, userId, message.userId)) continue;
+    const payload: NoticePayload = {
+      title: titles.get(userId)!,
+      body: bodyOf(message),
+      mui: message.id,
+    };
+    queued += queueNoticeForDevicesOf(db, userId, JSON.stringify(payload), now);
+  }
   return queued;
+}
+
+// One step of the fan-out: queues the notices of the next few recipients of the message that
+// has waited longest, in one transaction. Returns false when no message was waiting. A
+// message that is no longer live by then tells nobody.
+export function fanOutStep(db: Db, now: number, limit = STEP_RECIPIENTS): boolean {
+  const job = nextFanout(db);
+  if (!job) return false;
+  try {
+    db.transaction(() => {
+      const stored = findMessage(db, job.messageId, null);
+      if (!stored || !isLive(stored, now)) {
+        finishFanout(db, job.messageId);
+        return;
+      }
+      const message: AnnouncedMessage = {
+        id: stored.id,
+        userId: stored.userId,
+        groupKey: stored.groupKey,
+        lat: stored.lat,
+        lon: stored.lon,
+        subject: stored.subject,
+        text: stored.text,
+      };
+      const { found, last, done } = recipients(db, message, job.afterUser, limit);
+      queueFor(db, message, found, now);
+      boundOutbox(db);
+      if (done) finishFanout(db, job.messageId);
+      else advanceFanout(db, job.messageId, last);
+    })();
+  } catch (error) {
+    // A message whose notices cannot be queued is not tried again at every step.
+    finishFanout(db, job.messageId);
+    throw error;
+  }
+  return true;
 }

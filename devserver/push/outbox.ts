@@ -17,11 +17,11 @@ export async function drainOutbox(
   send: PushSender,
   log?: FastifyBaseLogger,
 ): Promise<number> {
-  const delivered: number[] = [];
+  const delivered: QueuedNotice[] = [];
   for (const notice of queuedNotices(db)) {
     try {
       await send(notice);
-      delivered.push(notice.id);
+      delivered.push(notice);
     } catch (error) {
       log?.warn({ err: error, notice: notice.id }, "push notice not delivered");
     }

@@ -7,7 +7,7 @@ import { BadRequest } from "../http/params.ts";
 import { callerPlace } from "./session-place.ts";
 import { feedGroupKey } from "../http/session-choices.ts";
 import { sessionRecord } from "../http/session-record.ts";
-import { queueMessageNotices } from "../push/notices.ts";
+import { announceMessage } from "../push/fanout.ts";
 import { characterCount, PLACE_NAME_LIMIT, SUBJECT_LIMIT, TEXT_LIMIT } from "./text-limits.ts";
 import { categoryNames, isCategory, screenTexts, type InfoKey } from "../texts/index.ts";
 import { idParam, ownMessage, refusalWith, requireUser } from "./access.ts";
@@ -215,11 +215,8 @@ export async function composerPost(ctx: RequestContext): Promise<Envelope> {
       follow: entries.follow,
       groupKey,
     });
-    queueMessageNotices(
-      ctx.db,
-      { id: messageId, userId: user.id, groupKey, ...place, ...entries },
-      now,
-    );
+    // Its notices go out after this answer, between requests.
+    announceMessage(ctx.db, messageId, now);
   }
   // An edit goes back to where it was begun: my messages, the activity list or the feed.
   const back = existing ? returnScreen(params.get("rt")) : "min";

@@ -4,6 +4,7 @@
 import path from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { pushNoticesSettled } from "../push/fanout.ts";
 import { DEMO_GROUP_KEY } from "../seed/demo-group.ts";
 import { PlmClient, startTestStack, type TestStack } from "../testing/test-support.ts";
 
@@ -420,6 +421,7 @@ describe("push registrations", () => {
       await call(user, { rq: "acc", a: "grpset", id: DEMO_GROUP_KEY });
     }
     await post(poster, "Meet at six");
+    await pushNoticesSettled(db);
     const queued = db
       .prepare(
         `SELECT o.payload FROM push_outbox o JOIN push_registrations r ON r.id = o.registration_id

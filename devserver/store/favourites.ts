@@ -139,14 +139,28 @@ export function setFavouritePush(db: Db, userId: number, id: number, on: boolean
   );
 }
 
-// The favourites with notices on that lie inside the box; the caller measures the real
-// distance to each.
-export function pushFavouritesIn(db: Db, box: Box): Favourite[] {
+// The favourites with notices on that lie inside the box, of the next `owners` users after
+// `afterUser` who have any there (in the order of user ids, then of favourites); the caller
+// measures the real distance to each.
+export function pushFavouritesIn(db: Db, box: Box, afterUser: number, owners: number): Favourite[] {
   return db
-    .prepare<[number, number, number, number], FavouriteRow>(
-      `SELECT * FROM favourites
-        WHERE push = 1 AND lat BETWEEN ? AND ? AND lon BETWEEN ? AND ?`,
+    .prepare<[Record<string, number>], FavouriteRow>(
+      `WITH owners AS (
+         SELECT DISTINCT user_id FROM favourites
+          WHERE push = 1 AND lat BETWEEN @minLat AND @maxLat AND lon BETWEEN @minLon AND @maxLon
+            AND user_id > @afterUser
+          ORDER BY user_id LIMIT @owners)
+       SELECT f.* FROM favourites f JOIN owners o ON o.user_id = f.user_id
+        WHERE f.push = 1 AND f.lat BETWEEN @minLat AND @maxLat AND f.lon BETWEEN @minLon AND @maxLon
+        ORDER BY f.user_id, f.id`,
     )
-    .all(box.minLat, box.maxLat, box.minLon, box.maxLon)
+    .all({
+      minLat: box.minLat,
+      maxLat: box.maxLat,
+      minLon: box.minLon,
+      maxLon: box.maxLon,
+      afterUser,
+      owners,
+    })
     .map(toFavourite);
 }

@@ -148,13 +148,21 @@ export function setCurrentGroup(db: Db, userId: number, groupId: number | null):
   ).run(userId, groupId);
 }
 
-// The members of a group who want notices of its messages, but not `exceptUserId`.
-export function pushMembersOf(db: Db, key: string, exceptUserId: number): number[] {
+// The members of a group who want notices of its messages, but not `exceptUserId`: the
+// next `limit` after `afterUser`, in the order of user ids.
+export function pushMembersOf(
+  db: Db,
+  key: string,
+  exceptUserId: number,
+  afterUser: number,
+  limit: number,
+): number[] {
   return db
-    .prepare<[string, number], { user_id: number }>(
+    .prepare<[string, number, number, number], { user_id: number }>(
       `SELECT gm.user_id FROM group_members gm JOIN groups g ON g.id = gm.group_id
-        WHERE g.grp_key = ? AND gm.push = 1 AND gm.user_id <> ?`,
+        WHERE g.grp_key = ? AND gm.push = 1 AND gm.user_id <> ? AND gm.user_id > ?
+        ORDER BY gm.user_id LIMIT ?`,
     )
-    .all(key, exceptUserId)
+    .all(key, exceptUserId, afterUser, limit)
     .map((row) => row.user_id);
 }

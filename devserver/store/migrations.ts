@@ -562,4 +562,30 @@ export const migrations: readonly Migration[] = [
       `);
     },
   },
+  {
+    id: 23,
+    name: "one waiting push notice per device, and new messages' notices queued",
+    up(db) {
+      // A device is told of the latest message only: a notice that still waits is replaced
+      // by the next one, so what waits for a device is one row, however much is posted.
+      // push_fanout holds the new messages whose notices are still to be queued, with the
+      // last recipient (a user id) done so far; the work runs between requests, in steps.
+      // A user keeps ten devices, the latest registered; more from before go now.
+      db.exec(`
+        DELETE FROM push_registrations WHERE id IN (
+          SELECT id FROM (
+            SELECT id, ROW_NUMBER() OVER (PARTITION BY user_id ORDER BY updated DESC, id DESC) AS n
+              FROM push_registrations)
+           WHERE n > 10);
+        DELETE FROM push_outbox
+         WHERE id NOT IN (SELECT MAX(id) FROM push_outbox GROUP BY registration_id);
+        CREATE UNIQUE INDEX push_outbox_by_registration ON push_outbox (registration_id);
+        CREATE TABLE push_fanout (
+          message_id INTEGER PRIMARY KEY REFERENCES messages(id) ON DELETE CASCADE,
+          after_user INTEGER NOT NULL DEFAULT 0,
+          created    INTEGER NOT NULL
+        );
+      `);
+    },
+  },
 ];

@@ -36,19 +36,32 @@ function toRegistration(row: RegistrationRow): PushRegistration {
   };
 }
 
+// The devices a user keeps at most: a phone, a tablet and a few browsers, with room for
+// reinstalls. Each device costs every later notice one row, so an account cannot grow it.
+export const DEVICES_PER_USER = 10;
+
 // Keeps a device's registration for a user. A device registers anew at every start, so the
 // same id only refreshes its row (and moves it to this user, who is now signed in on it).
+// Beyond DEVICES_PER_USER the user's devices registered longest ago go, with what waits for
+// them: a device still in use registers again at its next start.
 export function keepRegistration(
   db: Db,
   registration: Omit<PushRegistration, "id" | "updated">,
   now: number,
 ): void {
-  db.prepare(
-    `INSERT INTO push_registrations (user_id, rid, pfm, ver, mdl, mnf, updated)
-     VALUES (@userId, @rid, @pfm, @ver, @mdl, @mnf, @now)
-     ON CONFLICT (rid) DO UPDATE SET user_id = excluded.user_id, pfm = excluded.pfm,
-       ver = excluded.ver, mdl = excluded.mdl, mnf = excluded.mnf, updated = excluded.updated`,
-  ).run({ ...registration, now });
+  db.transaction(() => {
+    db.prepare(
+      `INSERT INTO push_registrations (user_id, rid, pfm, ver, mdl, mnf, updated)
+       VALUES (@userId, @rid, @pfm, @ver, @mdl, @mnf, @now)
+       ON CONFLICT (rid) DO UPDATE SET user_id = excluded.user_id, pfm = excluded.pfm,
+         ver = excluded.ver, mdl = excluded.mdl, mnf = excluded.mnf, updated = excluded.updated`,
+    ).run({ ...registration, now });
+    db.prepare<[number, number, number]>(
+      `DELETE FROM push_registrations WHERE user_id = ? AND id NOT IN (
+         SELECT id FROM push_registrations WHERE user_id = ?
+          ORDER BY updated DESC, id DESC LIMIT ?)`,
+    ).run(registration.userId, registration.userId, DEVICES_PER_USER);
+  })();
 }
 
 // The registrations of a user, newest first.
@@ -61,11 +74,34 @@ export function registrationsOf(db: Db, userId: number): PushRegistration[] {
     .map(toRegistration);
 }
 
-// Keeps a notice that would be sent to a device.
-export function queueNotice(db: Db, registrationId: number, payload: string, now: number): void {
-  db.prepare<[number, string, number]>(
-    "INSERT INTO push_outbox (registration_id, payload, created) VALUES (?, ?, ?)",
-  ).run(registrationId, payload, now);
+// The notices that wait at most, over all devices. Each device holds one at a time, so this
+// is reached only when a push service is missing or slow for that many devices at once.
+export const OUTBOX_LIMIT = 10_000;
+
+// Keeps a notice for each device of a user, in place of the one that still waits there (a
+// device is told of the latest only). Returns how many devices it was kept for.
+export function queueNoticeForDevicesOf(
+  db: Db,
+  userId: number,
+  payload: string,
+  now: number,
+): number {
+  // REPLACE gives the notice a new id, so that it counts as the newest and a push service
+  // that is sending the one it replaced does not drop it (see dropNotices).
+  return db
+    .prepare<[string, number, number]>(
+      `INSERT OR REPLACE INTO push_outbox (registration_id, payload, created)
+       SELECT id, ?, ? FROM push_registrations WHERE user_id = ?`,
+    )
+    .run(payload, now, userId).changes;
+}
+
+// Lets at most `limit` notices wait: the oldest beyond go unsent.
+export function boundOutbox(db: Db, limit = OUTBOX_LIMIT): void {
+  db.prepare<[number]>(
+    `DELETE FROM push_outbox
+      WHERE id <= (SELECT id FROM push_outbox ORDER BY id DESC LIMIT 1 OFFSET ?)`,
+  ).run(limit);
 }
 
 // A notice waiting for a push service, with the device it is for.
@@ -93,8 +129,9 @@ export function queuedNotices(db: Db, limit = 100): QueuedNotice[] {
     }));
 }
 
-// Forgets notices once a push service has taken them.
-export function dropNotices(db: Db, ids: readonly number[]): void {
-  const drop = db.prepare<[number]>("DELETE FROM push_outbox WHERE id = ?");
-  db.transaction(() => ids.forEach((id) => drop.run(id)))();
+// Forgets notices once a push service has taken them. A notice that was replaced while it
+// was being sent stays: its id may have been given to the newer one, whose payload differs.
+export function dropNotices(db: Db, sent: ReadonlyArray<{ id: number; payload: string }>): void {
+  const drop = db.prepare<[number, string]>("DELETE FROM push_outbox WHERE id = ? AND payload = ?");
+  db.transaction(() => sent.forEach(({ id, payload }) => drop.run(id, payload)))();
 }

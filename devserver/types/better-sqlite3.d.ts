@@ -21,6 +21,8 @@ declare module "better-sqlite3" {
 
     interface Database {
       readonly open: boolean;
+      // The file it was opened on, as given.
+      readonly name: string;
       prepare<Params extends unknown[] = unknown[], Row = unknown>(
         sql: string,
       ): Statement<Params, Row>;
