@@ -40,7 +40,7 @@ function bodyOf(message: AnnouncedMessage): string {
 }
 
 // How many recipients one step of the fan-out takes on: each costs a few lookups and a
-// row per device (at most 10), so a step stays around a millisecond between requests.
+// row per device (at most 10), so a step takes a millisecond or two between requests.
 export const STEP_RECIPIENTS = 50;
 
 // The next recipients of the message after `afterUser`, in the order of user ids, each with
