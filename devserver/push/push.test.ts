@@ -15,7 +15,7 @@ import {
 } from "../store/push-registrations.ts";
 import { setUserSwitches } from "../store/user-switches.ts";
 import { insertUser } from "../store/users.ts";
-import { announceMessage, pushNoticesSettled } from "./fanout.ts";
+import { announceMessage, pushNoticesSettled, startPushFanout } from "./fanout.ts";
 import { ensurePushKeys, pushKeysFile } from "./keys.ts";
 import { fanOutStep } from "./notices.ts";
 import { drainOutbox } from "./outbox.ts";
@@ -168,5 +168,18 @@ describe("devices and the outbox", () => {
     await pushNoticesSettled(db);
     expect(waiting().every((row) => JSON.parse(row.payload).mui === id)).toBe(true);
     expect(db.prepare("SELECT COUNT(*) AS n FROM push_fanout").get()).toEqual({ n: 0 });
+
+    // What was noted before the stack's worker started (a restart) goes out once it runs.
+    const later = message("After the restart");
+    announceMessage(db, later, now);
+    const stop = startPushFanout(db);
+    await pushNoticesSettled(db);
+    stop();
+    expect(waiting().map((row) => JSON.parse(row.payload).mui)).toEqual([
+      later,
+      later,
+      later,
+      later,
+    ]);
   });
 });
