@@ -70,8 +70,9 @@ function prepare(dataDir: string, callers: number): BenchCaller[] {
         });
       }
       for (const user of [a!, b!]) {
-        const token = signIn(db, createSession(db), user);
-        out.push({ cookie: `${SESSION_COOKIE}=${token}`, conversationId });
+        const session = createSession(db);
+        signIn(db, session, user);
+        out.push({ cookie: `${SESSION_COOKIE}=${session.issuedToken}`, conversationId });
       }
     }
   })();
