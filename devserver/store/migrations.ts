@@ -562,4 +562,16 @@ export const migrations: readonly Migration[] = [
       `);
     },
   },
+  {
+    id: 23,
+    name: "avatar and banner paths by user",
+    up(db) {
+      // Every view of a posted picture asks whether a profile shows it; without these that
+      // read every user.
+      db.exec(`
+        CREATE INDEX users_by_avatar ON users (avatar) WHERE avatar <> '';
+        CREATE INDEX users_by_banner ON users (banner) WHERE banner <> '';
+      `);
+    },
+  },
 ];
