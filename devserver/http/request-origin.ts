@@ -57,6 +57,13 @@ function foreignMark(request: FastifyRequest, appOrigins: ReadonlySet<string>): 
   return "";
 }
 
+// True when the browser marks this request as coming from a page elsewhere or as a script
+// include, as refuseForeignRequest judges it; for reads that do not refuse but serve such a
+// request without the caller's session (the pictures).
+export function comesFromElsewhere(request: FastifyRequest): boolean {
+  return foreignMark(request, request.server.appOrigins ?? new Set<string>()) !== "";
+}
+
 function ownOrigin(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`.toLowerCase();
 }

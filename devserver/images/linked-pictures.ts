@@ -5,11 +5,14 @@ import path from "node:path";
 import { writeAtomically } from "../common/atomic-write.ts";
 import type { Db } from "../store/db.ts";
 import type { Visitor } from "../http/visitor.ts";
-import { ORIGINALS_PREFIX, picturesRoot, storedPictureFile } from "./picture-files.ts";
+import {
+  LINKED_FOLDER,
+  ORIGINALS_PREFIX,
+  picturesRoot,
+  storedPictureFile,
+} from "./picture-files.ts";
 import { pictureInUse } from "../store/picture-links.ts";
 import { findUpload } from "../store/uploads.ts";
-
-const LINKED_FOLDER = "linked";
 
 // Linked copies on their way to being named by a row. The callers store the row that names
 // the copy in the same turn as they get its path, so a copy counts as in use until the turn

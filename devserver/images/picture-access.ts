@@ -1,20 +1,26 @@
 import type { FastifyRequest } from "fastify";
 import type { Db } from "../store/db.ts";
+import { comesFromElsewhere } from "../http/request-origin.ts";
 import { SESSION_COOKIE } from "../http/visitor.ts";
-import { findSessionByToken } from "../store/sessions.ts";
+import { pictureInConversationOf, pictureReach } from "../store/picture-links.ts";
+import { findSessionByToken, type Session } from "../store/sessions.ts";
 import { uploadOwner } from "../store/uploads.ts";
-import { storedPictureFile, uploadOwnerOfFile } from "./picture-files.ts";
+import { picturePlace, storedPictureFile } from "./picture-files.ts";
 
 export interface ViewablePicture {
   file: string;
-  // Shown to its owner alone: not to be kept by shared caches.
+  // Shown to some callers only: not to be kept by shared caches.
   private: boolean;
 }
 
 // The file of a stored path that this request may see, or null. An upload is its owner's
 // alone (by the session cookie) until something posted links it, which copies it to a
-// public place; so user ids, sequential session ids and upload names, all easy to learn,
-// open no one else's pictures. A picture the caller may not see is missing to them.
+// linked place. A linked copy that a message, a reaction or a profile names is public; one
+// that only chat lines name is seen by the members of those conversations alone, each while
+// such a line is still theirs to see; one that nothing names is no one's. So user ids,
+// sequential session ids, upload names and content hashes, all easy to learn, open no one
+// else's pictures. A picture the caller may not see is missing to them, exactly as an
+// unknown one.
 export async function viewablePicture(
   db: Db,
   dataDir: string,
@@ -23,15 +29,33 @@ export async function viewablePicture(
 ): Promise<ViewablePicture | null> {
   const file = await storedPictureFile(dataDir, storedPath);
   if (!file) return null;
-  const owner = await uploadOwnerOfFile(dataDir, file);
-  if (owner === null) return { file, private: false };
-  return owner === callerOwner(db, request) ? { file, private: true } : null;
+  const place = await picturePlace(dataDir, file);
+  switch (place.kind) {
+    case "stock":
+      return { file, private: false };
+    case "upload": {
+      const session = callerSession(db, request);
+      const owner =
+        session &&
+        uploadOwner({ session, user: session.userId === null ? null : { id: session.userId } });
+      return owner === place.owner ? { file, private: true } : null;
+    }
+    case "linked": {
+      const reach = pictureReach(db, place.storedPath);
+      if (reach === "public") return { file, private: false };
+      const userId = reach === "chat" ? callerSession(db, request)?.userId : null;
+      return userId != null && pictureInConversationOf(db, place.storedPath, userId)
+        ? { file, private: true }
+        : null;
+    }
+  }
 }
 
-// The upload owner of the request's session, without opening one for a caller who has none.
-function callerOwner(db: Db, request: FastifyRequest): string | null {
+// The request's session, without opening one for a caller who has none. A request that the
+// browser marks as coming from a page elsewhere (a same-site page on another port carries
+// the cookie) is served as if it had none: it sees public pictures only.
+function callerSession(db: Db, request: FastifyRequest): Session | null {
+  if (comesFromElsewhere(request)) return null;
   const token = request.cookies[SESSION_COOKIE];
-  const session = token ? findSessionByToken(db, token) : undefined;
-  if (!session) return null;
-  return uploadOwner({ session, user: session.userId === null ? null : { id: session.userId } });
+  return (token && findSessionByToken(db, token)) || null;
 }

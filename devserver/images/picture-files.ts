@@ -9,6 +9,10 @@ export const ORIGINALS_PREFIX = "/originals/";
 // pictures folder is the stack's own (stock pictures, linked copies).
 const UPLOADS_FOLDER = "uploads";
 
+// Posted pictures are copied to linked/, named by their content; who sees one follows from
+// what names it.
+export const LINKED_FOLDER = "linked";
+
 // The folder of stored pictures.
 export function picturesRoot(dataDir: string): string {
   return path.join(dataDir, "pictures");
@@ -55,10 +59,20 @@ export function uploadStoredPath(owner: string, fileName: string): string {
   return `${ORIGINALS_PREFIX}${UPLOADS_FOLDER}/${owner}/${fileName}`;
 }
 
-// The owner of an upload file, given as the real path that storedPictureFile returns; null
-// for every other picture.
-export async function uploadOwnerOfFile(dataDir: string, file: string): Promise<string | null> {
+// Where a stored picture file stands, given as the real path that storedPictureFile
+// returns: an owner's upload, a linked copy (with the stored path that the rows naming it
+// hold), or one of the stack's own pictures (stock pictures, the default group picture).
+export type PicturePlace =
+  { kind: "upload"; owner: string } | { kind: "linked"; storedPath: string } | { kind: "stock" };
+
+// The place of a picture file.
+export async function picturePlace(dataDir: string, file: string): Promise<PicturePlace> {
   const root = await fs.realpath(picturesRoot(dataDir));
-  const [folder, owner, ...rest] = path.relative(root, file).split(path.sep);
-  return folder === UPLOADS_FOLDER && owner && rest.length > 0 ? owner : null;
+  const segments = path.relative(root, file).split(path.sep);
+  const [folder, owner, ...rest] = segments;
+  if (folder === UPLOADS_FOLDER && owner && rest.length > 0) return { kind: "upload", owner };
+  if (folder === LINKED_FOLDER && segments.length > 1) {
+    return { kind: "linked", storedPath: ORIGINALS_PREFIX + segments.join("/") };
+  }
+  return { kind: "stock" };
 }

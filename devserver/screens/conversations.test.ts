@@ -204,8 +204,12 @@ describe("a conversation from the chat starter", () => {
       { io: "in", tex: "&#42;DEL*" },
     ]);
     expect(arrived[1]!.id).toBeGreaterThan(arrived[0]!.id);
-    const picture = await rawRequest(stack, unescapeHtml(arrived[0]!.img));
+    // The other side sees it; a caller outside the conversation finds nothing there.
+    const picturePath = unescapeHtml(arrived[0]!.img);
+    const picture = await rawRequest(stack, picturePath, { headers: { cookie: lotte.cookie } });
     expect([picture.status, picture.headers["content-type"]]).toEqual([200, "image/jpeg"]);
+    expect(picture.headers["cache-control"]).toMatch(/^private\b/);
+    expect((await rawRequest(stack, picturePath)).status).toBe(404);
     expect(await counters(lotte)).toEqual({ nwc: 0, nwa: seededActivity });
 
     const mine = (await poll(sophie, before.at(-1)!.id)).cts!;

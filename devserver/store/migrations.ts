@@ -588,4 +588,16 @@ export const migrations: readonly Migration[] = [
       `);
     },
   },
+  {
+    id: 24,
+    name: "avatar and banner paths by user",
+    up(db) {
+      // Every view of a posted picture asks whether a profile shows it; without these that
+      // read every user.
+      db.exec(`
+        CREATE INDEX users_by_avatar ON users (avatar) WHERE avatar <> '';
+        CREATE INDEX users_by_banner ON users (banner) WHERE banner <> '';
+      `);
+    },
+  },
 ];
