@@ -57,6 +57,7 @@ const compose = (client: PlmClient, fields: Record<string, string | number>) =>
     ttl_r: 24,
     ...fields,
   });
+const UNKNOWN_ID = 10_000_000;
 
 let groupMessage: number;
 
@@ -162,5 +163,34 @@ describe("a group's message", () => {
     });
     const list = await call(bob, { rq: "acc", a: "ubl" });
     expect(list.blcs).toEqual([expect.objectContaining({ id: user("anna").id, lnm: "Dam" })]);
+  });
+});
+
+describe("a refusal about a message", () => {
+  it("to hide or block one the caller may not see, or someone else's edit, is an unknown id's", async () => {
+    const refused = (client: PlmClient, a: string, id: number) =>
+      a === "get"
+        ? call(client, { rq: "wrt", a: "get", id, rt: "min" })
+        : call(client, { rq: "min", a, s: "mes", id });
+    const choices = () => ({
+      hidden: db.prepare("SELECT * FROM hidden_messages WHERE message_id = ?").all(groupMessage),
+      blocks: db.prepare("SELECT * FROM blocked_users WHERE blocked_id = ?").all(user("anna").id),
+    });
+    const stored = choices();
+    for (const outsider of [bob, jan]) {
+      for (const a of ["hid", "blc", "get"]) {
+        const answer = await refused(outsider, a, groupMessage);
+        expect(answer, a).toEqual(await refused(outsider, a, UNKNOWN_ID));
+        expect(answer.info?.text, a).toBe("This message is not available.");
+        expect(JSON.stringify(answer), a).not.toContain(String(user("anna").id));
+      }
+    }
+    expect(choices()).toEqual(stored);
+
+    // A public message of Anna's that Bob sees: editing it is no more his than an unknown id.
+    await call(anna, { rq: "acc", a: "grpget", id: "*" });
+    await compose(anna, { sub_r: "Public one" });
+    const visible = latestOf("anna");
+    expect(await refused(bob, "get", visible)).toEqual(await refused(bob, "get", UNKNOWN_ID));
   });
 });

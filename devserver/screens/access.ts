@@ -40,6 +40,15 @@ export function visibleMessage(ctx: RequestContext, id: number): StoredMessage {
   return message;
 }
 
+// A message the caller may see, or would but for having hidden it or blocked its author:
+// what hiding and blocking act on, so that tapping either twice is harmless, while a
+// message out of the caller's sight is refused as the detail refuses it.
+export function reachableMessage(ctx: RequestContext, id: number): StoredMessage {
+  const message = findMessage(ctx.db, id, ctx.visitor.user?.id ?? null, unixNow());
+  if (!message?.reachable) throw refusal(ctx, "messageGone");
+  return message;
+}
+
 // A message that still exists (not deleted), whatever its state; else refused.
 export function existingMessage(ctx: RequestContext, id: number): StoredMessage {
   const message = findMessage(ctx.db, id, ctx.visitor.user?.id ?? null);
@@ -47,9 +56,10 @@ export function existingMessage(ctx: RequestContext, id: number): StoredMessage 
   return message;
 }
 
-// A message of the caller's own that still exists; another author's is refused.
+// A message of the caller's own that still exists. Another author's is refused as an
+// unknown id is, so that ids cannot be walked to learn which exist.
 export function ownMessage(ctx: RequestContext, user: User, id: number): StoredMessage {
   const message = existingMessage(ctx, id);
-  if (message.userId !== user.id) throw refusal(ctx, "notYourMessage");
+  if (message.userId !== user.id) throw refusal(ctx, "messageGone");
   return message;
 }
