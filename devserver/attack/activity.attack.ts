@@ -31,7 +31,6 @@ const call = async (client: PlmClient, pairs: Record<string, string | number>) =
     )
   ).envelope as Envelope;
 const notAvailable = { info: expect.objectContaining({ text: "This message is not available." }) };
-const notYours = { info: expect.objectContaining({ text: "This is not your message." }) };
 // Everything stored about a message: the row, its reactions, and the seen marks on it.
 const stored = (id: number) => ({
   message: db.prepare("SELECT * FROM messages WHERE id = ?").get(id),
@@ -83,7 +82,7 @@ describe("another user's message id", () => {
     await call(anna, { rq: "min", a: "del", s: "mes", id: inactive });
     for (const id of [live, inactive]) {
       const before = stored(id);
-      expect(await call(bob, { rq: "min", a: "del", s: "mes", id })).toEqual(notYours);
+      expect(await call(bob, { rq: "min", a: "del", s: "mes", id })).toEqual(notAvailable);
       expect(stored(id)).toEqual(before);
     }
   });
@@ -92,8 +91,8 @@ describe("another user's message id", () => {
     const id = await annasMessage("Taken off");
     await call(anna, { rq: "min", a: "del", s: "mes", id });
     const before = stored(id);
-    expect(await call(bob, { rq: "wrt", a: "get", id, rt: "mym" })).toEqual(notYours);
-    expect(await composerPost(bob, id)).toEqual(notYours);
+    expect(await call(bob, { rq: "wrt", a: "get", id, rt: "mym" })).toEqual(notAvailable);
+    expect(await composerPost(bob, id)).toEqual(notAvailable);
     expect(stored(id)).toEqual(before);
   });
 });

@@ -1,7 +1,6 @@
 import { unixNow } from "../store/db.ts";
 import { infoEnvelope, type Envelope } from "../http/envelope.ts";
-import { isMemberOfKey } from "../store/memberships.ts";
-import { findMessage, isLive, type StoredMessage } from "../store/messages.ts";
+import { findMessage, type StoredMessage } from "../store/messages.ts";
 import { BadRequest } from "../http/params.ts";
 import { Refused } from "../http/refusals.ts";
 import { messageText, type InfoKey } from "../texts/index.ts";
@@ -31,23 +30,22 @@ export function idParam(ctx: RequestContext, key = "id"): number {
   return id;
 }
 
-// The message with this id as the caller may see it now: live, not hidden by the caller,
-// not by an author the caller blocked, and, posted in a group, seen by a member of it.
-// Anything else is refused as not available, alike, so that the answer does not tell a
-// hidden message from one that never was.
+// The message with this id as the caller may see it now (the store's one rule of who sees
+// a message: live, not hidden by the caller, not by an author the caller blocked, and,
+// posted in a group, seen by a member of it). Anything else is refused as not available,
+// alike, so that the answer does not tell a hidden message from one that never was.
 export function visibleMessage(ctx: RequestContext, id: number): StoredMessage {
-  const viewerId = ctx.visitor.user?.id ?? null;
-  const message = findMessage(ctx.db, id, viewerId);
-  if (
-    !message ||
-    !isLive(message, unixNow()) ||
-    message.hiddenByViewer ||
-    message.authorBlockedByViewer ||
-    (message.groupKey !== "" &&
-      (viewerId === null || !isMemberOfKey(ctx.db, viewerId, message.groupKey)))
-  ) {
-    throw refusal(ctx, "messageGone");
-  }
+  const message = findMessage(ctx.db, id, ctx.visitor.user?.id ?? null, unixNow());
+  if (!message?.shown) throw refusal(ctx, "messageGone");
+  return message;
+}
+
+// A message the caller may see, or would but for having hidden it or blocked its author:
+// what hiding and blocking act on, so that tapping either twice is harmless, while a
+// message out of the caller's sight is refused as the detail refuses it.
+export function reachableMessage(ctx: RequestContext, id: number): StoredMessage {
+  const message = findMessage(ctx.db, id, ctx.visitor.user?.id ?? null, unixNow());
+  if (!message?.reachable) throw refusal(ctx, "messageGone");
   return message;
 }
 
@@ -58,9 +56,10 @@ export function existingMessage(ctx: RequestContext, id: number): StoredMessage 
   return message;
 }
 
-// A message of the caller's own that still exists; another author's is refused.
+// A message of the caller's own that still exists. Another author's is refused as an
+// unknown id is, so that ids cannot be walked to learn which exist.
 export function ownMessage(ctx: RequestContext, user: User, id: number): StoredMessage {
   const message = existingMessage(ctx, id);
-  if (message.userId !== user.id) throw refusal(ctx, "notYourMessage");
+  if (message.userId !== user.id) throw refusal(ctx, "messageGone");
   return message;
 }

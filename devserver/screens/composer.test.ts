@@ -236,7 +236,7 @@ describe("composer", () => {
       },
     });
     expect(await call(jan, `rq=wrt&a=get&id=${id}&rt=min`)).toEqual({
-      info: expect.objectContaining({ type: 2, text: "This is not your message." }),
+      info: expect.objectContaining({ type: 2, text: "This message is not available." }),
     });
     expect((await call(new PlmClient(stack), `rq=wrt&a=get&id=${id}&rt=min`)).scr).toBeUndefined();
     expect((await call(anna, "rq=wrt&a=get&id=999999&rt=min")).info?.type).toBe(2);
@@ -323,7 +323,7 @@ describe("composer", () => {
     const { id } = await messageWithPicture();
     const answer = await post(jan, { id, rt: "min", sub: "Taken over" }, ["*img*"]);
     expect(answer).toEqual({
-      info: expect.objectContaining({ type: 2, text: "This is not your message." }),
+      info: expect.objectContaining({ type: 2, text: "This message is not available." }),
     });
     expect(messageRow(id).subject).toBe("With picture");
   });

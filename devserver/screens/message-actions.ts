@@ -1,11 +1,11 @@
 import { unixNow } from "../store/db.ts";
 import type { Envelope } from "../http/envelope.ts";
 import { deactivateMessage, removeMessage } from "../store/message-edits.ts";
-import { findMessage, isLive } from "../store/messages.ts";
+import { isLive } from "../store/messages.ts";
 import { removeUnlinkedPictures } from "../images/linked-pictures.ts";
 import { sessionRecord } from "../http/session-record.ts";
 import { blockUser, hideMessage } from "../store/viewer-choices.ts";
-import { idParam, ownMessage, refusal, requireUser } from "./access.ts";
+import { idParam, ownMessage, reachableMessage, refusal, requireUser } from "./access.ts";
 import type { RequestContext, Route } from "../http/routes.ts";
 
 // The client has already slid the card away when it sends these; the answer changes no
@@ -17,9 +17,8 @@ function nothingToRender(ctx: RequestContext): Envelope {
 // `min` "a=hid" (`s` "mes", `id`, `d` the dialog code): the caller no longer sees the message.
 export function hideMessageRequest(ctx: RequestContext): Envelope {
   const user = requireUser(ctx);
-  const id = idParam(ctx);
-  if (!findMessage(ctx.db, id, user.id)) throw refusal(ctx, "messageGone");
-  hideMessage(ctx.db, user.id, id, unixNow());
+  const message = reachableMessage(ctx, idParam(ctx));
+  hideMessage(ctx.db, user.id, message.id, unixNow());
   return nothingToRender(ctx);
 }
 
@@ -44,8 +43,7 @@ export function deleteMessageRequest(ctx: RequestContext): Envelope {
 // feed in place with the author's id, so that the author's other cards leave it too.
 export function blockAuthorRequest(ctx: RequestContext): Envelope {
   const user = requireUser(ctx);
-  const message = findMessage(ctx.db, idParam(ctx), user.id);
-  if (!message) throw refusal(ctx, "messageGone");
+  const message = reachableMessage(ctx, idParam(ctx));
   if (message.userId === user.id) throw refusal(ctx, "blockOwn");
   blockUser(ctx.db, user.id, message.userId, unixNow());
   return { scr: "min", resp: { usr: message.userId } };

@@ -252,6 +252,8 @@ describe("hide, block and delete", () => {
     );
     const answer = await call(as("jan"), `rq=min&a=hid&s=mes&id=${id}&d=3`);
     expect(Object.keys(answer)).toEqual(["sess"]);
+    // A second tap finds it hidden already, and is answered alike.
+    expect(Object.keys(await call(as("jan"), `rq=min&a=hid&s=mes&id=${id}&d=3`))).toEqual(["sess"]);
     expect(await feedIds(as("jan"))).not.toContain(id);
     expect(await feedIds(as("lotte"))).toContain(id);
     expect(await call(as("jan"), `rq=min&s=mes&a=det&id=${id}`)).toEqual(
@@ -270,6 +272,7 @@ describe("hide, block and delete", () => {
 
     const answer = await call(as("sophie"), `rq=min&a=blc&s=mes&id=${id}`);
     expect(answer).toEqual({ scr: "min", resp: { usr: lotte } });
+    expect(await call(as("sophie"), `rq=min&a=blc&s=mes&id=${id}`)).toEqual(answer);
     expect(theirs(await feedIds(as("sophie")))).toEqual([]);
     expect(theirs(await feedIds(as("bob")))).toContain(id);
     expect(await call(as("lotte"), `rq=min&a=blc&s=mes&id=${id}`)).toEqual(
@@ -280,7 +283,7 @@ describe("hide, block and delete", () => {
   it("deletes in two stages, for the author only: off the lists first, then gone for good", async () => {
     const id = addMessage("bob");
     const del = `rq=min&a=del&s=mes&id=${id}`;
-    expect(await call(as("jan"), del)).toEqual(onlyInfo("This is not your message."));
+    expect(await call(as("jan"), del)).toEqual(onlyInfo("This message is not available."));
     expect(await feedIds(as("jan"))).toContain(id);
 
     // The first stage: off every feed, still the author's to open and activate again.

@@ -11,7 +11,7 @@ import type { RequestContext, Route } from "../http/routes.ts";
 // The user that `id` and the public token `t` name together; a token of someone else (or
 // none) is refused like an unknown id, so that ids cannot be walked without their tokens.
 function namedProfile(ctx: RequestContext): Profile {
-  const profile = findProfile(ctx.db, idParam(ctx), unixNow());
+  const profile = findProfile(ctx.db, idParam(ctx), ctx.visitor.user?.id ?? null, unixNow());
   const token = ctx.params.get("t");
   if (!profile || token === "" || profile.token !== token) throw refusal(ctx, "profileUnknown");
   return profile;

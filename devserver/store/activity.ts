@@ -1,21 +1,19 @@
 import type { Db } from "./db.ts";
+import { messageOpenTo, messageShownTo } from "./message-visibility.ts";
 
 // The messages a user hears about: their own with the follow switch on, in every state but
 // deleted (from the first reaction), and other people's that they reacted to while those
-// are live and theirs to see (from their own first reaction, so that reacting late does not
-// turn all the earlier ones into news). `after` is the reaction id from which on reactions
-// there count.
+// are shown to them (from their own first reaction, so that reacting late does not turn all
+// the earlier ones into news): live, not set aside, and of a group only while they are in
+// it, so that leaving a group ends hearing of it. `after` is the reaction id from which on
+// reactions there count.
 const HEARD_ABOUT = `
   SELECT m.id AS message_id, 0 AS after FROM messages m
-   WHERE m.user_id = @user AND m.follow = 1 AND m.deleted = 0
+   WHERE m.user_id = @user AND m.follow = 1 AND ${messageOpenTo({ viewer: "@user" })}
   UNION ALL
   SELECT r.message_id, MIN(r.id) FROM reactions r JOIN messages m ON m.id = r.message_id
    WHERE r.user_id = @user AND r.deleted = 0 AND m.user_id <> @user
-     AND m.deleted = 0 AND m.inactive = 0 AND m.ends > @now
-     AND NOT EXISTS (SELECT 1 FROM hidden_messages h
-                      WHERE h.user_id = @user AND h.message_id = m.id)
-     AND NOT EXISTS (SELECT 1 FROM blocked_users b
-                      WHERE b.user_id = @user AND b.blocked_id = m.user_id)
+     AND ${messageShownTo({ viewer: "@user", now: "@now" })}
    GROUP BY r.message_id`;
 
 // Per message heard about: the latest reaction by someone else since `after` (deleted ones

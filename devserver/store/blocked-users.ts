@@ -1,7 +1,8 @@
 import type { Db } from "./db.ts";
+import { messageOpenTo } from "./message-visibility.ts";
 
 // A user whom the caller blocked, with when, and the place of the blocked user's latest
-// message, which is where the caller will have met them.
+// message that the caller may know of, which is where the caller will have met them.
 export interface BlockedUser {
   userId: number;
   name: string;
@@ -14,7 +15,9 @@ export function blockedUsersOf(db: Db, userId: number): BlockedUser[] {
   return db
     .prepare<[number], BlockedUser>(
       `SELECT b.blocked_id AS userId, u.name, b.created,
-              COALESCE((SELECT m.lnm FROM messages m WHERE m.user_id = b.blocked_id
+              COALESCE((SELECT m.lnm FROM messages m
+                         WHERE m.user_id = b.blocked_id
+                           AND ${messageOpenTo({ viewer: "b.user_id" })}
                          ORDER BY m.tss DESC, m.id DESC LIMIT 1), '') AS lnm
          FROM blocked_users b JOIN users u ON u.id = b.blocked_id
         WHERE b.user_id = ?

@@ -1,4 +1,5 @@
 import type { Db } from "./db.ts";
+import { messageOpenTo } from "./message-visibility.ts";
 
 // A private conversation is between the user who started it from a message and that
 // message's author. Each side has a member row with two marks: `seen_line`, the last line
@@ -51,7 +52,8 @@ export interface ListedConversation {
   otherName: string;
   otherToken: string;
   otherAvatar: string;
-  // Subject and text of the message it is about; "" once that message is gone.
+  // Subject and text of the message it is about; "" once that message is gone, or closed
+  // to the member (a group's that they left).
   subject: string;
   messageText: string;
   lastText: string;
@@ -124,11 +126,17 @@ export function findMembership(
     .get(conversationId, userId);
 }
 
+// The lines of a conversation are its members' own, whatever became of the message it is
+// about; that message's subject and text (as they are now) only while it is open to the
+// member: not removed, and public, theirs, or of a group they are still in. Ended, taken
+// off the lists, hidden or of a blocked author, it still names what the two wrote about.
+const MESSAGE_OPEN_TO_MEMBER = messageOpenTo({ viewer: "me.user_id" });
+
 const LISTED_COLUMNS = `
   c.id, other.user_id AS otherId, u.name AS otherName, COALESCE(u.tkn, '') AS otherToken,
   u.avatar AS otherAvatar,
-  COALESCE(CASE WHEN m.deleted = 0 THEN m.subject END, '') AS subject,
-  COALESCE(CASE WHEN m.deleted = 0 THEN m.body END, '') AS messageText,
+  COALESCE(CASE WHEN ${MESSAGE_OPEN_TO_MEMBER} THEN m.subject END, '') AS subject,
+  COALESCE(CASE WHEN ${MESSAGE_OPEN_TO_MEMBER} THEN m.body END, '') AS messageText,
   last.body AS lastText, last.picture AS lastPicture, last.tss AS lastTss,
   (SELECT COUNT(*) FROM conversation_lines n
     WHERE n.conversation_id = c.id AND n.sender_id = other.user_id

@@ -1,5 +1,6 @@
 import type { Db } from "./db.ts";
 import type { Group } from "./groups.ts";
+import { messageShownTo } from "./message-visibility.ts";
 
 // How a user belongs to a group: "0" to "6". A user who joins by key is a member of kind
 // "1"; the other kinds are given by whoever runs a group.
@@ -9,7 +10,8 @@ export const JOINED_BY_KEY: MembershipKind = "1";
 // Kinds whose members may leave the group themselves.
 const LEAVABLE: ReadonlySet<string> = new Set(["1", "2"]);
 
-// A user's membership as the group list shows it; `messages` counts the group's live ones.
+// A user's membership as the group list shows it; `messages` counts the group's live ones
+// that the member sees (not those they hid, nor those of authors they blocked).
 export interface Membership {
   group: Group;
   kind: MembershipKind;
@@ -38,7 +40,7 @@ function toMembership(row: MembershipRow): Membership {
 const MEMBERSHIP_COLUMNS = `
   g.id, g.grp_key, g.picture, gm.kind, gm.push,
   (SELECT COUNT(*) FROM messages m
-    WHERE m.grp_key = g.grp_key AND m.deleted = 0 AND m.inactive = 0 AND m.ends > @now) AS messages`;
+    WHERE m.grp_key = g.grp_key AND ${messageShownTo({ viewer: "@user", now: "@now" })}) AS messages`;
 
 // True when a member of this kind may leave the group.
 export function mayLeave(kind: string): boolean {
@@ -101,16 +103,6 @@ export function membershipsOf(db: Db, userId: number, now: number): Membership[]
     )
     .all({ user: userId, now })
     .map(toMembership);
-}
-
-// True when the user is a member of the group with this exact key (as messages carry it).
-export function isMemberOfKey(db: Db, userId: number, key: string): boolean {
-  return !!db
-    .prepare<[number, string], { one: number }>(
-      `SELECT 1 AS one FROM groups g JOIN group_members gm ON gm.group_id = g.id
-        WHERE gm.user_id = ? AND g.grp_key = ?`,
-    )
-    .get(userId, key);
 }
 
 // Switches notices of the group's messages for a member; false when the user is not one.

@@ -1,5 +1,7 @@
 import type { Db } from "./db.ts";
 import { boundingBox, greatCircleKm } from "../geo/distance.ts";
+import { unixNow } from "./db.ts";
+import { messageLive, messageOpenTo, messageShownTo } from "./message-visibility.ts";
 
 export type MessageKind = "mes" | "ial";
 
@@ -63,9 +65,10 @@ export interface StoredMessage extends ViewedMessage {
   started: number;
   inactive: boolean;
   deleted: boolean;
-  // The viewer hid this message, or blocked its author.
-  hiddenByViewer: boolean;
-  authorBlockedByViewer: boolean;
+  // The viewer may see it now, as the feed and the detail show it.
+  shown: boolean;
+  // The viewer would see it but for having hidden it or blocked its author.
+  reachable: boolean;
 }
 
 // The feed shows at most this many, the nearest: more would not be read, only loaded.
@@ -80,10 +83,7 @@ const VIEWED_COLUMNS = `
   (SELECT COUNT(*) FROM reactions r
     WHERE r.message_id = m.id AND r.deleted = 0 AND r.user_id = @viewer) AS mmq`;
 
-// What a viewer has chosen not to see; a visitor (null) has hidden nothing.
-const NOT_HIDDEN_FROM_VIEWER = `
-  NOT EXISTS (SELECT 1 FROM hidden_messages h WHERE h.user_id = @viewer AND h.message_id = m.id)
-  AND NOT EXISTS (SELECT 1 FROM blocked_users b WHERE b.user_id = @viewer AND b.blocked_id = m.user_id)`;
+const SHOWN_TO_VIEWER = messageShownTo({ viewer: "@viewer", now: "@now" });
 
 // Stores a message (its position goes into the R*Tree by trigger); returns its id. Its
 // lifetime is the span from posting to end, in whole hours.
@@ -123,9 +123,8 @@ interface NearbyRow extends ViewedMessage {
   lon: number;
 }
 
-// The live, active messages within `radiusKm` of a point, nearest first, at most `limit`,
-// without those the viewer hid or whose author the viewer blocked, and only those of the
-// group `groupKey` ("", the default: the public ones). With `categories` only those of the
+// The messages shown to the viewer within `radiusKm` of a point, nearest first, at most
+// `limit`, and only those of the group `groupKey` ("", the default: the public ones). With `categories` only those of the
 // listed categories; with `withOwn` false none of the viewer's own. The R*Tree narrows to
 // the box around the circle; the great-circle distance then decides.
 export function messagesAround(
@@ -151,8 +150,7 @@ export function messagesAround(
          JOIN users u ON u.id = m.user_id
         WHERE p.max_lat >= @minLat AND p.min_lat <= @maxLat
           AND p.max_lon >= @minLon AND p.min_lon <= @maxLon
-          AND m.ends > @now AND m.inactive = 0 AND m.deleted = 0 AND m.grp_key = @groupKey
-          AND ${NOT_HIDDEN_FROM_VIEWER}
+          AND m.grp_key = @groupKey AND ${SHOWN_TO_VIEWER}
           AND (@cats IS NULL OR m.cat IN (SELECT value FROM json_each(@cats)))
           AND (@withOwn = 1 OR m.user_id IS NOT @viewer)`,
     )
@@ -187,7 +185,7 @@ export function ownMessages(db: Db, userId: number): OwnMessage[] {
     .prepare<[{ viewer: number }], NearbyRow & { inactive: number }>(
       `SELECT ${VIEWED_COLUMNS}, m.inactive
          FROM messages m JOIN users u ON u.id = m.user_id
-        WHERE m.user_id = @viewer AND m.deleted = 0
+        WHERE m.user_id = @viewer AND ${messageOpenTo({ viewer: "@viewer" })}
         ORDER BY m.tss DESC, m.id DESC`,
     )
     .all({ viewer: userId })
@@ -200,35 +198,35 @@ interface StoredRow extends NearbyRow {
   started: number;
   inactive: number;
   deleted: number;
-  hiddenByViewer: number;
-  authorBlockedByViewer: number;
+  shown: number;
+  reachable: number;
 }
 
-// The message with this id as the viewer (null for a visitor) gets it, or undefined.
+// The message with this id as the viewer (null for a visitor) gets it at `now`, or
+// undefined.
 export function findMessage(
   db: Db,
   id: number,
   viewerId: number | null,
+  now = unixNow(),
 ): StoredMessage | undefined {
   const row = db
     .prepare<[Record<string, number | null>], StoredRow>(
       `SELECT ${VIEWED_COLUMNS}, m.follow, m.ttl, m.started, m.inactive, m.deleted,
-              EXISTS (SELECT 1 FROM hidden_messages h
-                       WHERE h.user_id = @viewer AND h.message_id = m.id) AS hiddenByViewer,
-              EXISTS (SELECT 1 FROM blocked_users b
-                       WHERE b.user_id = @viewer AND b.blocked_id = m.user_id) AS authorBlockedByViewer
+              ${SHOWN_TO_VIEWER} AS shown,
+              (${messageOpenTo({ viewer: "@viewer" })} AND ${messageLive({ now: "@now" })}) AS reachable
          FROM messages m JOIN users u ON u.id = m.user_id
         WHERE m.id = @id`,
     )
-    .get({ id, viewer: viewerId });
+    .get({ id, viewer: viewerId, now });
   if (!row) return undefined;
   return {
     ...row,
     follow: row.follow === 1,
     inactive: row.inactive === 1,
     deleted: row.deleted === 1,
-    hiddenByViewer: row.hiddenByViewer === 1,
-    authorBlockedByViewer: row.authorBlockedByViewer === 1,
+    shown: row.shown === 1,
+    reachable: row.reachable === 1,
   };
 }
 

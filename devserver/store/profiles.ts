@@ -1,4 +1,5 @@
 import type { Db } from "./db.ts";
+import { messageOpenTo, messageShownTo } from "./message-visibility.ts";
 
 export type Gender = "" | "w" | "m" | "o";
 
@@ -18,25 +19,34 @@ export interface Profile extends ProfileDetails {
   id: number;
   token: string;
   name: string;
-  // Live messages and live reactions written.
+  // Live messages and live reactions written, as far as the viewer may see them: a group's
+  // messages count only for its members.
   liveMessages: number;
   reactionsWritten: number;
 }
 
-// The public profile of a user with the two counters at `now`, or undefined.
-export function findProfile(db: Db, id: number, now: number): Profile | undefined {
+// The public profile of a user with the two counters as the viewer (null for a visitor)
+// gets them at `now`, or undefined.
+export function findProfile(
+  db: Db,
+  id: number,
+  viewerId: number | null,
+  now: number,
+): Profile | undefined {
   return db
-    .prepare<[number, number], Profile>(
+    .prepare<[Record<string, number | null>], Profile>(
       `SELECT u.id, COALESCE(u.tkn, '') AS token, u.name, u.second_name AS secondName,
               u.gender, u.birthday, u.about, u.avatar, u.banner,
               (SELECT COUNT(*) FROM messages m
-                WHERE m.user_id = u.id AND m.deleted = 0 AND m.inactive = 0 AND m.ends > ?)
+                WHERE m.user_id = u.id AND ${messageShownTo({ viewer: "@viewer", now: "@now" })})
                 AS liveMessages,
-              (SELECT COUNT(*) FROM reactions r WHERE r.user_id = u.id AND r.deleted = 0)
+              (SELECT COUNT(*) FROM reactions r JOIN messages m ON m.id = r.message_id
+                WHERE r.user_id = u.id AND r.deleted = 0
+                  AND ${messageOpenTo({ viewer: "@viewer" })})
                 AS reactionsWritten
-         FROM users u WHERE u.id = ?`,
+         FROM users u WHERE u.id = @id`,
     )
-    .get(now, id);
+    .get({ id, viewer: viewerId, now });
 }
 
 // Replaces the profile details of a user.
