@@ -2,7 +2,7 @@ import { MAX_RADIUS_KM } from "../common/defaults.ts";
 import type { Db } from "../store/db.ts";
 import { boundingBox, convertDistance, greatCircleKm } from "../geo/distance.ts";
 import { pushFavouritesIn } from "../store/favourites.ts";
-import { findMessage, isLive } from "../store/messages.ts";
+import { findMessage, isLive, viewersShown } from "../store/messages.ts";
 import { pushMembersOf } from "../store/memberships.ts";
 import { advanceFanout, finishFanout, nextFanout } from "../store/push-fanout.ts";
 import { boundOutbox, queueNoticeForDevicesOf } from "../store/push-registrations.ts";
@@ -73,11 +73,13 @@ function recipients(
 }
 
 // Keeps, for every device of the given recipients, the notice that a push service would
-// deliver; returns how many. Users who switched notices off, and users on either side of a
-// block with the author, get none.
+// deliver; returns how many. Users who switched notices off, users on either side of a block
+// with the author, and users whose feed would not show the message (by the one rule of who
+// sees a message) get none.
 function queueFor(db: Db, message: AnnouncedMessage, titles: Map<number, string>, now: number) {
   let queued = 0;
-  for (const userId of usersWantingPush(db, [...titles.keys()])) {
+  const shown = viewersShown(db, message.id, usersWantingPush(db, [...titles.keys()]), now);
+  for (const userId of shown) {
     if (blockedBetween(db, userId, message.userId)) continue;
     const payload: NoticePayload = {
       title: titles.get(userId)!,

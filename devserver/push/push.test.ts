@@ -112,7 +112,7 @@ describe("devices and the outbox", () => {
     ]);
   });
 
-  it("tells every favourite owner in reach, a few per step, once each and never the blocked", async () => {
+  it("tells every favourite owner in reach, a few per step, once each, never the blocked nor whoever hid it first", async () => {
     db = openDatabase(tempFolder());
     const author = user();
     const owners = Array.from({ length: 7 }, () => user());
@@ -153,12 +153,17 @@ describe("devices and the outbox", () => {
       });
     const id = message("Fresh bread");
     announceMessage(db, id, now);
+    // The last owner saw it in the feed and hid it before the notices went out.
+    db.prepare("INSERT INTO hidden_messages (user_id, message_id, created) VALUES (?, ?, 0)").run(
+      owners[6],
+      id,
+    );
     let steps = 0;
     while (fanOutStep(db, now, 2)) steps += 1;
     expect(steps).toBe(4);
     expect(waiting().map((row) => [row.rid, JSON.parse(row.payload)])).toEqual([
       ["phone-0", { title: "Spot 0", body: "Fresh bread", mui: id }],
-      ...[4, 5, 6].map((n) => [`phone-${n}`, { title: `Spot ${n}`, body: "Fresh bread", mui: id }]),
+      ...[4, 5].map((n) => [`phone-${n}`, { title: `Spot ${n}`, body: "Fresh bread", mui: id }]),
     ]);
 
     // A message gone inactive before its turn tells nobody.

@@ -230,6 +230,20 @@ export function findMessage(
   };
 }
 
+// Of the given users, those to whom the message is shown at `now` (its own author included,
+// where given): a notice must not tell anyone of a message their feed would not show them.
+export function viewersShown(db: Db, messageId: number, viewers: number[], now: number): number[] {
+  if (viewers.length === 0) return [];
+  return db
+    .prepare<[{ viewers: string; id: number; now: number }], { id: number }>(
+      `SELECT v.value AS id FROM json_each(@viewers) v JOIN messages m ON m.id = @id
+        WHERE ${messageShownTo({ viewer: "v.value", now: "@now" })}
+        ORDER BY v.value`,
+    )
+    .all({ viewers: JSON.stringify(viewers), id: messageId, now })
+    .map((row) => row.id);
+}
+
 // True while a message is shown to anyone: not deleted, not made inactive, not ended.
 export function isLive(message: StoredMessage, now: number): boolean {
   return !message.deleted && !message.inactive && message.ends > now;
