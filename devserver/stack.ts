@@ -9,6 +9,7 @@ import { openDatabase, unixNow } from "./store/db.ts";
 import { guessLimits, type GuessLimits, type GuessLimitSettings } from "./http/guess-limits.ts";
 import { configureSessions } from "./store/sessions.ts";
 import { DEFAULT_DEMO_PASSWORD } from "./common/defaults.ts";
+import { removeLeftoverParts } from "./common/atomic-write.ts";
 import { clientErrorAnswer, frameworkErrorAnswer, installErrorAnswers } from "./http/errors.ts";
 import { geoRoutes } from "./geo/routes.ts";
 import { imageRoutes } from "./images/index.ts";
@@ -90,6 +91,9 @@ export async function startStack(opts: StackOptions): Promise<RunningStack> {
   try {
     const fromEnvironment = opts.demoPassword === undefined && !!process.env.DEMO_PASSWORD;
     const password = opts.demoPassword ?? (process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD);
+    // Writes go through temporary files; a process killed half way left some behind.
+    const leftovers = await removeLeftoverParts(dataDir);
+    if (leftovers > 0) app.log.info(`Removed ${leftovers} unfinished file(s) of an earlier run`);
     await seed(db, dataDir, { password, fromEnvironment }, app.log);
     const pushKeys = ensurePushKeys(dataDir);
 

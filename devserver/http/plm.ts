@@ -16,6 +16,8 @@ import {
   type Pair,
 } from "./params.ts";
 import { Refused } from "./refusals.ts";
+import { isOutOfStorage } from "../common/out-of-storage.ts";
+import { wireRecord } from "../common/wire-texts.ts";
 import { refuseForeignRequest } from "./request-origin.ts";
 import type { GuessLimits } from "./guess-limits.ts";
 import type { OverrideSource } from "./session-record.ts";
@@ -160,6 +162,13 @@ async function answer(
     return envelope;
   } catch (error) {
     if (error instanceof Refused) return error.envelope;
+    if (isOutOfStorage(error)) {
+      request.log.error({ err: error }, "plm.php request found no room to write");
+      return {
+        ...infoEnvelope(messageText(lang, "info", "storageFull")),
+        resp: wireRecord("resp", typedEntries(pairs)),
+      };
+    }
     if (error instanceof BadRequest) {
       request.log.warn({ reason: error.message }, "plm.php request not understood");
       return infoEnvelope(messageText(lang, "info", "badRequest"));
@@ -207,6 +216,14 @@ function context(
       visitor.overrides = undefined;
     },
   };
+}
+
+// What the user typed (the form fields, named "..._r"), sent back with a refusal that no
+// screen of its own answers, so that nothing typed is lost.
+function typedEntries(pairs: readonly Pair[]): Record<string, string> {
+  const typed: Record<string, string> = {};
+  for (const [k, v] of pairs) if (k.endsWith("_r")) typed[k] = v;
+  return typed;
 }
 
 function lastValue(pairs: readonly Pair[], key: string): string {

@@ -1,6 +1,9 @@
+import fs from "node:fs";
+import fsp from "node:fs/promises";
 import multipart from "@fastify/multipart";
 import type { FastifyError, FastifyInstance, FastifyReply } from "fastify";
 import { writeAtomically } from "../common/atomic-write.ts";
+import { isOutOfStorage } from "../common/out-of-storage.ts";
 import type { Db } from "../store/db.ts";
 import { refuseForeignRequest } from "../http/request-origin.ts";
 import { visitorOf } from "../http/visitor.ts";
@@ -85,14 +88,25 @@ export async function uploadRoutes(scope: FastifyInstance, opts: UploadOptions):
     const visitor = visitorOf(opts.db, request, reply);
     const owner = uploadOwner(visitor);
     const fileName = uploadFileName(uploadName);
-    await writeAtomically(uploadFile(opts.dataDir, owner, fileName), picture.bytes);
-    recordUpload(opts.db, visitor, {
-      uploadName,
-      storedPath: uploadStoredPath(owner, fileName),
-      width: picture.width,
-      height: picture.height,
-      bytes: picture.bytes.length,
-    });
+    const file = uploadFile(opts.dataDir, owner, fileName);
+    const replacing = fs.existsSync(file);
+    try {
+      await writeAtomically(file, picture.bytes);
+      recordUpload(opts.db, visitor, {
+        uploadName,
+        storedPath: uploadStoredPath(owner, fileName),
+        width: picture.width,
+        height: picture.height,
+        bytes: picture.bytes.length,
+      });
+    } catch (error) {
+      if (!isOutOfStorage(error)) throw error;
+      // A new file that no row names would stay for ever; one that replaced an upload is
+      // still that upload's picture.
+      if (!replacing) await fsp.rm(file, { force: true });
+      request.log.error({ err: error }, "upload found no room to write");
+      throw new UploadRefused("The server is out of storage, try again later.", 507);
+    }
     await keepUploadsWithinQuota(opts.db, opts.dataDir, visitor);
     return reply.code(200).send({ ok: true });
   });

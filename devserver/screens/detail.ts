@@ -1,3 +1,4 @@
+import { unlessOutOfStorage } from "../common/out-of-storage.ts";
 import { unixNow } from "../store/db.ts";
 import type { Envelope } from "../http/envelope.ts";
 import { wireRecord } from "../common/wire-texts.ts";
@@ -69,7 +70,8 @@ export function messageDetail(ctx: RequestContext): Envelope {
   }
   const message = visibleMessage(ctx, idParam(ctx));
   const { user, session } = ctx.visitor;
-  countView(ctx.db, message.id, user ? `u${user.id}` : `s${session.id}`);
+  const viewer = user ? `u${user.id}` : `s${session.id}`;
+  unlessOutOfStorage(() => countView(ctx.db, message.id, viewer));
   return detailScreen(ctx, reread(ctx, message));
 }
 

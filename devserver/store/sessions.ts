@@ -61,6 +61,10 @@ export const SESSION_DEFAULTS: SessionRules = {
 // Ended sessions are looked for at most this often, when new ones are opened.
 const PURGE_EVERY_SECONDS = 60;
 
+// A session's last use is written at most this often (or a tenth of the idle time, when
+// that is shorter): a read is then no write, and an idle end comes at most this much early.
+const SEEN_EVERY_SECONDS = 60;
+
 // The rules of each open database, and when its ended sessions were last purged; the stack
 // sets the rules once, when it starts.
 const stateByDb = new WeakMap<Db, { rules: SessionRules; purged: number }>();
@@ -164,7 +168,8 @@ export function purgeEndedSessions(db: Db): number {
 }
 
 // Returns the live session a cookie token belongs to, or undefined when there is none or it
-// has ended; marks a live one as seen, and as claimed by a client that keeps its cookie.
+// has ended; marks a live one as seen (at most once a minute), and as claimed by a client
+// that keeps its cookie.
 export function findSessionByToken(db: Db, token: string): Session | undefined {
   const row = db
     .prepare<[string], SessionRow>("SELECT * FROM sessions WHERE token_hash = ?")
@@ -173,10 +178,18 @@ export function findSessionByToken(db: Db, token: string): Session | undefined {
   const rules = sessionRules(db);
   const at = rules.now();
   if (hasEnded(row, rules, at)) return undefined;
-  db.prepare<[number, number]>("UPDATE sessions SET seen = ?, returned = 1 WHERE id = ?").run(
-    at,
-    row.id,
-  );
+  const seenEvery = Math.min(SEEN_EVERY_SECONDS, rules.idleSeconds / 10);
+  if (row.returned === 0 || at - row.seen >= seenEvery) {
+    // Only a mark: on a full disk the session goes on, and the next request tries again.
+    try {
+      db.prepare<[number, number]>("UPDATE sessions SET seen = ?, returned = 1 WHERE id = ?").run(
+        at,
+        row.id,
+      );
+    } catch {
+      // The mark is lost; the request it came with is answered all the same.
+    }
+  }
   return toSession(row);
 }
 
