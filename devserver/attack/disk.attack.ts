@@ -8,6 +8,7 @@ import Database from "better-sqlite3";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { escapeHtml } from "../common/escape.ts";
+import { NEW_VISITOR_SESSIONS } from "../http/visitor.ts";
 import { startStack } from "../stack.ts";
 import {
   PlmClient,
@@ -146,6 +147,64 @@ describe("a full disk", () => {
     } finally {
       await started.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe("a flood of visitors", () => {
+  it("opens at most the allowance of visitor sessions per address, and again after the window", async () => {
+    let clock = 1_800_000_000;
+    const stack = await startTestStack({ now: () => clock });
+    const db = new Database(path.join(stack.dataDir, "plm.sqlite"), { readonly: true });
+    const sessions = () =>
+      (db.prepare("SELECT COUNT(*) AS n FROM sessions").get() as { n: number }).n;
+    try {
+      const regular = await signedInClient(stack, "anna@example.com");
+      const before = sessions();
+      const answers: Answer[] = [];
+      // Cookie-less first requests, a few at a time, as a script without a cookie jar sends.
+      for (let round = 0; round < 40; round++) {
+        answers.push(
+          ...(await Promise.all(
+            Array.from({ length: 10 }, () =>
+              call(new PlmClient(stack), { rq: "min", lnm_r: "Dam" }),
+            ),
+          )),
+        );
+      }
+      const served = answers.filter((answer) => answer.scr === "min").length;
+      // The regular user's first request took one of the address's sessions.
+      expect(served).toBe(NEW_VISITOR_SESSIONS.tries - 1);
+      expect(sessions() - before).toBe(served);
+      const refused = answers.find((answer) => answer.scr === undefined);
+      expect(refused?.info?.text).toBe("Too many new visits from your address.");
+      expect(refused?.resp).toEqual({ lnm_r: "Dam" });
+
+      // Whoever has a session goes on; a new visitor gets one once the window has passed.
+      expect((await call(regular, { rq: "min" })).scr).toBe("min");
+      clock += 10 * 60;
+      expect((await call(new PlmClient(stack), { rq: "min" })).scr).toBe("min");
+    } finally {
+      db.close();
+      await stack.close();
+    }
+  });
+
+  it("keeps what it remembers of a session to that session's own database", async () => {
+    // Two stacks in one process hand out the same session ids.
+    const [first, second] = await Promise.all([startTestStack(), startTestStack()]);
+    try {
+      const message = { rq: "min", a: "det", s: "mes", id: 1 };
+      const [onFirst, onSecond] = [new PlmClient(first), new PlmClient(second)];
+      await call(onSecond, { rq: "" });
+      await call(onFirst, { rq: "" });
+      expect((await call(onFirst, message)).scr).toBe("mindet");
+      // A match's detail asked for on the detail itself leads on to the chat starter; the
+      // session of the same id on the second stack was shown the start screen, so it gets the
+      // detail.
+      expect((await call(onSecond, { ...message, s: "ial" })).scr).toBe("mindet");
+    } finally {
+      await Promise.all([first.close(), second.close()]);
     }
   });
 });

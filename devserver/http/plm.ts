@@ -28,6 +28,7 @@ import { DEFAULT_LANG, messageText, type Lang } from "../texts/index.ts";
 import { defaultSettings } from "../store/settings.ts";
 import {
   callerOf,
+  mayOpenVisitorSession,
   SESSION_COOKIE,
   sendIssuedCookie,
   takeUpAccountSettings,
@@ -154,10 +155,18 @@ async function answer(
     if (!handle) return infoEnvelope(messageText(lang, "info", "notServed"));
     // Only a request that a handler takes opens a session; until here a caller without one
     // is a visitor in memory.
-    if (visitor.session.id === 0) storeSession(opts.db, visitor.session);
+    if (visitor.session.id === 0) {
+      if (!mayOpenVisitorSession(opts.db, request.ip)) {
+        throw new Refused({
+          ...infoEnvelope(messageText(lang, "info", "tooManyVisitors")),
+          resp: wireRecord("resp", typedEntries(pairs)),
+        });
+      }
+      storeSession(opts.db, visitor.session);
+    }
     const envelope = await handle(context(opts, request, visitor, params, rq, a));
     if (typeof envelope.scr === "string" && envelope.text) {
-      rememberShownScreen(visitor.session.id, envelope.scr);
+      rememberShownScreen(opts.db, visitor.session.id, envelope.scr);
     }
     return envelope;
   } catch (error) {

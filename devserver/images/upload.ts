@@ -6,7 +6,7 @@ import { writeAtomically } from "../common/atomic-write.ts";
 import { isOutOfStorage } from "../common/out-of-storage.ts";
 import type { Db } from "../store/db.ts";
 import { refuseForeignRequest } from "../http/request-origin.ts";
-import { visitorOf } from "../http/visitor.ts";
+import { visitorOf, VisitorSessionsUsedUp } from "../http/visitor.ts";
 import { normaliseJpeg, PictureRefused } from "./normalise.ts";
 import { uploadFile, uploadStoredPath } from "./picture-files.ts";
 import { uploadFileName } from "./upload-name.ts";
@@ -54,6 +54,9 @@ export async function uploadRoutes(scope: FastifyInstance, opts: UploadOptions):
   scope.setErrorHandler((error: FastifyError | UploadRefused, request, reply) => {
     if (error instanceof UploadRefused) return refuse(reply, error.status, error.message);
     if (error instanceof PictureRefused) return refuse(reply, 400, error.message);
+    if (error instanceof VisitorSessionsUsedUp) {
+      return refuse(reply, 429, "Too many new visits from this address, try again later.");
+    }
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       request.log.error({ err: error }, "upload failed");

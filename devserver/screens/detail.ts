@@ -65,7 +65,10 @@ function reread(ctx: RequestContext, message: StoredMessage): StoredMessage {
 export function messageDetail(ctx: RequestContext): Envelope {
   // A match's chat control asks for its detail; asked again from that detail, the user wants
   // to write, so the chat starter follows instead of the same detail once more.
-  if (ctx.params.get("s") === "ial" && lastShownScreen(ctx.visitor.session.id) === "mindet") {
+  if (
+    ctx.params.get("s") === "ial" &&
+    lastShownScreen(ctx.db, ctx.visitor.session.id) === "mindet"
+  ) {
     return chatStarter(ctx);
   }
   const message = visibleMessage(ctx, idParam(ctx));

@@ -79,6 +79,22 @@ export function sessionRules(db: Db): SessionRules {
   return stateByDb.get(db)?.rules ?? SESSION_DEFAULTS;
 }
 
+// Who hears of the sessions that end (purged or signed out), per database: what is kept in
+// memory per session goes with them.
+const endListeners = new WeakMap<Db, Set<(ids: readonly number[]) => void>>();
+
+// Calls the listener with the ids of the sessions of this database that end from now on.
+export function whenSessionsEnd(db: Db, listener: (ids: readonly number[]) => void): void {
+  let listeners = endListeners.get(db);
+  if (!listeners) endListeners.set(db, (listeners = new Set()));
+  listeners.add(listener);
+}
+
+function sessionsEnded(db: Db, ids: readonly number[]): void {
+  if (ids.length === 0) return;
+  for (const listener of endListeners.get(db) ?? []) listener(ids);
+}
+
 // A fresh cookie token: 32 random bytes, base64url.
 function newToken(): string {
   return crypto.randomBytes(32).toString("base64url");
@@ -158,13 +174,17 @@ function hasEnded(row: SessionRow, rules: SessionRules, at: number): boolean {
 export function purgeEndedSessions(db: Db): number {
   const rules = sessionRules(db);
   const at = rules.now();
-  return db
-    .prepare<[number, number, number]>(
+  const ended = db
+    .prepare<[number, number, number], { id: number }>(
       `DELETE FROM sessions
         WHERE (seen <= ? OR created <= ? OR (returned = 0 AND user_id IS NULL AND created <= ?))
-          AND id < (SELECT MAX(id) FROM sessions)`,
+          AND id < (SELECT MAX(id) FROM sessions)
+        RETURNING id`,
     )
-    .run(at - rules.idleSeconds, at - rules.lifetimeSeconds, at - rules.unclaimedSeconds).changes;
+    .all(at - rules.idleSeconds, at - rules.lifetimeSeconds, at - rules.unclaimedSeconds)
+    .map((row) => row.id);
+  sessionsEnded(db, ended);
+  return ended.length;
 }
 
 // Returns the live session a cookie token belongs to, or undefined when there is none or it
@@ -222,6 +242,7 @@ export function signOut(db: Db, session: Session): void {
     storeSession(db, session);
     db.prepare<[number]>("DELETE FROM sessions WHERE id = ?").run(ended);
   })();
+  sessionsEnded(db, [ended]);
 }
 
 // Sets the language of the session.
