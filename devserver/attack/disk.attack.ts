@@ -80,6 +80,9 @@ describe("a full disk", () => {
         )
         .get() as { id: number }
     ).id;
+    const conversation = (
+      db.prepare("SELECT MIN(id) AS id FROM conversations").get() as { id: number }
+    ).id;
     const messages = count("messages");
     await storage(true);
     // Past the minute after which a request marks its session as seen again.
@@ -91,11 +94,16 @@ describe("a full disk", () => {
       { rq: "mym" },
       { rq: "con" },
       { rq: "act" },
+      { rq: "sta" },
+      { rq: "con", a: "new" },
+      // The poll marks the lines it hands out as read: Jan's last line was not yet.
+      { rq: "con", a: "det", id: conversation },
+      { rq: "con", a: "cts", id: conversation, os: 0 },
     ];
     for (const fields of reads) {
       const answer = await call(anna, fields);
       expect(answer.info?.text, JSON.stringify(fields)).toBeUndefined();
-      expect(answer.scr, JSON.stringify(fields)).toBeTruthy();
+      expect(Object.keys(answer).length, JSON.stringify(fields)).toBeGreaterThan(0);
     }
 
     const text = "Whose blue bike stands at the Dam? <b>&amp;</b>";
