@@ -8,7 +8,10 @@ import { RouteTable, type Route } from "./http/routes.ts";
 import { openDatabase, unixNow } from "./store/db.ts";
 import { guessLimits, type GuessLimits, type GuessLimitSettings } from "./http/guess-limits.ts";
 import { configureSessions } from "./store/sessions.ts";
+import type { TryLimit } from "./http/attempt-limiter.ts";
+import { limitNewVisitorSessions, NEW_VISITOR_SESSIONS } from "./http/visitor.ts";
 import { DEFAULT_DEMO_PASSWORD } from "./common/defaults.ts";
+import { removeLeftoverParts } from "./common/atomic-write.ts";
 import { clientErrorAnswer, frameworkErrorAnswer, installErrorAnswers } from "./http/errors.ts";
 import { geoRoutes } from "./geo/routes.ts";
 import { imageRoutes } from "./images/index.ts";
@@ -48,6 +51,9 @@ export interface StackOptions {
   sessionIdleSeconds?: number;
   // ... and this long after it was opened or signed in, whatever its use (default 90 days).
   sessionLifetimeSeconds?: number;
+  // New visitor sessions per client address in a window; default NEW_VISITOR_SESSIONS (300
+  // in 10 minutes). The browser tests open far more pages from one address.
+  newVisitorSessions?: TryLimit;
   // Limits on guessing passwords and codes; those not given keep their defaults.
   guessLimits?: Partial<GuessLimitSettings>;
   // Origins besides the stack's own whose pages may use the session: a phone shell's
@@ -76,6 +82,7 @@ export async function startStack(opts: StackOptions): Promise<RunningStack> {
     ...(opts.sessionIdleSeconds && { idleSeconds: opts.sessionIdleSeconds }),
     ...(opts.sessionLifetimeSeconds && { lifetimeSeconds: opts.sessionLifetimeSeconds }),
   });
+  limitNewVisitorSessions(db, opts.newVisitorSessions ?? NEW_VISITOR_SESSIONS, opts.now ?? unixNow);
   const app = Fastify({
     logger: opts.logger ? { level: "info", stream: readableLogStream() } : false,
     // Requests are not logged one by one; failures are, by the error answers.
@@ -91,6 +98,9 @@ export async function startStack(opts: StackOptions): Promise<RunningStack> {
   try {
     const fromEnvironment = opts.demoPassword === undefined && !!process.env.DEMO_PASSWORD;
     const password = opts.demoPassword ?? (process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD);
+    // Writes go through temporary files; a process killed half way left some behind.
+    const leftovers = await removeLeftoverParts(dataDir);
+    if (leftovers > 0) app.log.info(`Removed ${leftovers} unfinished file(s) of an earlier run`);
     await seed(db, dataDir, { password, fromEnvironment }, app.log);
     const pushKeys = ensurePushKeys(dataDir);
 

@@ -16,6 +16,8 @@ import {
   type Pair,
 } from "./params.ts";
 import { Refused } from "./refusals.ts";
+import { isOutOfStorage } from "../common/out-of-storage.ts";
+import { wireRecord } from "../common/wire-texts.ts";
 import { refuseForeignRequest } from "./request-origin.ts";
 import type { GuessLimits } from "./guess-limits.ts";
 import type { OverrideSource } from "./session-record.ts";
@@ -26,6 +28,7 @@ import { DEFAULT_LANG, messageText, type Lang } from "../texts/index.ts";
 import { defaultSettings } from "../store/settings.ts";
 import {
   callerOf,
+  mayOpenVisitorSession,
   SESSION_COOKIE,
   sendIssuedCookie,
   takeUpAccountSettings,
@@ -152,14 +155,29 @@ async function answer(
     if (!handle) return infoEnvelope(messageText(lang, "info", "notServed"));
     // Only a request that a handler takes opens a session; until here a caller without one
     // is a visitor in memory.
-    if (visitor.session.id === 0) storeSession(opts.db, visitor.session);
+    if (visitor.session.id === 0) {
+      if (!mayOpenVisitorSession(opts.db, request.ip)) {
+        throw new Refused({
+          ...infoEnvelope(messageText(lang, "info", "tooManyVisitors")),
+          resp: wireRecord("resp", typedEntries(pairs)),
+        });
+      }
+      storeSession(opts.db, visitor.session);
+    }
     const envelope = await handle(context(opts, request, visitor, params, rq, a));
     if (typeof envelope.scr === "string" && envelope.text) {
-      rememberShownScreen(visitor.session.id, envelope.scr);
+      rememberShownScreen(opts.db, visitor.session.id, envelope.scr);
     }
     return envelope;
   } catch (error) {
     if (error instanceof Refused) return error.envelope;
+    if (isOutOfStorage(error)) {
+      request.log.error({ err: error }, "plm.php request found no room to write");
+      return {
+        ...infoEnvelope(messageText(lang, "info", "storageFull")),
+        resp: wireRecord("resp", typedEntries(pairs)),
+      };
+    }
     if (error instanceof BadRequest) {
       request.log.warn({ reason: error.message }, "plm.php request not understood");
       return infoEnvelope(messageText(lang, "info", "badRequest"));
@@ -207,6 +225,14 @@ function context(
       visitor.overrides = undefined;
     },
   };
+}
+
+// What the user typed (the form fields, named "..._r"), sent back with a refusal that no
+// screen of its own answers, so that nothing typed is lost.
+function typedEntries(pairs: readonly Pair[]): Record<string, string> {
+  const typed: Record<string, string> = {};
+  for (const [k, v] of pairs) if (k.endsWith("_r")) typed[k] = v;
+  return typed;
 }
 
 function lastValue(pairs: readonly Pair[], key: string): string {

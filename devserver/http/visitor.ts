@@ -11,6 +11,7 @@ import {
   type Session,
 } from "../store/sessions.ts";
 import { findUserById, type User } from "../store/users.ts";
+import { AttemptLimiter, type TryLimit } from "./attempt-limiter.ts";
 import {
   adoptSessionSettings,
   defaultSettings,
@@ -85,11 +86,42 @@ export function takeUpAccountSettings(db: Db, visitor: Visitor): void {
   }
 }
 
+// New visitor sessions per client address: opening one costs nothing but a row, so a client
+// that keeps no cookie, or floods first requests, may open this many in the window and no
+// more (a phone keeps its cookie and opens one; many phones behind one address share it).
+export const NEW_VISITOR_SESSIONS: TryLimit = { tries: 300, windowSeconds: 10 * 60 };
+
+const visitorLimits = new WeakMap<Db, AttemptLimiter>();
+
+// Sets the limit of new visitor sessions per address for a database; `now` is the clock.
+export function limitNewVisitorSessions(db: Db, limit: TryLimit, now: () => number): void {
+  visitorLimits.set(db, new AttemptLimiter(limit, now));
+}
+
+// Takes one new visitor session of the address's allowance; false when none is left.
+export function mayOpenVisitorSession(db: Db, address: string): boolean {
+  let limiter = visitorLimits.get(db);
+  if (!limiter) {
+    limiter = new AttemptLimiter(NEW_VISITOR_SESSIONS, () => sessionRules(db).now());
+    visitorLimits.set(db, limiter);
+  }
+  return limiter.takeIfLeft(address);
+}
+
+// A request that would open a visitor session beyond its address's allowance.
+export class VisitorSessionsUsedUp extends Error {
+  override readonly name = "VisitorSessionsUsedUp";
+}
+
 // Returns the caller's session and user, storing a new visitor session (and setting its
-// cookie) when the request carries no live one.
+// cookie) when the request carries no live one; throws `VisitorSessionsUsedUp` when the
+// address may open no more.
 export function visitorOf(db: Db, request: FastifyRequest, reply: FastifyReply): Visitor {
   const caller = callerOf(db, request);
-  if (caller.session.id === 0) caller.session = createSession(db);
+  if (caller.session.id === 0) {
+    if (!mayOpenVisitorSession(db, request.ip)) throw new VisitorSessionsUsedUp();
+    caller.session = createSession(db);
+  }
   sendIssuedCookie(db, reply, caller.session);
   return caller;
 }

@@ -1,9 +1,12 @@
+import fs from "node:fs";
+import fsp from "node:fs/promises";
 import multipart from "@fastify/multipart";
 import type { FastifyError, FastifyInstance, FastifyReply } from "fastify";
 import { writeAtomically } from "../common/atomic-write.ts";
+import { isOutOfStorage } from "../common/out-of-storage.ts";
 import type { Db } from "../store/db.ts";
 import { refuseForeignRequest } from "../http/request-origin.ts";
-import { visitorOf } from "../http/visitor.ts";
+import { visitorOf, VisitorSessionsUsedUp } from "../http/visitor.ts";
 import { normaliseJpeg, PictureRefused } from "./normalise.ts";
 import { uploadFile, uploadStoredPath } from "./picture-files.ts";
 import { uploadFileName } from "./upload-name.ts";
@@ -51,6 +54,9 @@ export async function uploadRoutes(scope: FastifyInstance, opts: UploadOptions):
   scope.setErrorHandler((error: FastifyError | UploadRefused, request, reply) => {
     if (error instanceof UploadRefused) return refuse(reply, error.status, error.message);
     if (error instanceof PictureRefused) return refuse(reply, 400, error.message);
+    if (error instanceof VisitorSessionsUsedUp) {
+      return refuse(reply, 429, "Too many new visits from this address, try again later.");
+    }
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       request.log.error({ err: error }, "upload failed");
@@ -85,14 +91,25 @@ export async function uploadRoutes(scope: FastifyInstance, opts: UploadOptions):
     const visitor = visitorOf(opts.db, request, reply);
     const owner = uploadOwner(visitor);
     const fileName = uploadFileName(uploadName);
-    await writeAtomically(uploadFile(opts.dataDir, owner, fileName), picture.bytes);
-    recordUpload(opts.db, visitor, {
-      uploadName,
-      storedPath: uploadStoredPath(owner, fileName),
-      width: picture.width,
-      height: picture.height,
-      bytes: picture.bytes.length,
-    });
+    const file = uploadFile(opts.dataDir, owner, fileName);
+    const replacing = fs.existsSync(file);
+    try {
+      await writeAtomically(file, picture.bytes);
+      recordUpload(opts.db, visitor, {
+        uploadName,
+        storedPath: uploadStoredPath(owner, fileName),
+        width: picture.width,
+        height: picture.height,
+        bytes: picture.bytes.length,
+      });
+    } catch (error) {
+      if (!isOutOfStorage(error)) throw error;
+      // A new file that no row names would stay for ever; one that replaced an upload is
+      // still that upload's picture.
+      if (!replacing) await fsp.rm(file, { force: true });
+      request.log.error({ err: error }, "upload found no room to write");
+      throw new UploadRefused("The server is out of storage, try again later.", 507);
+    }
     await keepUploadsWithinQuota(opts.db, opts.dataDir, visitor);
     return reply.code(200).send({ ok: true });
   });

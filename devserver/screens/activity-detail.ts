@@ -1,3 +1,4 @@
+import { unlessOutOfStorage } from "../common/out-of-storage.ts";
 import { unixNow } from "../store/db.ts";
 import type { Envelope } from "../http/envelope.ts";
 import { markAllActivitySeen } from "../store/activity.ts";
@@ -20,7 +21,7 @@ export function activityDetailScreen(
   texR = "",
 ): Envelope {
   const user = requireUser(ctx);
-  markAllActivitySeen(ctx.db, user.id, message.id);
+  unlessOutOfStorage(() => markAllActivitySeen(ctx.db, user.id, message.id));
   const record = withLifeState(messageRecordFor(ctx, message), isLive(message, unixNow()));
   const reactions = reactionsWithDeleted(ctx.db, message.id, user.id);
   return detailEnvelope(ctx, "actdet", record, reactions, texR);
@@ -40,7 +41,7 @@ export function activityDetail(ctx: RequestContext): Envelope {
   const user = requireUser(ctx);
   const message = activityMessage(ctx, user, idParam(ctx));
   if (message.userId === user.id) return activityDetailScreen(ctx, message);
-  countView(ctx.db, message.id, `u${user.id}`);
+  unlessOutOfStorage(() => countView(ctx.db, message.id, `u${user.id}`));
   return activityDetailScreen(ctx, findMessage(ctx.db, message.id, user.id) ?? message);
 }
 

@@ -1,3 +1,4 @@
+import { unlessOutOfStorage } from "../common/out-of-storage.ts";
 import { unixNow } from "../store/db.ts";
 import type { Envelope } from "../http/envelope.ts";
 import { wireRecord } from "../common/wire-texts.ts";
@@ -52,7 +53,9 @@ export function chatPoll(ctx: RequestContext): Envelope {
   if (os < 0) throw new BadRequest("os is not a line id");
   const lines = linesAfter(ctx.db, member, os, CHAT_POLL_LINES);
   const last = lines.at(-1);
-  if (last && last.id > member.seenLine) markSeen(ctx.db, member.conversationId, user.id, last.id);
+  if (last && last.id > member.seenLine) {
+    unlessOutOfStorage(() => markSeen(ctx.db, member.conversationId, user.id, last.id));
+  }
   return { cts: lines.map((line) => chatLineRecord(line, user.id)) };
 }
 

@@ -147,11 +147,13 @@ export async function composerPost(ctx: RequestContext): Promise<Envelope> {
   // one held from an earlier refusal. Otherwise the message's own picture shows, as long as
   // the form still held it (its own `img_r`, the first, said to keep it).
   const sessionId = ctx.visitor.session.id;
-  const pendingUpload = choice.keep ? heldUpload(sessionId, id) : choice.uploadName || undefined;
+  const pendingUpload = choice.keep
+    ? heldUpload(ctx.db, sessionId, id)
+    : choice.uploadName || undefined;
   const pendingPath = pendingUpload && findUpload(ctx.db, ctx.visitor, pendingUpload)?.storedPath;
   const formHeldPicture = params.values("img_r")[0] === KEEP_PICTURE;
   const again = (key: InfoKey) => {
-    if (pendingUpload && pendingPath) holdUpload(sessionId, id, pendingUpload);
+    if (pendingUpload && pendingPath) holdUpload(ctx.db, sessionId, id, pendingUpload);
     return refusalWith(
       ctx,
       key,
@@ -188,7 +190,7 @@ export async function composerPost(ctx: RequestContext): Promise<Envelope> {
   }
 
   const now = unixNow();
-  releaseUpload(sessionId);
+  releaseUpload(ctx.db, sessionId);
   if (existing) {
     updateMessage(ctx.db, existing, { ...entries, picture }, now);
   } else {

@@ -1,3 +1,4 @@
+import { unlessOutOfStorage } from "../common/out-of-storage.ts";
 import { unixNow } from "../store/db.ts";
 import type { Envelope } from "../http/envelope.ts";
 import { wireRecord } from "../common/wire-texts.ts";
@@ -64,12 +65,16 @@ function reread(ctx: RequestContext, message: StoredMessage): StoredMessage {
 export function messageDetail(ctx: RequestContext): Envelope {
   // A match's chat control asks for its detail; asked again from that detail, the user wants
   // to write, so the chat starter follows instead of the same detail once more.
-  if (ctx.params.get("s") === "ial" && lastShownScreen(ctx.visitor.session.id) === "mindet") {
+  if (
+    ctx.params.get("s") === "ial" &&
+    lastShownScreen(ctx.db, ctx.visitor.session.id) === "mindet"
+  ) {
     return chatStarter(ctx);
   }
   const message = visibleMessage(ctx, idParam(ctx));
   const { user, session } = ctx.visitor;
-  countView(ctx.db, message.id, user ? `u${user.id}` : `s${session.id}`);
+  const viewer = user ? `u${user.id}` : `s${session.id}`;
+  unlessOutOfStorage(() => countView(ctx.db, message.id, viewer));
   return detailScreen(ctx, reread(ctx, message));
 }
 

@@ -86,7 +86,7 @@ export function locationUpdate(ctx: RequestContext): Envelope {
   // A report sent while the composer is shown (it saves the map position when it opens an
   // own message) must not take the user away from what they are typing: the composer is
   // brought back in place, with the new session record.
-  if (lastShownScreen(session.id) === "wrt") {
+  if (lastShownScreen(ctx.db, session.id) === "wrt") {
     return { scr: "wrt", sess: sessionRecord(ctx.visitor), req: { rq: "loc", a: "upd" } };
   }
   return feedScreen(ctx, { rq: "loc", a: "upd" });

@@ -61,6 +61,10 @@ export const SESSION_DEFAULTS: SessionRules = {
 // Ended sessions are looked for at most this often, when new ones are opened.
 const PURGE_EVERY_SECONDS = 60;
 
+// A session's last use is written at most this often (or a tenth of the idle time, when
+// that is shorter): a read is then no write, and an idle end comes at most this much early.
+const SEEN_EVERY_SECONDS = 60;
+
 // The rules of each open database, and when its ended sessions were last purged; the stack
 // sets the rules once, when it starts.
 const stateByDb = new WeakMap<Db, { rules: SessionRules; purged: number }>();
@@ -73,6 +77,22 @@ export function configureSessions(db: Db, rules: Partial<SessionRules>): void {
 // The session rules of a database.
 export function sessionRules(db: Db): SessionRules {
   return stateByDb.get(db)?.rules ?? SESSION_DEFAULTS;
+}
+
+// Who hears of the sessions that end (purged or signed out), per database: what is kept in
+// memory per session goes with them.
+const endListeners = new WeakMap<Db, Set<(ids: readonly number[]) => void>>();
+
+// Calls the listener with the ids of the sessions of this database that end from now on.
+export function whenSessionsEnd(db: Db, listener: (ids: readonly number[]) => void): void {
+  let listeners = endListeners.get(db);
+  if (!listeners) endListeners.set(db, (listeners = new Set()));
+  listeners.add(listener);
+}
+
+function sessionsEnded(db: Db, ids: readonly number[]): void {
+  if (ids.length === 0) return;
+  for (const listener of endListeners.get(db) ?? []) listener(ids);
 }
 
 // A fresh cookie token: 32 random bytes, base64url.
@@ -154,17 +174,22 @@ function hasEnded(row: SessionRow, rules: SessionRules, at: number): boolean {
 export function purgeEndedSessions(db: Db): number {
   const rules = sessionRules(db);
   const at = rules.now();
-  return db
-    .prepare<[number, number, number]>(
+  const ended = db
+    .prepare<[number, number, number], { id: number }>(
       `DELETE FROM sessions
         WHERE (seen <= ? OR created <= ? OR (returned = 0 AND user_id IS NULL AND created <= ?))
-          AND id < (SELECT MAX(id) FROM sessions)`,
+          AND id < (SELECT MAX(id) FROM sessions)
+        RETURNING id`,
     )
-    .run(at - rules.idleSeconds, at - rules.lifetimeSeconds, at - rules.unclaimedSeconds).changes;
+    .all(at - rules.idleSeconds, at - rules.lifetimeSeconds, at - rules.unclaimedSeconds)
+    .map((row) => row.id);
+  sessionsEnded(db, ended);
+  return ended.length;
 }
 
 // Returns the live session a cookie token belongs to, or undefined when there is none or it
-// has ended; marks a live one as seen, and as claimed by a client that keeps its cookie.
+// has ended; marks a live one as seen (at most once a minute), and as claimed by a client
+// that keeps its cookie.
 export function findSessionByToken(db: Db, token: string): Session | undefined {
   const row = db
     .prepare<[string], SessionRow>("SELECT * FROM sessions WHERE token_hash = ?")
@@ -173,10 +198,18 @@ export function findSessionByToken(db: Db, token: string): Session | undefined {
   const rules = sessionRules(db);
   const at = rules.now();
   if (hasEnded(row, rules, at)) return undefined;
-  db.prepare<[number, number]>("UPDATE sessions SET seen = ?, returned = 1 WHERE id = ?").run(
-    at,
-    row.id,
-  );
+  const seenEvery = Math.min(SEEN_EVERY_SECONDS, rules.idleSeconds / 10);
+  if (row.returned === 0 || at - row.seen >= seenEvery) {
+    // Only a mark: on a full disk the session goes on, and the next request tries again.
+    try {
+      db.prepare<[number, number]>("UPDATE sessions SET seen = ?, returned = 1 WHERE id = ?").run(
+        at,
+        row.id,
+      );
+    } catch {
+      // The mark is lost; the request it came with is answered all the same.
+    }
+  }
   return toSession(row);
 }
 
@@ -209,6 +242,7 @@ export function signOut(db: Db, session: Session): void {
     storeSession(db, session);
     db.prepare<[number]>("DELETE FROM sessions WHERE id = ?").run(ended);
   })();
+  sessionsEnded(db, [ended]);
 }
 
 // Sets the language of the session.

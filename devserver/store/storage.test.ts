@@ -7,7 +7,14 @@ import { migrate, openDatabase, type Db } from "./db.ts";
 import { DEMO_AUTHORS, DEMO_MESSAGES } from "../seed/demo-messages.ts";
 import { migrations, type Migration } from "./migrations.ts";
 import { hashPassword } from "./passwords.ts";
-import { createSession, findSessionById, findSessionByToken, signIn, signOut } from "./sessions.ts";
+import {
+  configureSessions,
+  createSession,
+  findSessionById,
+  findSessionByToken,
+  signIn,
+  signOut,
+} from "./sessions.ts";
 import { DEMO_USERS } from "../seed/index.ts";
 import { startStack } from "../stack.ts";
 import { createUser, verifyPassword } from "./users.ts";
@@ -117,6 +124,27 @@ describe("sessions", () => {
     expect(findSessionByToken(db, signedIn)).toBeUndefined();
     expect(findSessionById(db, ended)).toBeUndefined();
     expect(findSessionByToken(db, session.issuedToken!)).toMatchObject({ userId: null });
+  });
+
+  it("writes a session's last use at most once a minute, so a read is no write", () => {
+    let clock = 1_800_000_000;
+    const db = freshDb();
+    configureSessions(db, { now: () => clock, idleSeconds: 3600 });
+    const token = createSession(db).issuedToken!;
+    const seen = () => db.prepare<[], { seen: number }>("SELECT seen FROM sessions").get()!.seen;
+    const marks: number[] = [];
+    for (const step of [10, 10, 50, 10]) {
+      clock += step;
+      findSessionByToken(db, token);
+      marks.push(seen() - 1_800_000_000);
+    }
+    // The first return claims the session; then only a minute after the last mark.
+    expect(marks).toEqual([10, 10, 70, 70]);
+    // The idle end counts from the last mark: it comes at most a minute early.
+    clock += 3600 - 60;
+    expect(findSessionByToken(db, token)).toBeDefined();
+    clock += 3600;
+    expect(findSessionByToken(db, token)).toBeUndefined();
   });
 });
 

@@ -8,6 +8,7 @@ import { isLang } from "../texts/index.ts";
 import { foldEmail } from "../store/users.ts";
 import { settingsOwner, visitorOf } from "../http/visitor.ts";
 import { setStoredLanguage } from "../store/settings.ts";
+import { fillStorage, freeStorage } from "./full-storage.ts";
 
 // The last registration or reset code issued per address (case-folded), so that tests can
 // do what a user does with the code the log shows.
@@ -82,6 +83,16 @@ export async function testHookRoutes(
     if ("problem" in read) return reply.code(400).send({ error: read.problem });
     const { session } = visitorOf(opts.db, request, reply);
     return { ok: true, overrides: opts.sessionOverrides.merge(session.id, read.overrides) };
+  });
+
+  // ?full=1: the database takes no write any more, as on a full disk; ?full=0: it takes
+  // them again.
+  scope.post("/__test/storage", async (request, reply) => {
+    const full = new Map(parsePairs(rawQuery(request.url))).get("full");
+    if (full === "1") fillStorage(opts.db);
+    else if (full === "0") freeStorage(opts.db);
+    else return reply.code(400).type("text/plain").send("Expected full=1 or full=0.");
+    return { ok: true, full: full === "1" };
   });
 
   // Forgets the overrides of the caller's session.

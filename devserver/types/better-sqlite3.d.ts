@@ -11,6 +11,8 @@ declare module "better-sqlite3" {
       run(...params: Params): RunResult;
       get(...params: Params): Row | undefined;
       all(...params: Params): Row[];
+      // True when the statement writes nothing.
+      readonly readonly: boolean;
     }
 
     interface Options {
@@ -36,6 +38,8 @@ declare module "better-sqlite3" {
 
   const BetterSqlite3: {
     new (filename: string, options?: BetterSqlite3.Options): BetterSqlite3.Database;
+    // The error of a failed statement; `code` is SQLite's name for it ("SQLITE_FULL").
+    SqliteError: new (message: string, code: string) => Error & { code: string };
   };
 
   export = BetterSqlite3;
