@@ -20,6 +20,7 @@ export interface AnnouncedMessage {
   id: number;
   userId: number;
   groupKey: string;
+  // The point others are told, not where the author stood.
   lat: number;
   lon: number;
   subject: string;

@@ -8,6 +8,7 @@ import { callerPlace } from "./session-place.ts";
 import { feedGroupKey } from "../http/session-choices.ts";
 import { sessionRecord } from "../http/session-record.ts";
 import { queueMessageNotices } from "../push/notices.ts";
+import { blurredPoint, drawBlurOffset } from "../geo/blur.ts";
 import { characterCount, PLACE_NAME_LIMIT, SUBJECT_LIMIT, TEXT_LIMIT } from "./text-limits.ts";
 import { categoryNames, isCategory, screenTexts, type InfoKey } from "../texts/index.ts";
 import { idParam, ownMessage, refusalWith, requireUser } from "./access.ts";
@@ -195,6 +196,7 @@ export async function composerPost(ctx: RequestContext): Promise<Envelope> {
     const place = callerPlace(ctx.visitor);
     // A new message belongs to the group the feed shows, and is seen by its members alone.
     const groupKey = feedGroupKey(ctx.visitor);
+    const blur = drawBlurOffset();
     const messageId = insertMessage(ctx.db, {
       userId: user.id,
       srt: "mes",
@@ -214,10 +216,13 @@ export async function composerPost(ctx: RequestContext): Promise<Envelope> {
       ppb: 3,
       follow: entries.follow,
       groupKey,
+      blur,
     });
+    // A favourite's circle is a radius filter like the feed's: it holds the blurred point.
+    const shown = blurredPoint(place.lat, place.lon, blur);
     queueMessageNotices(
       ctx.db,
-      { id: messageId, userId: user.id, groupKey, ...place, ...entries },
+      { id: messageId, userId: user.id, groupKey, ...entries, ...shown },
       now,
     );
   }
