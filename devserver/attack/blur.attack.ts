@@ -10,7 +10,7 @@ import {
 } from "../testing/test-support.ts";
 
 type Envelope = Record<string, unknown> & {
-  mess?: Array<{ mui: number; sub: string; mdi: number; mym: string }> | { mdi: number };
+  mess?: Array<{ mui: number; sub: string; mdi: number; lnm: string }> | { mdi: number };
 };
 
 // Readings place a message no nearer its author than this (README, "Limits: positions").
@@ -135,5 +135,34 @@ describe("the author's position", () => {
 
     // Standing on the author's very spot tells no more than the blur allows either.
     expect(await reading(id, AUTHOR)).toBeGreaterThanOrEqual(PROTECTED_KM);
+  });
+
+  it("is not given away by a place name of coordinates, sent where no place has a name", async () => {
+    // Out at sea the client names the spot by its coordinates.
+    await moveTo(anna, 40, -30);
+    await call(anna, {
+      rq: "wrt",
+      a: "prc",
+      id: 0,
+      lnm_r: "40°00.00’N 030°00.00’W",
+      img_r: "",
+      sub_r: "Whales!",
+      tex_r: "",
+      cat_r: "1",
+      fol_r: "1",
+      ttl_r: 24,
+    });
+    const feed = await moveTo(jan, 40, -30);
+    const card = (feed.mess as Array<{ sub: string; lnm: string }>).find(
+      (m) => m.sub === "Whales!",
+    )!;
+    const [, latD, latM, lonD, lonM] = /^(\d+)°([\d.]+)’N (\d+)°([\d.]+)’W$/.exec(card.lnm)!;
+    const lat = Number(latD) + Number(latM) / 60;
+    const lon = -(Number(lonD) + Number(lonM) / 60);
+    const km = Math.hypot(
+      (lat - 40) * KM_PER_DEGREE,
+      (lon + 30) * KM_PER_DEGREE * Math.cos((40 * Math.PI) / 180),
+    );
+    expect(km).toBeGreaterThanOrEqual(PROTECTED_KM);
   });
 });

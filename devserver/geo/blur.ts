@@ -59,3 +59,23 @@ export function blurredPoint(
   const wrapped = ((((lon2 / rad + 180) % 360) + 360) % 360) - 180;
   return { lat: lat2 / rad, lon: wrapped };
 }
+
+// Coordinates in degrees and decimal minutes as the client writes them ("52°22.21’N
+// 004°53.71’E"), its place name where no geocoder names the spot.
+const WRITTEN_POSITION = /\d{2,3}°\d{2}\.\d{2}’[NS] \d{3}°\d{2}\.\d{2}’[EW]/g;
+
+function minutes(value: number, degreeDigits: number, negative: string, positive: string) {
+  const abs = Math.abs(value);
+  let degrees = Math.floor(abs);
+  let mins = (60 * (abs - degrees)).toFixed(2);
+  if (mins === "60.00") [degrees, mins] = [degrees + 1, "0.00"];
+  const deg = String(degrees).padStart(degreeDigits, "0");
+  return `${deg}°${mins.padStart(5, "0")}’${value < 0 ? negative : positive}`;
+}
+
+// A place name for others: coordinates written in it, which far from any named place are
+// where the author stood to 20 m, become those of the blurred point.
+export function blurredPlaceName(name: string, shown: { lat: number; lon: number }): string {
+  const written = `${minutes(shown.lat, 2, "S", "N")} ${minutes(shown.lon, 3, "W", "E")}`;
+  return name.replace(WRITTEN_POSITION, written);
+}

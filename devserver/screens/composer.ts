@@ -8,7 +8,7 @@ import { callerPlace } from "./session-place.ts";
 import { feedGroupKey } from "../http/session-choices.ts";
 import { sessionRecord } from "../http/session-record.ts";
 import { queueMessageNotices } from "../push/notices.ts";
-import { blurredPoint, drawBlurOffset } from "../geo/blur.ts";
+import { blurredPlaceName, blurredPoint, drawBlurOffset } from "../geo/blur.ts";
 import { characterCount, PLACE_NAME_LIMIT, SUBJECT_LIMIT, TEXT_LIMIT } from "./text-limits.ts";
 import { categoryNames, isCategory, screenTexts, type InfoKey } from "../texts/index.ts";
 import { idParam, ownMessage, refusalWith, requireUser } from "./access.ts";
@@ -197,6 +197,7 @@ export async function composerPost(ctx: RequestContext): Promise<Envelope> {
     // A new message belongs to the group the feed shows, and is seen by its members alone.
     const groupKey = feedGroupKey(ctx.visitor);
     const blur = drawBlurOffset();
+    const shown = blurredPoint(place.lat, place.lon, blur);
     const messageId = insertMessage(ctx.db, {
       userId: user.id,
       srt: "mes",
@@ -204,7 +205,7 @@ export async function composerPost(ctx: RequestContext): Promise<Envelope> {
       subject: entries.subject,
       text: entries.text,
       picture,
-      lnm: params.get("lnm_r").trim() || place.lnm,
+      lnm: blurredPlaceName(params.get("lnm_r").trim() || place.lnm, shown),
       lat: place.lat,
       lon: place.lon,
       acu: place.acu,
@@ -219,7 +220,6 @@ export async function composerPost(ctx: RequestContext): Promise<Envelope> {
       blur,
     });
     // A favourite's circle is a radius filter like the feed's: it holds the blurred point.
-    const shown = blurredPoint(place.lat, place.lon, blur);
     queueMessageNotices(
       ctx.db,
       { id: messageId, userId: user.id, groupKey, ...entries, ...shown },
