@@ -2,7 +2,7 @@ import { MAX_RADIUS_KM } from "../common/defaults.ts";
 import type { Db } from "../store/db.ts";
 import { boundingBox, convertDistance, greatCircleKm } from "../geo/distance.ts";
 import { pushFavouritesIn } from "../store/favourites.ts";
-import { findMessage, isLive, viewersShown } from "../store/messages.ts";
+import { findMessage, isLive, pointShownTo, viewersShown } from "../store/messages.ts";
 import { pushMembersOf } from "../store/memberships.ts";
 import { advanceFanout, finishFanout, nextFanout } from "../store/push-fanout.ts";
 import { boundOutbox, queueNoticeForDevicesOf } from "../store/push-registrations.ts";
@@ -22,6 +22,7 @@ export interface AnnouncedMessage {
   id: number;
   userId: number;
   groupKey: string;
+  // The point others are told, not where the author stood.
   lat: number;
   lon: number;
   subject: string;
@@ -104,12 +105,15 @@ export function fanOutStep(db: Db, now: number, limit = STEP_RECIPIENTS): boolea
         finishFanout(db, job.messageId);
         return;
       }
+      // A favourite's circle is a radius filter like the feed's: it holds the blurred point,
+      // or a small circle would tell where the author stood.
+      const shown = pointShownTo(null, stored);
       const message: AnnouncedMessage = {
         id: stored.id,
         userId: stored.userId,
         groupKey: stored.groupKey,
-        lat: stored.lat,
-        lon: stored.lon,
+        lat: shown.lat,
+        lon: shown.lon,
         subject: stored.subject,
         text: stored.text,
       };

@@ -127,6 +127,15 @@ describe("devices and the outbox", () => {
       owners[1],
     );
     setUserSwitches(db, owners[2]!, { pushOn: false });
+    // A circle of 185 m around where the author will stand holds the true point but not the
+    // blurred one others are told of, so it must hear nothing.
+    const close = user();
+    register(close, "phone-close", 1);
+    insertFavourite(
+      db,
+      { ...place, lat: place.lat + 0.001, userId: close, name: "Doorstep", dis: 0.1 },
+      1,
+    );
     db.prepare("INSERT INTO blocked_users (user_id, blocked_id, created) VALUES (?, ?, 0)").run(
       owners[3],
       author,
@@ -160,7 +169,7 @@ describe("devices and the outbox", () => {
     );
     let steps = 0;
     while (fanOutStep(db, now, 2)) steps += 1;
-    expect(steps).toBe(4);
+    expect(steps).toBe(5);
     expect(waiting().map((row) => [row.rid, JSON.parse(row.payload)])).toEqual([
       ["phone-0", { title: "Spot 0", body: "Fresh bread", mui: id }],
       ...[4, 5].map((n) => [`phone-${n}`, { title: `Spot ${n}`, body: "Fresh bread", mui: id }]),

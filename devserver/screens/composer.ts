@@ -8,6 +8,7 @@ import { callerPlace } from "./session-place.ts";
 import { feedGroupKey } from "../http/session-choices.ts";
 import { sessionRecord } from "../http/session-record.ts";
 import { announceMessage } from "../push/fanout.ts";
+import { blurredPlaceName, blurredPoint, drawBlurOffset } from "../geo/blur.ts";
 import { characterCount, PLACE_NAME_LIMIT, SUBJECT_LIMIT, TEXT_LIMIT } from "./text-limits.ts";
 import { categoryNames, isCategory, screenTexts, type InfoKey } from "../texts/index.ts";
 import { idParam, ownMessage, refusalWith, requireUser } from "./access.ts";
@@ -197,6 +198,8 @@ export async function composerPost(ctx: RequestContext): Promise<Envelope> {
     const place = callerPlace(ctx.visitor);
     // A new message belongs to the group the feed shows, and is seen by its members alone.
     const groupKey = feedGroupKey(ctx.visitor);
+    const blur = drawBlurOffset();
+    const shown = blurredPoint(place.lat, place.lon, blur);
     const messageId = insertMessage(ctx.db, {
       userId: user.id,
       srt: "mes",
@@ -204,7 +207,7 @@ export async function composerPost(ctx: RequestContext): Promise<Envelope> {
       subject: entries.subject,
       text: entries.text,
       picture,
-      lnm: params.get("lnm_r").trim() || place.lnm,
+      lnm: blurredPlaceName(params.get("lnm_r").trim() || place.lnm, shown),
       lat: place.lat,
       lon: place.lon,
       acu: place.acu,
@@ -216,6 +219,7 @@ export async function composerPost(ctx: RequestContext): Promise<Envelope> {
       ppb: 3,
       follow: entries.follow,
       groupKey,
+      blur,
     });
     // Its notices go out after this answer, between requests.
     announceMessage(ctx.db, messageId, now);

@@ -164,7 +164,7 @@ describe("feed", () => {
     });
     try {
       const feed = await call(await visitor(), "rq=min&");
-      expect(feed.mess![0]).toMatchObject({ mui: id, cat: "99", com: "", mdi: 0 });
+      expect(feed.mess!.find((m) => m.mui === id)).toMatchObject({ cat: "99", com: "" });
       expect(feed.cats!["99"]).toBeUndefined();
     } finally {
       db.prepare("DELETE FROM messages WHERE id = ?").run(id);

@@ -20,12 +20,14 @@ export function feedScreen(
 ): Envelope {
   const sess = sessionRecord(ctx.visitor);
   const now = unixNow();
-  const viewer = { userId: ctx.visitor.user?.id ?? null, unt: sess.unt, lang: ctx.lang, now };
+  const radiusKm = convertDistance(sess.dis, "Nm", "Km");
+  const userId = ctx.visitor.user?.id ?? null;
+  const viewer = { userId, unt: sess.unt, lang: ctx.lang, now, radiusKm };
   const { cats, cnw } = ctx.visitor.settings;
   const mess = messagesAround(ctx.db, {
     lat: sess.lat,
     lon: sess.lon,
-    radiusKm: convertDistance(sess.dis, "Nm", "Km"),
+    radiusKm,
     now,
     viewerId: viewer.userId,
     categories: cats === "all" ? undefined : cats,

@@ -1,4 +1,5 @@
 import { convertDistance, roundTo, type Unit } from "../geo/distance.ts";
+import { SHOWN_DISTANCE_STEP_KM } from "../geo/blur.ts";
 import { wireRecord } from "../common/wire-texts.ts";
 import type { NearbyMessage } from "../store/messages.ts";
 import { categoryName, type Lang } from "../texts/index.ts";
@@ -38,11 +39,28 @@ export interface Viewer {
   unt: Unit;
   lang: Lang;
   now: number;
+  // The feed's radius in kilometres: a rounded distance never reads beyond the circle that
+  // holds the message.
+  radiusKm?: number;
 }
 
-// The record of a live message for a viewer: the distance in the viewer's unit to three
-// decimals, own-message flag for the viewer, and `ttl` the whole hours it has left.
+// The distance a viewer is given, in their unit to three decimals: their own message's as it
+// is, anyone else's in steps of 100 m (reckoned in kilometres, so that every unit tells the
+// same), no farther than the feed's radius.
+function shownDistance(km: number, own: boolean, viewer: Viewer): number {
+  const stepped = own
+    ? km
+    : Math.min(
+        Math.round(km / SHOWN_DISTANCE_STEP_KM) * SHOWN_DISTANCE_STEP_KM,
+        viewer.radiusKm ?? Infinity,
+      );
+  return roundTo(convertDistance(stepped, "Km", viewer.unt), 3);
+}
+
+// The record of a live message for a viewer: the distance as they are told it, own-message
+// flag for the viewer, and `ttl` the whole hours it has left.
 export function messageRecord(m: NearbyMessage, viewer: Viewer): MessageRecord {
+  const own = viewer.userId !== null && viewer.userId === m.userId;
   const record = wireRecord("mess", {
     mui: m.id,
     srt: m.srt,
@@ -60,14 +78,14 @@ export function messageRecord(m: NearbyMessage, viewer: Viewer): MessageRecord {
     img: m.picture,
     tss: m.tss,
     pri: m.pri,
-    mdi: roundTo(convertDistance(m.km, "Km", viewer.unt), 3),
+    mdi: shownDistance(m.km, own, viewer),
     lnm: m.lnm,
     acu: m.acu,
     vws: m.vws,
     msq: m.msq,
     mmq: m.mmq,
     ppb: m.ppb,
-    mym: viewer.userId !== null && viewer.userId === m.userId ? "1" : "0",
+    mym: own ? "1" : "0",
     key: m.groupKey,
     del: "0",
     ttl: String(Math.max(1, Math.ceil((m.ends - viewer.now) / 3600))),

@@ -52,11 +52,22 @@ function messageBy(userId: number): number {
   });
 }
 
-function addPeople(): void {
+// A message as a schema of before today's columns holds it.
+function oldMessageBy(userId: number): number {
+  const row = db
+    .prepare(
+      `INSERT INTO messages (user_id, srt, cat, subject, body, lnm, lat, lon, acu, tss, ends, ppb)
+       VALUES (?, 'mes', '1', 'About', 'Text', 'Dam', 52.37, 4.89, 5, 1000, 10000000000, 3)`,
+    )
+    .run(userId);
+  return Number(row.lastInsertRowid);
+}
+
+function addPeople(message = messageBy): void {
   anna = person("anna");
   jan = person("jan");
   bob = person("bob");
-  messageOfAnna = messageBy(anna);
+  messageOfAnna = message(anna);
 }
 
 beforeEach(() => {
@@ -162,7 +173,7 @@ describe("conversation store", () => {
       dir,
       migrations.filter((m) => m.id <= 7),
     );
-    addPeople();
+    addPeople(oldMessageBy);
     db.prepare(
       "INSERT INTO conversations (id, message_id, starter_id, author_id, created) VALUES (1, ?, ?, ?, 0)",
     ).run(messageOfAnna, jan, anna);

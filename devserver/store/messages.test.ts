@@ -7,6 +7,7 @@ import { openDatabase, type Db } from "./db.ts";
 import { messageRecord } from "../screens/message-records.ts";
 import { insertMessage, messagesAround, type NearbyMessage, type NewMessage } from "./messages.ts";
 import { insertUser } from "./users.ts";
+import { BLUR_MAX_KM, BLUR_MIN_KM } from "../geo/blur.ts";
 
 const KM_PER_DEGREE = (6371 * Math.PI) / 180;
 const NOW = 1_800_000_000;
@@ -55,7 +56,8 @@ const east = (km: number) =>
   [CENTRE.lat, CENTRE.lon + km / (KM_PER_DEGREE * Math.cos((CENTRE.lat * Math.PI) / 180))] as const;
 
 describe("radius query", () => {
-  it("finds live messages inside the circle, nearest first, and none just outside it", () => {
+  // The author measures from where they posted; the circle's edge is tried there.
+  it("finds the author's live messages inside the circle, nearest first, and none just outside it", () => {
     add("north inside", ...north(1.99));
     add("north outside", ...north(2.01));
     // East of the centre a degree of longitude is shorter: a box that ignores this loses it.
@@ -69,7 +71,8 @@ describe("radius query", () => {
     const moved = add("moved in", 10, 10);
     db.prepare("UPDATE messages SET lat = ?, lon = ? WHERE id = ?").run(...north(1), moved);
 
-    const found = messagesAround(db, { ...CENTRE, radiusKm: 2, now: NOW });
+    const mine = { ...CENTRE, radiusKm: 2, now: NOW, viewerId: userId };
+    const found = messagesAround(db, mine);
     // The great circle east is a little shorter than the way along the parallel.
     expect(found.map((m) => m.subject)).toEqual([
       "centre",
@@ -78,14 +81,46 @@ describe("radius query", () => {
       "north inside",
     ]);
     expect(found[3]!.km).toBeCloseTo(1.99, 6);
-    expect(messagesAround(db, { ...CENTRE, radiusKm: 2, now: NOW, limit: 2 })).toHaveLength(2);
+    expect(messagesAround(db, { ...mine, limit: 2 })).toHaveLength(2);
   });
 
   it("finds a message across the date line", () => {
     add("west of the line", 0, -179.995);
-    const found = messagesAround(db, { lat: 0, lon: 179.995, radiusKm: 2, now: NOW });
+    const found = messagesAround(db, {
+      lat: 0,
+      lon: 179.995,
+      radiusKm: 2,
+      now: NOW,
+      viewerId: userId,
+    });
     expect(found.map((m) => m.subject)).toEqual(["west of the line"]);
     expect(found[0]!.km).toBeCloseTo(0.01 * KM_PER_DEGREE, 6);
+  });
+});
+
+describe("what others are told of a message's place", () => {
+  it("measures from a point a few hundred metres off, the same one at every reading", () => {
+    const [lat, lon] = [-33.86, 151.2];
+    const ids = Array.from({ length: 20 }, (_, n) => add(`blurred ${n}`, lat, lon));
+    const read = (viewerId: number | null) =>
+      messagesAround(db, { lat, lon, radiusKm: 1, now: NOW, viewerId }).filter((m) =>
+        ids.includes(m.id),
+      );
+    const others = read(null);
+    // The box around a small circle still reaches a message whose shown point is inside it.
+    expect(others).toHaveLength(ids.length);
+    for (const m of others) {
+      expect(m.km).toBeGreaterThanOrEqual(BLUR_MIN_KM - 1e-9);
+      expect(m.km).toBeLessThanOrEqual(BLUR_MAX_KM + 1e-9);
+    }
+    // Each message has an offset of its own, kept: no two alike, none changing.
+    expect(new Set(others.map((m) => m.km.toFixed(6))).size).toBe(ids.length);
+    expect(read(null)).toEqual(others);
+    expect(read(userId + 1)).toEqual(others);
+    // Only the author is told the point itself.
+    expect(read(userId).every((m) => m.km === 0)).toBe(true);
+    // A circle that holds the author's point but not the shown one leaves the message out.
+    expect(messagesAround(db, { lat, lon, radiusKm: 0.25, now: NOW })).toEqual([]);
   });
 });
 
@@ -120,6 +155,24 @@ describe("message record", () => {
     ["Nm", 5.4],
   ] as const)("gives the distance in %s to three decimals", (unt, mdi) => {
     expect(messageRecord(nearby, { userId: null, unt, lang: "US", now: NOW }).mdi).toBe(mdi);
+  });
+
+  it.each([
+    // km, viewer's unit, own, feed radius in km, distance sent
+    [1.2345, "Km", false, undefined, 1.2],
+    [1.2345, "Mi", false, undefined, 0.746],
+    [1.2345, "Nm", false, undefined, 0.648],
+    [0.04, "Km", false, undefined, 0],
+    [1.25, "Km", false, undefined, 1.3],
+    [1.2345, "Km", true, undefined, 1.235],
+    [1.2345, "Mi", true, undefined, 0.767],
+    // Rounded up to 3.0 it would read beyond the circle that holds it.
+    [2.9612, "Km", false, 2.9612, 2.961],
+    [2.9612, "Km", false, 10, 3],
+  ] as const)("tells %f km in %s (own %s, radius %s) as %f", (km, unt, own, radiusKm, mdi) => {
+    const userId = own ? nearby.userId : null;
+    const viewer = { userId, unt, lang: "US", now: NOW, radiusKm } as const;
+    expect(messageRecord({ ...nearby, km }, viewer).mdi).toBe(mdi);
   });
 
   it("escapes every text and path, flags own messages and names the category", () => {

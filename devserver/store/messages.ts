@@ -2,6 +2,7 @@ import type { Db } from "./db.ts";
 import { boundingBox, greatCircleKm } from "../geo/distance.ts";
 import { unixNow } from "./db.ts";
 import { messageLive, messageOpenTo, messageShownTo } from "./message-visibility.ts";
+import { BLUR_MAX_KM, blurredPoint, drawBlurOffset, type BlurOffset } from "../geo/blur.ts";
 
 export type MessageKind = "mes" | "ial";
 
@@ -24,6 +25,8 @@ export interface NewMessage {
   ppb: 0 | 1 | 2 | 3;
   follow: boolean;
   groupKey: string;
+  // The offset of the point others are told; drawn afresh when not given.
+  blur?: BlurOffset;
 }
 
 // A message with its author as a viewer gets it: `msq` its live reactions, `mmq` those of
@@ -56,10 +59,18 @@ export interface NearbyMessage extends ViewedMessage {
   km: number;
 }
 
-// One message by id with everything the message screens check before they act on it.
-export interface StoredMessage extends ViewedMessage {
+// Where a message was posted, and the offset of the point that others are told (null only
+// for a row that no insert of ours wrote: such a message is shown to nobody but its author).
+export interface PlacedMessage {
+  userId: number;
   lat: number;
   lon: number;
+  blurNorth: number | null;
+  blurEast: number | null;
+}
+
+// One message by id with everything the message screens check before they act on it.
+export interface StoredMessage extends ViewedMessage, PlacedMessage {
   follow: boolean;
   ttl: number;
   started: number;
@@ -79,20 +90,35 @@ const VIEWED_COLUMNS = `
   m.id, m.srt, m.user_id AS userId, u.name AS author, COALESCE(u.tkn, '') AS authorToken,
   u.avatar AS authorAvatar, m.cat, m.subject, m.body AS text, m.picture, m.lnm, m.acu, m.tss,
   m.ends, m.pri, m.vws, m.ppb, m.grp_key AS groupKey, m.lat, m.lon,
+  m.blur_north_km AS blurNorth, m.blur_east_km AS blurEast,
   (SELECT COUNT(*) FROM reactions r WHERE r.message_id = m.id AND r.deleted = 0) AS msq,
   (SELECT COUNT(*) FROM reactions r
     WHERE r.message_id = m.id AND r.deleted = 0 AND r.user_id = @viewer) AS mmq`;
 
 const SHOWN_TO_VIEWER = messageShownTo({ viewer: "@viewer", now: "@now" });
 
-// Stores a message (its position goes into the R*Tree by trigger); returns its id. Its
-// lifetime is the span from posting to end, in whole hours.
+// The point a viewer (null: a visitor) measures a message from: its author the true one,
+// everyone else the blurred one.
+export function pointShownTo(
+  viewerId: number | null,
+  m: PlacedMessage,
+): { lat: number; lon: number } {
+  if (viewerId !== null && viewerId === m.userId) return { lat: m.lat, lon: m.lon };
+  if (m.blurNorth === null || m.blurEast === null) return { lat: NaN, lon: NaN };
+  return blurredPoint(m.lat, m.lon, { north: m.blurNorth, east: m.blurEast });
+}
+
+// Stores a message (its position goes into the R*Tree by trigger) with the offset of the
+// point others are told, kept for its life; returns its id. Its lifetime is the span from
+// posting to end, in whole hours.
 export function insertMessage(db: Db, m: NewMessage): number {
+  const blur = m.blur ?? drawBlurOffset();
   const result = db
     .prepare(
       `INSERT INTO messages (user_id, srt, cat, subject, body, picture, lnm, lat, lon, acu, tss,
-                             ends, pri, vws, ppb, follow, grp_key, ttl, started)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+                             ends, pri, vws, ppb, follow, grp_key, ttl, started,
+                             blur_north_km, blur_east_km)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       m.userId,
@@ -114,19 +140,21 @@ export function insertMessage(db: Db, m: NewMessage): number {
       m.groupKey,
       Math.max(1, Math.round((m.ends - m.tss) / 3600)),
       m.tss,
+      blur.north,
+      blur.east,
     );
   return Number(result.lastInsertRowid);
 }
 
-interface NearbyRow extends ViewedMessage {
-  lat: number;
-  lon: number;
-}
+interface NearbyRow extends ViewedMessage, PlacedMessage {}
 
 // The messages shown to the viewer within `radiusKm` of a point, nearest first, at most
-// `limit`, and only those of the group `groupKey` ("", the default: the public ones). With `categories` only those of the
-// listed categories; with `withOwn` false none of the viewer's own. The R*Tree narrows to
-// the box around the circle; the great-circle distance then decides.
+// `limit`, and only those of the group `groupKey` ("", the default: the public ones). With
+// `categories` only those of the listed categories; with `withOwn` false none of the viewer's
+// own. Distance, circle and order are the viewer's: from the true point for their own
+// messages, from the blurred one for everyone else's. The R*Tree, which holds true points,
+// narrows to the box around the circle widened by the farthest offset; the great-circle
+// distance then decides.
 export function messagesAround(
   db: Db,
   query: {
@@ -141,7 +169,7 @@ export function messagesAround(
     withOwn?: boolean;
   },
 ): NearbyMessage[] {
-  const box = boundingBox(query.lat, query.lon, query.radiusKm);
+  const box = boundingBox(query.lat, query.lon, query.radiusKm + BLUR_MAX_KM);
   const rows = db
     .prepare<[Record<string, number | string | null>], NearbyRow>(
       `SELECT ${VIEWED_COLUMNS}
@@ -163,8 +191,9 @@ export function messagesAround(
       groupKey: query.groupKey ?? "",
     });
   const found: NearbyMessage[] = [];
-  for (const { lat, lon, ...row } of rows) {
-    const km = greatCircleKm(query.lat, query.lon, lat, lon);
+  for (const { lat, lon, blurNorth, blurEast, ...row } of rows) {
+    const shown = pointShownTo(query.viewerId ?? null, { ...row, lat, lon, blurNorth, blurEast });
+    const km = greatCircleKm(query.lat, query.lon, shown.lat, shown.lon);
     if (km <= query.radiusKm) found.push({ ...row, km });
   }
   found.sort((a, b) => a.km - b.km || b.tss - a.tss);
@@ -172,9 +201,7 @@ export function messagesAround(
 }
 
 // One of the author's own messages, in any state but deleted.
-export interface OwnMessage extends ViewedMessage {
-  lat: number;
-  lon: number;
+export interface OwnMessage extends ViewedMessage, PlacedMessage {
   inactive: boolean;
 }
 

@@ -1,5 +1,6 @@
 import type BetterSqlite3 from "better-sqlite3";
 import { newUserToken } from "./user-tokens.ts";
+import { drawBlurOffset } from "../geo/blur.ts";
 
 // A numbered step of the schema. Steps are applied in order, each once, and never edited
 // after they ship: a change to the schema is a new step at the end of the list.
@@ -598,6 +599,28 @@ export const migrations: readonly Migration[] = [
         CREATE INDEX users_by_avatar ON users (avatar) WHERE avatar <> '';
         CREATE INDEX users_by_banner ON users (banner) WHERE banner <> '';
       `);
+    },
+  },
+  {
+    id: 25,
+    name: "the blurred point others are told of a message",
+    up(db) {
+      // Others measured their distances from where the author stood, to the metre, and a
+      // few readings from chosen places gave that point away. Each message now keeps an
+      // offset, drawn once at random, to the point that others are told; a message already
+      // stored gets its own here, so it is blurred from now on like a new one.
+      db.exec(`
+        ALTER TABLE messages ADD COLUMN blur_north_km REAL;
+        ALTER TABLE messages ADD COLUMN blur_east_km REAL;
+      `);
+      const set = db.prepare<[number, number, number]>(
+        "UPDATE messages SET blur_north_km = ?, blur_east_km = ? WHERE id = ?",
+      );
+      const ids = db.prepare<[], { id: number }>("SELECT id FROM messages").all();
+      for (const { id } of ids) {
+        const offset = drawBlurOffset();
+        set.run(offset.north, offset.east, id);
+      }
     },
   },
 ];

@@ -245,6 +245,14 @@ describe("seeding", () => {
       ttl: 30,
       started: 1000,
     });
+    // It is blurred for others like a message posted today.
+    const { km } = db
+      .prepare(
+        "SELECT sqrt(blur_north_km * blur_north_km + blur_east_km * blur_east_km) AS km FROM messages",
+      )
+      .get() as { km: number };
+    expect(km).toBeGreaterThanOrEqual(0.3);
+    expect(km).toBeLessThanOrEqual(0.6);
     const reactors = db.prepare("SELECT user_id AS id FROM reactions").all() as Array<{
       id: number;
     }>;
