@@ -153,7 +153,7 @@ async function answer(
     // Only a request that a handler takes opens a session; until here a caller without one
     // is a visitor in memory.
     if (visitor.session.id === 0) storeSession(opts.db, visitor.session);
-    const envelope = await handle(context(opts, request, visitor, params, rq, a));
+    const envelope = await handle(context(opts, request, reply, visitor, params, rq, a));
     if (typeof envelope.scr === "string" && envelope.text) {
       rememberShownScreen(visitor.session.id, envelope.scr);
     }
@@ -175,6 +175,7 @@ async function answer(
 function context(
   { db, dataDir, codes, limits }: PlmOptions,
   request: FastifyRequest,
+  reply: FastifyReply,
   visitor: Visitor,
   params: RequestContext["params"],
   rq: string,
@@ -194,6 +195,10 @@ function context(
     codes,
     limits,
     clientAddress: request.ip,
+    cookie: (name) => request.cookies[name],
+    setCookie(name, value) {
+      reply.setCookie(name, value, { httpOnly: true, sameSite: "strict", path: "/plm.php" });
+    },
     signIn(user) {
       signIn(db, visitor.session, user);
       visitor.user = user;

@@ -1,0 +1,42 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from "vitest";
+import {
+  forgetRemovalOffers,
+  offerRemovalInPlace,
+  offerRemovals,
+  REMOVAL_OFFER_SESSIONS,
+  removalOffered,
+} from "./removal-offers.ts";
+
+beforeEach(() => forgetRemovalOffers());
+
+describe("removal offers", () => {
+  it("hold for the screen last shown, and in place only for a client that had the mark", () => {
+    offerRemovals(1, "mym", [7]);
+    const mark = offerRemovalInPlace(1, "mym", 8);
+    expect(
+      [
+        [7, "mym", 0],
+        [7, "min", 0],
+        [8, "mym", mark - 1],
+        [8, "mym", mark],
+        [9, "mym", mark],
+      ].map(([id, screen, received]) =>
+        removalOffered(1, screen as string, id as number, received as number),
+      ),
+    ).toEqual([true, false, false, true, false]);
+    expect(removalOffered(2, "mym", 7, mark)).toBe(false);
+    // A new rendering replaces what the screen offered before, and later marks only grow.
+    offerRemovals(1, "mym", []);
+    expect(removalOffered(1, "mym", 8, mark)).toBe(false);
+    expect(offerRemovalInPlace(1, "mym", 8)).toBeGreaterThan(mark);
+  });
+
+  it("keeps the latest sessions only", () => {
+    for (let session = 1; session <= REMOVAL_OFFER_SESSIONS + 1; session++) {
+      offerRemovals(session, "mym", [session]);
+    }
+    expect(removalOffered(1, "mym", 1, 0)).toBe(false);
+    expect(removalOffered(2, "mym", 2, 0)).toBe(true);
+  });
+});
