@@ -136,6 +136,8 @@ describe("a repeated delete", () => {
   it("removes a message once: the request that comes second finds nothing left", async () => {
     const id = await annasMessage("Twice");
     await call(anna, { rq: "min", a: "del", s: "mes", id });
+    // My messages shows it inactive, offering the delete for good.
+    await call(anna, { rq: "mym" });
     const answers = await Promise.all(
       [1, 2].map(() => call(anna, { rq: "min", a: "del", s: "mes", id })),
     );

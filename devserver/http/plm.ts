@@ -164,7 +164,7 @@ async function answer(
       }
       storeSession(opts.db, visitor.session);
     }
-    const envelope = await handle(context(opts, request, visitor, params, rq, a));
+    const envelope = await handle(context(opts, request, reply, visitor, params, rq, a));
     if (typeof envelope.scr === "string" && envelope.text) {
       rememberShownScreen(opts.db, visitor.session.id, envelope.scr);
     }
@@ -193,6 +193,7 @@ async function answer(
 function context(
   { db, dataDir, codes, limits }: PlmOptions,
   request: FastifyRequest,
+  reply: FastifyReply,
   visitor: Visitor,
   params: RequestContext["params"],
   rq: string,
@@ -212,6 +213,10 @@ function context(
     codes,
     limits,
     clientAddress: request.ip,
+    cookie: (name) => request.cookies[name],
+    setCookie(name, value) {
+      reply.setCookie(name, value, { httpOnly: true, sameSite: "strict", path: "/plm.php" });
+    },
     signIn(user) {
       signIn(db, visitor.session, user);
       visitor.user = user;

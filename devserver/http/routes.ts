@@ -24,6 +24,10 @@ export interface RequestContext {
   // The limits on guessing passwords and codes, and the caller's network address they count by.
   limits: GuessLimits;
   clientAddress: string;
+  // A cookie of the request other than the session's, and one to set with the answer
+  // (HttpOnly, SameSite=Strict, for plm.php alone, until the browser closes).
+  cookie(name: string): string | undefined;
+  setCookie(name: string, value: string): void;
   // Signs the user in on the caller's session and renews its cookie.
   signIn(user: User): void;
   // Ends the caller's session on the server; the caller goes on as a visitor with a new one.

@@ -4,6 +4,7 @@ import type { Envelope } from "../http/envelope.ts";
 import { markAllActivitySeen } from "../store/activity.ts";
 import { countView, findMessage, isLive, type StoredMessage } from "../store/messages.ts";
 import { reactionsWithDeleted } from "../store/reactions.ts";
+import { offerRemovals } from "../http/removal-offers.ts";
 import type { User } from "../store/users.ts";
 import { idParam, requireUser, visibleMessage } from "./access.ts";
 import { detailEnvelope, reactionFrom } from "./detail.ts";
@@ -24,6 +25,9 @@ export function activityDetailScreen(
   unlessOutOfStorage(() => markAllActivitySeen(ctx.db, user.id, message.id));
   const record = withLifeState(messageRecordFor(ctx, message), isLive(message, unixNow()));
   const reactions = reactionsWithDeleted(ctx.db, message.id, user.id);
+  // One's own message shown ended offers the delete for good.
+  const removable = message.userId === user.id && record.del === "1";
+  offerRemovals(ctx.db, ctx.visitor.session.id, "actdet", removable ? [message.id] : []);
   return detailEnvelope(ctx, "actdet", record, reactions, texR);
 }
 

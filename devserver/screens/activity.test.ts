@@ -265,6 +265,7 @@ describe("deleting for good", () => {
 
     await call(anna, `rq=min&a=del&s=mes&id=${id}`);
     expect(files.every((file) => fs.existsSync(file))).toBe(true);
+    await call(anna, `rq=act&a=det&id=${id}`);
     await call(anna, `rq=min&a=del&s=mes&id=${id}`);
     expect(files.map((file) => fs.existsSync(file))).toEqual([false, true]);
   });

@@ -3,7 +3,13 @@ import { unixNow } from "../store/db.ts";
 import type { Envelope } from "../http/envelope.ts";
 import { wireRecord } from "../common/wire-texts.ts";
 import { BadRequest } from "../http/params.ts";
-import { addLine, conversationOf, linesAfter, markSeen } from "../store/conversations.ts";
+import {
+  addLine,
+  conversationOf,
+  linesAfter,
+  markSeen,
+  openingOffset,
+} from "../store/conversations.ts";
 import { sessionRecord } from "../http/session-record.ts";
 import { characterCount, TEXT_LIMIT } from "./text-limits.ts";
 import { screenTexts } from "../texts/index.ts";
@@ -14,9 +20,10 @@ import { callerConversation } from "./conversations-access.ts";
 import { namedPicture } from "./pictures.ts";
 import type { RequestContext, Route } from "../http/routes.ts";
 
-// One poll answer carries at most this many lines, the latest: a room opened on a long
-// conversation starts near its end at once instead of loading all of it, and no answer can
-// grow without bound.
+// One poll answer carries at most this many lines, the oldest after the offset, and the next
+// poll goes on after the last of them: no answer grows without bound and no line is skipped.
+// A room that opens on a long conversation starts this many lines before its end (or at the
+// first line the caller has not seen) instead of loading all of it.
 export const CHAT_POLL_LINES = 500;
 
 // `con` "a=det" (`id` a conversation): the chat room `condet` with the other side's name,
@@ -44,14 +51,15 @@ export function chatRoomScreen(ctx: RequestContext, userId: number, id: number):
   };
 }
 
-// `con` "a=cts" (`id`, `os` the last line id the room holds): the lines after `os`, oldest
-// first. What the poll hands out counts as seen by the caller.
+// `con` "a=cts" (`id`, `os` the last line id the room holds, 0 for none): the lines after
+// `os`, oldest first. What the poll hands out counts as seen by the caller, and only that.
 export function chatPoll(ctx: RequestContext): Envelope {
   const user = requireUser(ctx);
   const member = callerConversation(ctx, user);
   const os = ctx.params.int("os", 0);
   if (os < 0) throw new BadRequest("os is not a line id");
-  const lines = linesAfter(ctx.db, member, os, CHAT_POLL_LINES);
+  const from = os === 0 ? openingOffset(ctx.db, member, CHAT_POLL_LINES) : os;
+  const lines = linesAfter(ctx.db, member, from, CHAT_POLL_LINES);
   const last = lines.at(-1);
   if (last && last.id > member.seenLine) {
     unlessOutOfStorage(() => markSeen(ctx.db, member.conversationId, user.id, last.id));

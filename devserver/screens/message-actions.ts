@@ -4,6 +4,8 @@ import { deactivateMessage, removeMessage } from "../store/message-edits.ts";
 import { isLive } from "../store/messages.ts";
 import { removeUnlinkedPictures } from "../images/linked-pictures.ts";
 import { sessionRecord } from "../http/session-record.ts";
+import { lastShownScreen } from "../http/shown-screens.ts";
+import { offerRemovalInPlace, removalOffered, SHOWN_MARK_COOKIE } from "../http/removal-offers.ts";
 import { blockUser, hideMessage } from "../store/viewer-choices.ts";
 import { idParam, ownMessage, reachableMessage, refusal, requireUser } from "./access.ts";
 import type { RequestContext, Route } from "../http/routes.ts";
@@ -24,19 +26,33 @@ export function hideMessageRequest(ctx: RequestContext): Envelope {
 
 // `min` "a=del" (`s` "mes", `id`): the author deletes the message, in two stages asked for
 // alike. A live message goes off everyone else's lists first (inactive, to be activated
-// again through the composer); one that is no longer live (made inactive, or ended) is then
-// removed for good with its reactions, and its pictures once nothing else links them. A
-// message already removed is not available, so nothing is removed twice.
+// again through the composer). One that is no longer live is removed for good with its
+// reactions, and its pictures once nothing else links them, only when the screen the request
+// came from offered that: otherwise the request is the same delete again (a double tap, a
+// second device, a stale screen) and its step is done already. A message already removed is
+// not available, so nothing is removed twice.
 export function deleteMessageRequest(ctx: RequestContext): Envelope {
   const user = requireUser(ctx);
   const message = ownMessage(ctx, user, idParam(ctx));
-  const now = unixNow();
-  if (isLive(message, now)) {
+  const sessionId = ctx.visitor.session.id;
+  const screen = lastShownScreen(ctx.db, sessionId);
+  if (isLive(message, unixNow())) {
     deactivateMessage(ctx.db, message.id);
-  } else {
-    removeUnlinkedPictures(ctx.db, ctx.dataDir, removeMessage(ctx.db, message.id, now));
+    // My messages keeps the card, now offering the delete for good; the answer tells the
+    // client so, and only its later requests carry that.
+    if (screen === "mym") {
+      const mark = offerRemovalInPlace(ctx.db, sessionId, screen, message.id);
+      ctx.setCookie(SHOWN_MARK_COOKIE, String(mark));
+    }
+  } else if (removalOffered(ctx.db, sessionId, screen, message.id, receivedMark(ctx))) {
+    removeUnlinkedPictures(ctx.db, ctx.dataDir, removeMessage(ctx.db, message.id, unixNow()));
   }
   return nothingToRender(ctx);
+}
+
+function receivedMark(ctx: RequestContext): number {
+  const mark = Number(ctx.cookie(SHOWN_MARK_COOKIE) ?? "0");
+  return Number.isSafeInteger(mark) ? mark : 0;
 }
 
 // `min` "a=blc" (`s`, `id`): the caller blocks the message's author. The answer updates the

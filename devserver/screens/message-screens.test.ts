@@ -296,7 +296,11 @@ describe("hide, block and delete", () => {
     const row = () => db.prepare("SELECT deleted, inactive, subject FROM messages WHERE id = ?");
     expect(row().get(id)).toEqual({ deleted: 0, inactive: 1, subject: "By bob" });
 
-    // The second: gone with its reactions; asked again, there is nothing left to delete.
+    // The second, from my messages, which shows it inactive: gone with its reactions; asked
+    // again, there is nothing left to delete. From the composer it was not offered.
+    expect(Object.keys(await call(as("bob"), del))).toEqual(["sess"]);
+    expect(row().get(id)).toEqual({ deleted: 0, inactive: 1, subject: "By bob" });
+    await call(as("bob"), "rq=mym&");
     expect(Object.keys(await call(as("bob"), del))).toEqual(["sess"]);
     expect(row().get(id)).toEqual({ deleted: 1, inactive: 1, subject: "" });
     expect(db.prepare("SELECT COUNT(*) AS n FROM reactions WHERE message_id = ?").get(id)).toEqual({

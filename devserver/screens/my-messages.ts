@@ -1,6 +1,7 @@
 import { unixNow } from "../store/db.ts";
 import type { Envelope } from "../http/envelope.ts";
 import { ownMessages } from "../store/messages.ts";
+import { offerRemovals } from "../http/removal-offers.ts";
 import { sessionRecord } from "../http/session-record.ts";
 import { messageText, screenTexts } from "../texts/index.ts";
 import { withLifeState } from "./message-records.ts";
@@ -20,6 +21,12 @@ export function myMessagesScreen(ctx: RequestContext): Envelope {
     ...withLifeState(messageRecordFor(ctx, message), !message.inactive && message.ends > now),
     srt: "mym",
   }));
+  offerRemovals(
+    ctx.db,
+    ctx.visitor.session.id,
+    "mym",
+    mess.filter((m) => m.del === "1").map((m) => m.mui),
+  );
   const envelope: Envelope = {
     scr: "mym",
     text: screenTexts(ctx.lang, "mym"),

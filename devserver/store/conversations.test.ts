@@ -12,6 +12,7 @@ import {
   findMembership,
   linesAfter,
   markSeen,
+  openingOffset,
   unseenLineCount,
 } from "./conversations.ts";
 import { migrate, openDatabase, type Db } from "./db.ts";
@@ -151,18 +152,22 @@ describe("conversation store", () => {
     expect(unseenLineCount(db, anna, 0)).toBe(0);
   });
 
-  it("hands out the latest lines after the offset, oldest first", () => {
+  it("hands out the oldest lines after the offset, and opens at the end or the first unseen line", () => {
     const id = janStarts("1");
     for (let n = 2; n <= 6; n++) say(id, n % 2 ? jan : anna, String(n));
-    const member = findMembership(db, id, anna)!;
-    const [, second] = linesAfter(db, member, 0, 100);
-    expect(linesAfter(db, member, second!.id, 100).map((l) => l.text)).toEqual([
-      "3",
-      "4",
-      "5",
-      "6",
-    ]);
-    expect(linesAfter(db, member, 0, 2).map((l) => l.text)).toEqual(["5", "6"]);
+    const member = () => findMembership(db, id, anna)!;
+    const ids = linesAfter(db, member(), 0, 100).map((l) => l.id);
+    expect(linesAfter(db, member(), ids[1]!, 100).map((l) => l.text)).toEqual(["3", "4", "5", "6"]);
+    expect(linesAfter(db, member(), ids[1]!, 2).map((l) => l.text)).toEqual(["3", "4"]);
+
+    // Anna has seen her own lines up to "4": a room opened with room for two lines begins
+    // after "4"; with room for four, after "2" (the latest four), whatever she has seen.
+    markSeen(db, id, anna, ids[3]!);
+    expect(openingOffset(db, member(), 2)).toBe(ids[3]);
+    expect(openingOffset(db, member(), 4)).toBe(ids[1]);
+    expect(openingOffset(db, member(), 10)).toBe(0);
+    // Lines she has not seen are never stepped over, however long the conversation.
+    expect(openingOffset(db, findMembership(db, id, jan)!, 2)).toBe(0);
   });
 
   it("gives the conversations of before their members, seen as far as the read flags said", () => {

@@ -189,8 +189,9 @@ export function conversationOf(
   return row && toListed(row);
 }
 
-// The member's lines after `afterId` (and after the member's deletion mark), oldest first;
-// of more than `limit` such lines only the latest `limit`.
+// The member's lines after `afterId` (and after the member's deletion mark), oldest first, at
+// most `limit`: the next answer goes on from the last line of this one, so that no line is
+// ever stepped over however many arrive between two polls.
 export function linesAfter(
   db: Db,
   member: Membership,
@@ -199,12 +200,23 @@ export function linesAfter(
 ): StoredLine[] {
   return db
     .prepare<[number, number, number], StoredLine>(
-      `SELECT * FROM (
-         SELECT id, sender_id AS senderId, body AS text, picture, tss FROM conversation_lines
-          WHERE conversation_id = ? AND id > ? ORDER BY id DESC LIMIT ?
-       ) ORDER BY id`,
+      `SELECT id, sender_id AS senderId, body AS text, picture, tss FROM conversation_lines
+        WHERE conversation_id = ? AND id > ? ORDER BY id LIMIT ?`,
     )
     .all(member.conversationId, Math.max(afterId, member.floorLine), limit);
+}
+
+// Where a room that holds no lines yet begins: before its latest `limit` lines, so that a long
+// conversation opens at its end, but never after the member's seen mark, so that lines the
+// member has not seen are all handed out, the oldest first.
+export function openingOffset(db: Db, member: Membership, limit: number): number {
+  const beforeLatest = db
+    .prepare<[number, number, number], { id: number }>(
+      `SELECT id FROM conversation_lines WHERE conversation_id = ? AND id > ?
+        ORDER BY id DESC LIMIT 1 OFFSET ?`,
+    )
+    .get(member.conversationId, member.floorLine, limit);
+  return Math.min(beforeLatest?.id ?? 0, member.seenLine);
 }
 
 // Notes that the user has seen the conversation up to this line; a mark never moves back.

@@ -94,10 +94,19 @@ export class PlmClient {
       headers,
       body: init.body,
     });
-    const setCookie = response.headers["set-cookie"]?.[0];
-    if (setCookie) this.cookie = setCookie.split(";")[0]!;
+    const jar = new Map(this.cookie ? this.cookie.split("; ").map((c) => cut(c)) : []);
+    for (const setCookie of response.headers["set-cookie"] ?? []) {
+      const [name, value] = cut(setCookie.split(";")[0]!);
+      jar.set(name, value);
+    }
+    this.cookie = [...jar].map(([name, value]) => `${name}=${value}`).join("; ");
     return { response, envelope: unwrap(response.text, callback) };
   }
+}
+
+function cut(cookie: string): [string, string] {
+  const at = cookie.indexOf("=");
+  return [cookie.slice(0, at), cookie.slice(at + 1)];
 }
 
 // The envelope inside "<callback>(<json>);", parsed as data; any other body comes back as
