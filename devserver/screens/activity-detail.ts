@@ -5,15 +5,16 @@ import { countView, findMessage, isLive, type StoredMessage } from "../store/mes
 import { reactionsWithDeleted } from "../store/reactions.ts";
 import type { User } from "../store/users.ts";
 import { idParam, requireUser, visibleMessage } from "./access.ts";
-import { detailEnvelope, reactionFrom } from "./detail.ts";
+import { DETAIL_REACTIONS, detailEnvelope, reactionFrom } from "./detail.ts";
 import { withLifeState } from "./message-records.ts";
 import { messageRecordFor } from "./message-view.ts";
 import type { RequestContext, Route } from "../http/routes.ts";
 
 // The activity detail `actdet`: the message's record, `del` "1" and an empty `ttl` once it
-// is no longer live, with its reactions in `mss`, oldest first, the deleted ones in their
-// places (`msb_del` "1", without text or picture). Showing it marks every reaction there as
-// seen, which takes the message's count off the list and the badge.
+// is no longer live, with its latest reactions in `mss` (as many as the message detail
+// sends), oldest first, the deleted ones in their places (`msb_del` "1", without text or
+// picture). Showing it marks every reaction there as seen, which takes the message's count
+// off the list and the badge.
 export function activityDetailScreen(
   ctx: RequestContext,
   message: StoredMessage,
@@ -22,7 +23,7 @@ export function activityDetailScreen(
   const user = requireUser(ctx);
   markAllActivitySeen(ctx.db, user.id, message.id);
   const record = withLifeState(messageRecordFor(ctx, message), isLive(message, unixNow()));
-  const reactions = reactionsWithDeleted(ctx.db, message.id, user.id);
+  const reactions = reactionsWithDeleted(ctx.db, message.id, user.id, DETAIL_REACTIONS);
   return detailEnvelope(ctx, "actdet", record, reactions, texR);
 }
 

@@ -28,6 +28,10 @@ export function allowsReactions(ppb: number): boolean {
   return ppb === 2 || ppb === 3;
 }
 
+// A detail sends at most this many reactions, the latest: a message with thousands would
+// otherwise be an answer of megabytes. The message's record still counts them all (`msq`).
+export const DETAIL_REACTIONS = 50;
+
 // A detail screen's answer: the message's record with its reactions in `mss`, and `tex_r`
 // for the reply text.
 export function detailEnvelope(
@@ -48,9 +52,10 @@ export function detailEnvelope(
   };
 }
 
-// The message detail `mindet`, with the live reactions, oldest first.
+// The message detail `mindet`, with the latest live reactions, oldest first.
 export function detailScreen(ctx: RequestContext, message: StoredMessage, texR = ""): Envelope {
-  const reactions = liveReactions(ctx.db, message.id, ctx.visitor.user?.id ?? null);
+  const viewerId = ctx.visitor.user?.id ?? null;
+  const reactions = liveReactions(ctx.db, message.id, viewerId, DETAIL_REACTIONS);
   return detailEnvelope(ctx, "mindet", messageRecordFor(ctx, message), reactions, texR);
 }
 
