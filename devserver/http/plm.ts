@@ -18,6 +18,7 @@ import {
 import { Refused } from "./refusals.ts";
 import { refuseForeignRequest } from "./request-origin.ts";
 import type { GuessLimits } from "./guess-limits.ts";
+import type { WriteLimits } from "./write-limits.ts";
 import type { OverrideSource } from "./session-record.ts";
 import { storedChoices } from "./session-choices.ts";
 import { rememberShownScreen } from "./shown-screens.ts";
@@ -39,6 +40,7 @@ export interface PlmOptions {
   routes: RouteTable;
   codes: AccountCodes;
   limits: GuessLimits;
+  writes: WriteLimits;
   // Both present only with test hooks on.
   requestLog?: RequestRecorder;
   sessionOverrides?: OverrideSource;
@@ -173,7 +175,7 @@ async function answer(
 }
 
 function context(
-  { db, dataDir, codes, limits }: PlmOptions,
+  { db, dataDir, codes, limits, writes }: PlmOptions,
   request: FastifyRequest,
   visitor: Visitor,
   params: RequestContext["params"],
@@ -194,6 +196,7 @@ function context(
     codes,
     limits,
     clientAddress: request.ip,
+    writes,
     signIn(user) {
       signIn(db, visitor.session, user);
       visitor.user = user;

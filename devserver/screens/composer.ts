@@ -26,6 +26,7 @@ import { namedPicture } from "./pictures.ts";
 import { findUpload } from "../store/uploads.ts";
 import type { RequestContext, Route } from "../http/routes.ts";
 import { screenAnswer } from "./screen.ts";
+import { admitWrite } from "./write-guard.ts";
 
 // The category a new message starts in.
 const DEFAULT_CATEGORY = "1";
@@ -187,6 +188,8 @@ export async function composerPost(ctx: RequestContext): Promise<Envelope> {
     throw again("messageEmpty");
   }
 
+  const lnm = params.get("lnm_r").trim();
+  admitWrite(ctx, "message", [entries.subject, entries.text, lnm], again);
   const now = unixNow();
   releaseUpload(sessionId);
   if (existing) {
@@ -202,7 +205,7 @@ export async function composerPost(ctx: RequestContext): Promise<Envelope> {
       subject: entries.subject,
       text: entries.text,
       picture,
-      lnm: params.get("lnm_r").trim() || place.lnm,
+      lnm: lnm || place.lnm,
       lat: place.lat,
       lon: place.lon,
       acu: place.acu,

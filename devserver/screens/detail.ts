@@ -22,6 +22,7 @@ import type { MessageRecord } from "./message-records.ts";
 import { messageRecordFor } from "./message-view.ts";
 import { namedPicture } from "./pictures.ts";
 import type { RequestContext, Route } from "../http/routes.ts";
+import { admitWrite } from "./write-guard.ts";
 
 // Public reactions are open when the author allows them alone or with private chat.
 export function allowsReactions(ppb: number): boolean {
@@ -100,6 +101,7 @@ export async function reactionFrom(
   if (picture === undefined) throw again("pictureMissing");
   if (text.trim() === "" && picture === "") throw again("replyEmpty");
   const place = callerPlace(ctx.visitor);
+  admitWrite(ctx, "reaction", [text, place.lnm], again);
   insertReaction(ctx.db, {
     messageId: message.id,
     userId: user.id,
