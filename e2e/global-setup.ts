@@ -4,11 +4,20 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startStack } from "../devserver/stack";
+import { UNLIMITED_WRITES } from "../devserver/testing/test-support";
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const dataDir = mkdtempSync(join(tmpdir(), "plm-e2e-"));
   const demoPassword = "e2e-demo-password";
-  const stack = await startStack({ dataDir, testHooks: true, logger: false, demoPassword });
+  // One stack and one address serve every test, and some post hundreds of lines as one user
+  // within seconds: the write limits are the attack cases' to try, not these.
+  const stack = await startStack({
+    dataDir,
+    testHooks: true,
+    logger: false,
+    demoPassword,
+    writeLimits: UNLIMITED_WRITES,
+  });
   process.env.E2E_BASE_URL = stack.url;
   process.env.E2E_DEMO_PASSWORD = demoPassword;
   process.env.E2E_DATA_DIR = dataDir;

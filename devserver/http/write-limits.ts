@@ -42,7 +42,7 @@ export const WRITE_LIMIT_DEFAULTS: WriteLimitSettings = {
   kinds: {
     message: limit(30, 300, HOUR),
     reaction: limit(60, 600, 10 * MINUTE),
-    chatLine: limit(60, 600, MINUTE),
+    chatLine: limit(60, 3000, MINUTE),
     conversation: limit(30, 300, HOUR),
     feedback: limit(20, 200, HOUR),
     // No account yet: per address alone. Each one costs a password hash.
