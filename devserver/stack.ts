@@ -7,6 +7,7 @@ import { builtInRoutes } from "./screens/index.ts";
 import { RouteTable, type Route } from "./http/routes.ts";
 import { openDatabase, unixNow } from "./store/db.ts";
 import { guessLimits, type GuessLimits, type GuessLimitSettings } from "./http/guess-limits.ts";
+import { WriteLimits, type WriteLimitOverrides } from "./http/write-limits.ts";
 import { configureSessions } from "./store/sessions.ts";
 import type { TryLimit } from "./http/attempt-limiter.ts";
 import { limitNewVisitorSessions, NEW_VISITOR_SESSIONS } from "./http/visitor.ts";
@@ -56,6 +57,9 @@ export interface StackOptions {
   newVisitorSessions?: TryLimit;
   // Limits on guessing passwords and codes; those not given keep their defaults.
   guessLimits?: Partial<GuessLimitSettings>;
+  // Limits on writing per account and per address, and the text budget; those not given
+  // keep their defaults.
+  writeLimits?: WriteLimitOverrides;
   // Origins besides the stack's own whose pages may use the session: a phone shell's
   // (APP_ORIGINS), e.g. "capacitor://localhost".
   appOrigins?: readonly string[];
@@ -117,6 +121,7 @@ export async function startStack(opts: StackOptions): Promise<RunningStack> {
       hooks,
       codes: accountCodes(db, { now: opts.now, onIssue: hooks?.lastCodes.listener }),
       limits: guessLimits(opts.now ?? unixNow, opts.guessLimits),
+      writes: new WriteLimits(opts.now ?? unixNow, opts.writeLimits),
       routes: new RouteTable([...builtInRoutes, ...(opts.routes ?? [])]),
       imageCache: opts.imageCache,
       pushPublicKey: pushKeys.publicKey,
@@ -158,6 +163,7 @@ async function buildApp(
     hooks?: TestHooks;
     codes: AccountCodes;
     limits: GuessLimits;
+    writes: WriteLimits;
     routes: RouteTable;
     imageCache?: CacheLimits;
     pushPublicKey: string;
@@ -175,6 +181,7 @@ async function buildApp(
     routes: opts.routes,
     codes: opts.codes,
     limits: opts.limits,
+    writes: opts.writes,
     requestLog: opts.hooks?.requestLog,
     sessionOverrides: opts.hooks?.sessionOverrides,
   });

@@ -11,13 +11,14 @@ import {
   signedInClient,
   startTestStack,
   type TestStack,
+  UNLIMITED_WRITES,
 } from "../testing/test-support.ts";
 
 let stack: TestStack;
 let db: Database.Database;
 
 beforeAll(async () => {
-  stack = await startTestStack();
+  stack = await startTestStack({ writeLimits: UNLIMITED_WRITES });
   db = new Database(path.join(stack.dataDir, "plm.sqlite"), { readonly: true });
 });
 afterAll(async () => {

@@ -10,6 +10,7 @@ import {
   signedInClient,
   startTestStack,
   type TestStack,
+  UNLIMITED_WRITES,
 } from "../testing/test-support.ts";
 
 type Envelope = Record<string, unknown> & {
@@ -28,7 +29,7 @@ const userId = (name: string) =>
     .id;
 
 beforeAll(async () => {
-  stack = await startTestStack();
+  stack = await startTestStack({ writeLimits: UNLIMITED_WRITES });
   db = new Database(path.join(stack.dataDir, "plm.sqlite"), { readonly: true });
   [anna, jan] = await Promise.all([
     signedInClient(stack, "anna@example.com"),

@@ -20,6 +20,7 @@ import { isOutOfStorage } from "../common/out-of-storage.ts";
 import { wireRecord } from "../common/wire-texts.ts";
 import { refuseForeignRequest } from "./request-origin.ts";
 import type { GuessLimits } from "./guess-limits.ts";
+import type { WriteLimits } from "./write-limits.ts";
 import type { OverrideSource } from "./session-record.ts";
 import { storedChoices } from "./session-choices.ts";
 import { rememberShownScreen } from "./shown-screens.ts";
@@ -42,6 +43,7 @@ export interface PlmOptions {
   routes: RouteTable;
   codes: AccountCodes;
   limits: GuessLimits;
+  writes: WriteLimits;
   // Both present only with test hooks on.
   requestLog?: RequestRecorder;
   sessionOverrides?: OverrideSource;
@@ -191,7 +193,7 @@ async function answer(
 }
 
 function context(
-  { db, dataDir, codes, limits }: PlmOptions,
+  { db, dataDir, codes, limits, writes }: PlmOptions,
   request: FastifyRequest,
   reply: FastifyReply,
   visitor: Visitor,
@@ -217,6 +219,7 @@ function context(
     setCookie(name, value) {
       reply.setCookie(name, value, { httpOnly: true, sameSite: "strict", path: "/plm.php" });
     },
+    writes,
     signIn(user) {
       signIn(db, visitor.session, user);
       visitor.user = user;

@@ -7,6 +7,7 @@ import type { Params } from "./params.ts";
 import type { Lang } from "../texts/index.ts";
 import type { User } from "../store/users.ts";
 import type { Visitor } from "./visitor.ts";
+import type { WriteLimits } from "./write-limits.ts";
 
 // What a request handler gets: the parameters, the caller and the storage.
 export interface RequestContext {
@@ -28,6 +29,8 @@ export interface RequestContext {
   // (HttpOnly, SameSite=Strict, for plm.php alone, until the browser closes).
   cookie(name: string): string | undefined;
   setCookie(name: string, value: string): void;
+  // The limits on writing, per account and per client address, and the text budget.
+  writes: WriteLimits;
   // Signs the user in on the caller's session and renews its cookie.
   signIn(user: User): void;
   // Ends the caller's session on the server; the caller goes on as a visitor with a new one.

@@ -7,15 +7,16 @@ import { reactionsWithDeleted } from "../store/reactions.ts";
 import { offerRemovals } from "../http/removal-offers.ts";
 import type { User } from "../store/users.ts";
 import { idParam, requireUser, visibleMessage } from "./access.ts";
-import { detailEnvelope, reactionFrom } from "./detail.ts";
+import { DETAIL_REACTIONS, detailEnvelope, reactionFrom } from "./detail.ts";
 import { withLifeState } from "./message-records.ts";
 import { messageRecordFor } from "./message-view.ts";
 import type { RequestContext, Route } from "../http/routes.ts";
 
 // The activity detail `actdet`: the message's record, `del` "1" and an empty `ttl` once it
-// is no longer live, with its reactions in `mss`, oldest first, the deleted ones in their
-// places (`msb_del` "1", without text or picture). Showing it marks every reaction there as
-// seen, which takes the message's count off the list and the badge.
+// is no longer live, with its latest reactions in `mss` (as many as the message detail
+// sends), oldest first, the deleted ones in their places (`msb_del` "1", without text or
+// picture). Showing it marks every reaction there as seen, which takes the message's count
+// off the list and the badge.
 export function activityDetailScreen(
   ctx: RequestContext,
   message: StoredMessage,
@@ -24,7 +25,7 @@ export function activityDetailScreen(
   const user = requireUser(ctx);
   unlessOutOfStorage(() => markAllActivitySeen(ctx.db, user.id, message.id));
   const record = withLifeState(messageRecordFor(ctx, message), isLive(message, unixNow()));
-  const reactions = reactionsWithDeleted(ctx.db, message.id, user.id);
+  const reactions = reactionsWithDeleted(ctx.db, message.id, user.id, DETAIL_REACTIONS);
   // One's own message shown ended offers the delete for good.
   const removable = message.userId === user.id && record.del === "1";
   offerRemovals(ctx.db, ctx.visitor.session.id, "actdet", removable ? [message.id] : []);

@@ -19,6 +19,7 @@ import { chatLineRecord } from "./chat-lines.ts";
 import { callerConversation } from "./conversations-access.ts";
 import { namedPicture } from "./pictures.ts";
 import type { RequestContext, Route } from "../http/routes.ts";
+import { admitWrite } from "./write-guard.ts";
 
 // One poll answer carries at most this many lines, the oldest after the offset, and the next
 // poll goes on after the last of them: no answer grows without bound and no line is skipped.
@@ -80,6 +81,7 @@ export async function chatSend(ctx: RequestContext): Promise<Envelope> {
   const picture = await namedPicture(ctx, ctx.params.get("img_r"));
   if (picture === undefined) throw refusal(ctx, "pictureMissing");
   if (text === "" && picture === "") throw refusal(ctx, "replyEmpty");
+  admitWrite(ctx, "chatLine", [text]);
   addLine(ctx.db, {
     conversationId: member.conversationId,
     senderId: user.id,

@@ -13,6 +13,7 @@ import { chatRoomScreen } from "./chat-room.ts";
 import { messageRecordFor } from "./message-view.ts";
 import { namedPicture } from "./pictures.ts";
 import type { RequestContext, Route } from "../http/routes.ts";
+import { admitWrite } from "./write-guard.ts";
 
 // Private chat is open when the author allows it alone or with public reactions.
 export function allowsChat(ppb: number): boolean {
@@ -82,6 +83,7 @@ export async function sendFirstMessage(ctx: RequestContext): Promise<Envelope> {
   const picture = await namedPicture(ctx, ctx.params.get("img_r"));
   if (picture === undefined) throw again("pictureMissing");
   if (text === "" && picture === "") throw again("replyEmpty");
+  admitWrite(ctx, "conversation", [text], again);
   const { conversationId } = addFirstLine(ctx.db, {
     messageId: message.id,
     starterId: user.id,

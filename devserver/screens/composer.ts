@@ -27,6 +27,7 @@ import { namedPicture } from "./pictures.ts";
 import { findUpload } from "../store/uploads.ts";
 import type { RequestContext, Route } from "../http/routes.ts";
 import { screenAnswer } from "./screen.ts";
+import { admitWrite } from "./write-guard.ts";
 
 // The category a new message starts in.
 const DEFAULT_CATEGORY = "1";
@@ -190,6 +191,8 @@ export async function composerPost(ctx: RequestContext): Promise<Envelope> {
     throw again("messageEmpty");
   }
 
+  const lnm = params.get("lnm_r").trim();
+  admitWrite(ctx, "message", [entries.subject, entries.text, lnm], again);
   const now = unixNow();
   releaseUpload(ctx.db, sessionId);
   if (existing) {
@@ -207,7 +210,7 @@ export async function composerPost(ctx: RequestContext): Promise<Envelope> {
       subject: entries.subject,
       text: entries.text,
       picture,
-      lnm: blurredPlaceName(params.get("lnm_r").trim() || place.lnm, shown),
+      lnm: blurredPlaceName(lnm || place.lnm, shown),
       lat: place.lat,
       lon: place.lon,
       acu: place.acu,

@@ -23,11 +23,16 @@ import type { MessageRecord } from "./message-records.ts";
 import { messageRecordFor } from "./message-view.ts";
 import { namedPicture } from "./pictures.ts";
 import type { RequestContext, Route } from "../http/routes.ts";
+import { admitWrite } from "./write-guard.ts";
 
 // Public reactions are open when the author allows them alone or with private chat.
 export function allowsReactions(ppb: number): boolean {
   return ppb === 2 || ppb === 3;
 }
+
+// A detail sends at most this many reactions, the latest: a message with thousands would
+// otherwise be an answer of megabytes. The message's record still counts them all (`msq`).
+export const DETAIL_REACTIONS = 50;
 
 // A detail screen's answer: the message's record with its reactions in `mss`, and `tex_r`
 // for the reply text.
@@ -49,9 +54,10 @@ export function detailEnvelope(
   };
 }
 
-// The message detail `mindet`, with the live reactions, oldest first.
+// The message detail `mindet`, with the latest live reactions, oldest first.
 export function detailScreen(ctx: RequestContext, message: StoredMessage, texR = ""): Envelope {
-  const reactions = liveReactions(ctx.db, message.id, ctx.visitor.user?.id ?? null);
+  const viewerId = ctx.visitor.user?.id ?? null;
+  const reactions = liveReactions(ctx.db, message.id, viewerId, DETAIL_REACTIONS);
   return detailEnvelope(ctx, "mindet", messageRecordFor(ctx, message), reactions, texR);
 }
 
@@ -100,6 +106,7 @@ export async function reactionFrom(
   if (picture === undefined) throw again("pictureMissing");
   if (text.trim() === "" && picture === "") throw again("replyEmpty");
   const place = callerPlace(ctx.visitor);
+  admitWrite(ctx, "reaction", [text, place.lnm], again);
   insertReaction(ctx.db, {
     messageId: message.id,
     userId: user.id,

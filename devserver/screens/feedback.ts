@@ -7,6 +7,7 @@ import { messageText, screenTexts, type Lang, type ScreenText } from "../texts/i
 import type { RequestContext, Route } from "../http/routes.ts";
 import { refusal, requireUser } from "./access.ts";
 import { characterCount, TEXT_LIMIT } from "./text-limits.ts";
+import { admitWrite } from "./write-guard.ts";
 
 // The device's description and the name are not typed by the user; a real one is far
 // shorter than this.
@@ -37,6 +38,7 @@ export function sendFeedback(ctx: RequestContext): Envelope {
   if (characterCount(name) > FEEDBACK_NAME_LIMIT) throw new BadRequest("name too long");
   if (text.trim() === "") throw refusal(ctx, "feedbackEmpty");
   if (characterCount(text) > TEXT_LIMIT) throw refusal(ctx, "feedbackTooLong");
+  admitWrite(ctx, "feedback", [text, name, userAgent]);
   insertFeedback(ctx.db, { userId: user.id, scr, text, name, userAgent, created: unixNow() });
   return {
     sess: sessionRecord(ctx.visitor),

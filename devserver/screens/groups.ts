@@ -21,6 +21,7 @@ import { feedScreen } from "./feed.ts";
 import { screenAnswer } from "./screen.ts";
 import { characterCount, GROUP_KEY_LIMIT } from "./text-limits.ts";
 import type { RequestContext, Route } from "../http/routes.ts";
+import { groupKeyTry } from "./write-guard.ts";
 
 // The `id` that asks for no current group.
 const NO_GROUP = "*";
@@ -87,8 +88,10 @@ export function joinGroupRequest(ctx: RequestContext): Envelope {
     refusalWith(ctx, reason, groupList(ctx, user.id, keyField));
   if (key === "") throw again("groupKeyMissing", "");
   if (characterCount(key) > GROUP_KEY_LIMIT) throw again("groupKeyTooLong");
+  const attempt = groupKeyTry(ctx, (reason) => again(reason));
   const group = findGroupByKey(ctx.db, key);
   if (!group) throw again("groupUnknown");
+  attempt.giveBack();
   const now = unixNow();
   const joined = ctx.db.transaction(() => {
     if (!joinGroup(ctx.db, group.id, user.id, JOINED_BY_KEY, now)) return false;

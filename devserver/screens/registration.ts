@@ -1,10 +1,12 @@
 import { registrationProblem } from "./account-rules.ts";
 import type { Envelope } from "../http/envelope.ts";
+import { Refused } from "../http/refusals.ts";
 import type { InfoKey } from "../texts/index.ts";
 import { findUserByEmail } from "../store/users.ts";
 import type { RequestContext, Route } from "../http/routes.ts";
 import { screenAnswer } from "./screen.ts";
 import { feedStartScreen } from "./start.ts";
+import { admitWrite } from "./write-guard.ts";
 
 interface RegistrationFields {
   em1_r: string;
@@ -42,12 +44,13 @@ export async function registrationPost(ctx: RequestContext): Promise<Envelope> {
     password: params.get("pw1_r"),
     passwordAgain: params.get("pw2_r"),
   };
+  const typed = { em1_r: entries.email, nam_r: entries.name, pw1_r: entries.password };
+  // Every try counts, refused ones too: each may cost a password hash, and each tells
+  // whether an address has an account.
+  admitWrite(ctx, "registration", [], (key) => new Refused(registrationAnswer(ctx, typed, key)));
   const problem =
     registrationProblem(entries) ?? (findUserByEmail(ctx.db, entries.email) ? "emailTaken" : null);
-  if (problem) {
-    const typed = { em1_r: entries.email, nam_r: entries.name, pw1_r: entries.password };
-    return registrationAnswer(ctx, typed, problem);
-  }
+  if (problem) return registrationAnswer(ctx, typed, problem);
   const { email, code } = await ctx.codes.registrations.register({
     email: entries.email,
     name: entries.name.trim(),

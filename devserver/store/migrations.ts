@@ -623,4 +623,16 @@ export const migrations: readonly Migration[] = [
       }
     },
   },
+  {
+    id: 26,
+    name: "texts by their writer",
+    up(db) {
+      // How much text one account keeps is read from its own rows alone: chat lines and
+      // feedback by their writer, as messages and reactions are already.
+      db.exec(`
+        CREATE INDEX conversation_lines_by_sender ON conversation_lines (sender_id);
+        CREATE INDEX feedback_by_user ON feedback (user_id);
+      `);
+    },
+  },
 ];

@@ -37,13 +37,15 @@ export function insertReaction(db: Db, r: NewReaction): number {
   return Number(result.lastInsertRowid);
 }
 
-// The live reactions under a message, oldest first (ties in the order they were stored).
+// The live reactions under a message, oldest first (ties in the order they were stored);
+// with `newest`, only that many of the latest.
 export function liveReactions(
   db: Db,
   messageId: number,
   viewerId: number | null,
+  newest = -1,
 ): ListedReaction[] {
-  return listReactions(db, messageId, viewerId, false);
+  return listReactions(db, messageId, viewerId, false, newest);
 }
 
 // The reactions under a message with the deleted ones in their places, for the screens that
@@ -52,20 +54,23 @@ export function reactionsWithDeleted(
   db: Db,
   messageId: number,
   viewerId: number | null,
+  newest = -1,
 ): ListedReaction[] {
-  return listReactions(db, messageId, viewerId, true);
+  return listReactions(db, messageId, viewerId, true, newest);
 }
 
+// Read newest first so that a bound keeps the latest (-1: no bound), handed out oldest first.
 function listReactions(
   db: Db,
   messageId: number,
   viewerId: number | null,
   withDeleted: boolean,
+  newest: number,
 ): ListedReaction[] {
   // Reactions by someone the viewer blocked, or who blocked the viewer, stay out of sight.
   return db
     .prepare<
-      [number, number, number, number],
+      [number, number, number, number, number],
       Omit<ListedReaction, "deleted"> & { deleted: number }
     >(
       `SELECT r.id, r.user_id AS userId, u.name AS author, COALESCE(u.tkn, '') AS authorToken,
@@ -76,9 +81,11 @@ function listReactions(
           AND NOT EXISTS (SELECT 1 FROM blocked_users b
                            WHERE (b.user_id = ? AND b.blocked_id = r.user_id)
                               OR (b.user_id = r.user_id AND b.blocked_id = ?))
-        ORDER BY r.tss, r.id`,
+        ORDER BY r.tss DESC, r.id DESC
+        LIMIT ?`,
     )
-    .all(messageId, withDeleted ? 1 : 0, viewerId ?? 0, viewerId ?? 0)
+    .all(messageId, withDeleted ? 1 : 0, viewerId ?? 0, viewerId ?? 0, newest)
+    .reverse()
     .map((row) => ({ ...row, deleted: row.deleted === 1 }));
 }
 

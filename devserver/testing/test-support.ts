@@ -3,6 +3,23 @@ import http from "node:http";
 import os from "node:os";
 import path from "node:path";
 import { startStack, type RunningStack, type StackOptions } from "../stack.ts";
+import type { WriteKind, WriteLimitOverrides } from "../http/write-limits.ts";
+
+// Write limits no test reaches: for property tests that post hundreds of entries as one user
+// within seconds, which the stack's own limits turn down as a flood.
+const KINDS: WriteKind[] = [
+  "message",
+  "reaction",
+  "chatLine",
+  "conversation",
+  "feedback",
+  "registration",
+  "groupKey",
+];
+const ENDLESS = { tries: 1_000_000, windowSeconds: 1 };
+export const UNLIMITED_WRITES: WriteLimitOverrides = {
+  kinds: Object.fromEntries(KINDS.map((kind) => [kind, { perUser: ENDLESS, perClient: ENDLESS }])),
+};
 
 export interface TestStack extends RunningStack {
   dataDir: string;
