@@ -8,7 +8,14 @@ import { startStack } from "../devserver/stack";
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const dataDir = mkdtempSync(join(tmpdir(), "plm-e2e-"));
   const demoPassword = "e2e-demo-password";
-  const stack = await startStack({ dataDir, testHooks: true, logger: false, demoPassword });
+  // Four browsers pan maps from 127.0.0.1 at once, faster than any one phone.
+  const stack = await startStack({
+    dataDir,
+    testHooks: true,
+    logger: false,
+    demoPassword,
+    geoRequestLimit: { tries: 100_000 },
+  });
   process.env.E2E_BASE_URL = stack.url;
   process.env.E2E_DEMO_PASSWORD = demoPassword;
   process.env.E2E_DATA_DIR = dataDir;
