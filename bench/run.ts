@@ -15,6 +15,7 @@ import { measureChatPoll } from "./chat-poll";
 import { reportChat } from "./chat";
 import { measureMapData } from "./mapdata";
 import { reportSoak } from "./soak";
+import { reportGeoLoad } from "./geo-load";
 
 const root = new URL("..", import.meta.url).pathname;
 const distDir = join(root, "dist");
@@ -108,6 +109,7 @@ async function main(): Promise<void> {
       `  sea tiles, largest of 20 coasts    ${kib(mapData.seaLargestBytes)} (gzip ${kib(mapData.seaLargestGzipBytes)})`,
     );
     console.log(`  sea tiles, memory taken (RSS)      ${mapData.seaRssMiB.toFixed(0)} MiB`);
+    await reportGeoLoad();
     await reportSoak(distDir, root);
   } finally {
     await browser.close();
