@@ -16,6 +16,7 @@ import { reportChat } from "./chat";
 import { measureMapData } from "./mapdata";
 import { reportSoak } from "./soak";
 import { reportPushFanout } from "./push-fanout";
+import { reportGeoLoad } from "./geo-load";
 
 const root = new URL("..", import.meta.url).pathname;
 const distDir = join(root, "dist");
@@ -110,6 +111,7 @@ async function main(): Promise<void> {
     );
     console.log(`  sea tiles, memory taken (RSS)      ${mapData.seaRssMiB.toFixed(0)} MiB`);
     await reportPushFanout();
+    await reportGeoLoad();
     await reportSoak(distDir, root);
   } finally {
     await browser.close();

@@ -14,7 +14,7 @@ import { limitNewVisitorSessions, NEW_VISITOR_SESSIONS } from "./http/visitor.ts
 import { DEFAULT_DEMO_PASSWORD } from "./common/defaults.ts";
 import { removeLeftoverParts } from "./common/atomic-write.ts";
 import { clientErrorAnswer, frameworkErrorAnswer, installErrorAnswers } from "./http/errors.ts";
-import { geoRoutes } from "./geo/routes.ts";
+import { geoRoutes, type GeoOptions } from "./geo/routes.ts";
 import { imageRoutes } from "./images/index.ts";
 import type { CacheLimits } from "./images/copy-cache.ts";
 import { readableLogStream } from "./common/logging.ts";
@@ -67,6 +67,8 @@ export interface StackOptions {
   imageCache?: CacheLimits;
   // Delivers push notices through a real push service; without one they wait in the outbox.
   pushSender?: PushSender;
+  // Place searches and place-name requests per client address; default GEO_REQUEST_LIMIT.
+  geoRequestLimit?: Partial<TryLimit>;
 }
 
 export interface RunningStack {
@@ -125,6 +127,7 @@ export async function startStack(opts: StackOptions): Promise<RunningStack> {
       routes: new RouteTable([...builtInRoutes, ...(opts.routes ?? [])]),
       imageCache: opts.imageCache,
       pushPublicKey: pushKeys.publicKey,
+      geo: { requestLimit: opts.geoRequestLimit, ...(opts.now && { now: opts.now }) },
     });
     await app.ready();
     await new Promise<void>((resolve, reject) => {
@@ -167,6 +170,7 @@ async function buildApp(
     routes: RouteTable;
     imageCache?: CacheLimits;
     pushPublicKey: string;
+    geo: GeoOptions;
   },
 ): Promise<void> {
   app.addHook("onSend", async (_request, reply) => {
@@ -185,7 +189,7 @@ async function buildApp(
     requestLog: opts.hooks?.requestLog,
     sessionOverrides: opts.hooks?.sessionOverrides,
   });
-  await app.register(geoRoutes);
+  await app.register(geoRoutes, opts.geo);
   await app.register(pushKeyRoutes, { publicKey: opts.pushPublicKey });
   await app.register(imageRoutes, {
     db: opts.db,

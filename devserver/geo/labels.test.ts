@@ -1,7 +1,7 @@
 // @vitest-environment node
 import Fastify, { type FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { MAX_LABELS, type PlaceLabel } from "./labels.ts";
+import { MAX_BOX_PX, type PlaceLabel } from "./labels.ts";
 import { geoRoutes } from "./routes.ts";
 
 let app: FastifyInstance;
@@ -29,6 +29,8 @@ const names = (list: PlaceLabel[]) => list.map((l) => l.name);
 /** A view's worth around Dam square and the region around Amsterdam. */
 const AMSTERDAM_CITY = "52.30,4.75,52.45,5.05";
 const HOLLAND = "51.8,3.9,53.0,5.9";
+/** Small enough to be answered whole at street zoom. */
+const AROUND_DAM = "52.35,4.85,52.39,4.93";
 
 /** Web Mercator position in pixels at a zoom. */
 function pixels(label: PlaceLabel, zoom: number): { x: number; y: number } {
@@ -65,7 +67,7 @@ describe("place labels", () => {
   it("keeps a name at every closer zoom once it is shown", async () => {
     let before = new Set<string>();
     for (let zoom = 4; zoom <= 16; zoom++) {
-      const shown = new Set(names(await labels(AMSTERDAM_CITY, zoom)));
+      const shown = new Set(names(await labels(AROUND_DAM, zoom)));
       for (const name of before) expect(shown, `${name} at zoom ${zoom}`).toContain(name);
       before = shown;
     }
@@ -91,9 +93,18 @@ describe("place labels", () => {
     }
   });
 
-  it("bounds an answer for the whole world at street zoom", async () => {
-    const world = await labels("-85,-180,85,180", 16);
-    expect(world).toHaveLength(MAX_LABELS);
+  it("cuts a box larger than its zoom allows to its middle", async () => {
+    const [lat, lon] = [52.3731, 4.8926];
+    // From Land's End to Poland at street zoom, a strip as high as a view.
+    const strip = await labels(`${lat - 0.01},${lon - 10},${lat + 0.01},${lon + 10}`, 16);
+    expect(names(strip)).toContain("Amsterdam");
+    const middle = pixels({ lat, lon } as PlaceLabel, 16).x;
+    for (const label of strip)
+      expect(Math.abs(pixels(label, 16).x - middle), label.name).toBeLessThanOrEqual(
+        MAX_BOX_PX / 2,
+      );
+    // The world's middle lies in the Gulf of Guinea.
+    expect(await labels("-85,-180,85,180", 22)).toEqual([]);
   });
 
   it.each([

@@ -6,6 +6,12 @@
 // so a label never vanishes while zooming in, and which labels a view gets does not depend on
 // where its edges happen to fall. The client still places the names it gets against their
 // drawn sizes and its own marker; this only keeps the answers spread out and small.
+//
+// One answer's work is bounded: the places are indexed by the zoom they are named from, so a
+// world view at zoom 3 looks at the hundred-odd names of that zoom, not at every village,
+// and a box is cut to MAX_BOX_PX on a side at the zoom it is asked for, so a close zoom
+// never walks a continent.
+import KDBush from "kdbush";
 import type { Gazetteer, Place } from "./gazetteer.ts";
 
 /** The most labels one answer holds, the largest places first. */
@@ -13,6 +19,13 @@ export const MAX_LABELS = 200;
 
 /** The deepest zoom a request may name; the map goes no closer. */
 export const MAX_REQUEST_ZOOM = 22;
+
+/**
+ * The widest and highest box one answer covers, in map pixels at its zoom: a phone's map
+ * with the half view the client adds on each side is about 1,100 by 700, a 768-pixel page
+ * between two zooms some 2,200. A larger box is cut to this around its middle.
+ */
+export const MAX_BOX_PX = 4096;
 
 /** From this zoom on every place is labelled; the client sorts out what still collides. */
 const ALL_PLACES_ZOOM = 15;
@@ -168,42 +181,83 @@ export function rankLabelsNow(gazetteer: Gazetteer): LabelRanks {
   }
 }
 
-/**
- * Runs the ranking with a turn of the event loop between zooms, so that a server keeps
- * answering other requests meanwhile; `log` hears how long it took.
- */
-export async function rankLabelsInTurns(
-  gazetteer: Gazetteer,
-  log: (line: string) => void = () => {},
-): Promise<LabelRanks> {
-  const started = performance.now();
-  const steps = rankLabels(gazetteer);
-  for (;;) {
-    const step = steps.next();
-    if (step.done) {
-      log(`Place labels ranked in ${Math.round(performance.now() - started)} ms`);
-      return step.value;
-    }
-    await new Promise<void>((resolve) => setImmediate(resolve));
+/** The places named from each zoom, each zoom's in a spatial index of its own. */
+export interface LabelIndex {
+  ranks: LabelRanks;
+  /** Per zoom from FIRST_ZOOM to ALL_PLACES_ZOOM: the places named from it. */
+  byZoom: Array<{ points: KDBush; ids: Uint32Array }>;
+}
+
+/** Builds the index of the places by the zoom they are named from. */
+export function indexLabels(gazetteer: Gazetteer, ranks: LabelRanks): LabelIndex {
+  const byZoom: LabelIndex["byZoom"] = [];
+  for (let zoom = FIRST_ZOOM; zoom <= ALL_PLACES_ZOOM; zoom++) {
+    const ids: number[] = [];
+    ranks.fromZoom.forEach((from, id) => {
+      if (from === zoom) ids.push(id);
+    });
+    // KDBush wants at least one point.
+    const points = new KDBush(Math.max(1, ids.length));
+    for (const id of ids) points.add(gazetteer.places[id]!.lon, gazetteer.places[id]!.lat);
+    if (ids.length === 0) points.add(0, 90);
+    points.finish();
+    byZoom.push({ points, ids: Uint32Array.from(ids) });
   }
+  return { ranks, byZoom };
+}
+
+/** Map pixels at zoom 0, Web Mercator, of a latitude; the poles are taken at 85.05°. */
+function mercatorY(lat: number): number {
+  const sin = Math.sin((Math.max(-85.0511, Math.min(85.0511, lat)) * Math.PI) / 180);
+  return WORLD_PIXELS * (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI));
+}
+
+function latitudeOf(y: number): number {
+  const n = Math.PI - (2 * Math.PI * y) / WORLD_PIXELS;
+  return (Math.atan(Math.sinh(n)) * 180) / Math.PI;
+}
+
+/** The box cut to at most MAX_BOX_PX on a side at the zoom, around its middle. */
+export function boundBox(box: LabelBox, zoom: number): LabelBox {
+  const scale = 2 ** zoom;
+  const bounded = { ...box };
+  const widest = (MAX_BOX_PX / (WORLD_PIXELS * scale)) * 360;
+  if (box.east - box.west > widest) {
+    const middle = (box.west + box.east) / 2;
+    bounded.west = middle - widest / 2;
+    bounded.east = middle + widest / 2;
+  }
+  const [top, bottom] = [mercatorY(box.north), mercatorY(box.south)];
+  const highest = MAX_BOX_PX / scale;
+  if (bottom - top > highest) {
+    const middle = (top + bottom) / 2;
+    bounded.north = latitudeOf(middle - highest / 2);
+    bounded.south = latitudeOf(middle + highest / 2);
+  }
+  return bounded;
 }
 
 /**
  * The labels of the places in the box that are named at this zoom, the most important first,
- * at most MAX_LABELS.
+ * at most MAX_LABELS; a box larger than MAX_BOX_PX at the zoom is cut to its middle.
  */
 export function labelsIn(
   gazetteer: Gazetteer,
-  ranks: LabelRanks,
+  index: LabelIndex,
   box: LabelBox,
   zoom: number,
 ): PlaceLabel[] {
-  const ids = gazetteer.index
-    .range(box.west, box.south, box.east, box.north)
-    .filter((id) => ranks.fromZoom[id]! <= zoom)
-    .sort((a, b) => ranks.position[a]! - ranks.position[b]!)
-    .slice(0, MAX_LABELS);
-  return ids.map((id) => {
+  const { west, south, east, north } = boundBox(box, zoom);
+  const found: number[] = [];
+  const deepest = Math.min(zoom, ALL_PLACES_ZOOM);
+  for (let from = FIRST_ZOOM; from <= deepest; from++) {
+    const { points, ids } = index.byZoom[from - FIRST_ZOOM]!;
+    if (ids.length === 0) continue;
+    for (const at of points.range(west, south, east, north)) found.push(ids[at]!);
+  }
+  const position = index.ranks.position;
+  found.sort((a, b) => position[a]! - position[b]!);
+  return found.slice(0, MAX_LABELS).map((id) => {
     const place = gazetteer.places[id]!;
     return {
       name: place.name,

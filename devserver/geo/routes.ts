@@ -1,26 +1,45 @@
 // The geocoder and the map's data, offline: place search and reverse geocoding over the
 // GeoNames gazetteer, the place names a map view shows, and sea tiles.
 import fastifyCompress from "@fastify/compress";
-import type { FastifyInstance, FastifyReply } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { AttemptLimiter, type TryLimit } from "../http/attempt-limiter.ts";
 import { parsePairs, rawQuery } from "../http/params.ts";
 import { isLatLon, parseDecimal } from "./coordinates.ts";
 import { gazetteer } from "./gazetteer.ts";
-import {
-  MAX_REQUEST_ZOOM,
-  labelsIn,
-  rankLabelsInTurns,
-  type LabelBox,
-  type LabelRanks,
-} from "./labels.ts";
+import { MAX_REQUEST_ZOOM, type LabelBox } from "./labels.ts";
+import { PlaceThread } from "./place-thread.ts";
 import { reverseGeocode } from "./reverse.ts";
-import { searchPlaces } from "./search.ts";
 import { SeaTiles, isWaterTile } from "./water.ts";
 
 // No place name is longer; the rest of a longer query is not looked at.
 export const MAX_QUERY_CHARS = 100;
 
+/**
+ * Place searches and place-name requests together, per client address. A phone asks for
+ * the names of a view at most every 200 ms of panning and for suggestions once per key
+ * typed, so a minute of busy use stays well below; what comes faster is a script.
+ */
+export const GEO_REQUEST_LIMIT: TryLimit = { tries: 600, windowSeconds: 60 };
+
+export interface GeoOptions {
+  /** Searches and place-name requests allowed per client address; default GEO_REQUEST_LIMIT. */
+  requestLimit?: Partial<TryLimit>;
+  /** The limit's clock in Unix seconds; default the real one. */
+  now?: () => number;
+}
+
 function invalid(reply: FastifyReply): FastifyReply {
   return reply.code(400).send({ status: "INVALID_REQUEST" });
+}
+
+// Without the place thread the client shows no suggestions and keeps the names it shows.
+function unavailable(request: FastifyRequest, reply: FastifyReply, error: unknown): FastifyReply {
+  request.log.error(error);
+  return reply.code(503).send({ status: "UNKNOWN_ERROR" });
+}
+
+function sendJson(reply: FastifyReply, json: string): FastifyReply {
+  return reply.type("application/json; charset=utf-8").send(json);
 }
 
 // The map's data does not change while the server runs; an hour keeps a day's panning local.
@@ -55,17 +74,30 @@ function tileNumber(text: string): number {
 // /geo/search?q=<text> for place suggestions, /geo/reverse?lat=<lat>&lon=<lon> for the
 // address of a point, /geo/labels?bbox=<s,w,n,e>&zoom=<z> for the place names of a view,
 // /geo/water/<z>/<x>/<y> for a sea tile.
-export async function geoRoutes(scope: FastifyInstance): Promise<void> {
+// Searches and place names are answered by a thread of their own; the reverse geocoder, a
+// look-up of a few neighbours, stays on this one.
+export async function geoRoutes(scope: FastifyInstance, opts: GeoOptions = {}): Promise<void> {
   const log = (line: string) => scope.log.info(line);
   const places = () => gazetteer(log);
-  let ranks: Promise<LabelRanks> | undefined;
-  const labelRanks = () => (ranks ??= rankLabelsInTurns(places(), log));
+  const lookups = new PlaceThread(log);
   const seas = new SeaTiles(log);
-  scope.addHook("onClose", () => seas.close());
+  scope.addHook("onClose", () => Promise.all([seas.close(), lookups.close()]));
+  const limit = { ...GEO_REQUEST_LIMIT, ...opts.requestLimit };
+  const perAddress = new AttemptLimiter(limit, opts.now ?? (() => Math.floor(Date.now() / 1000)));
+  // Counted before anything is read, so a flood of malformed requests counts too.
+  const overLimit = (request: FastifyRequest, reply: FastifyReply): boolean => {
+    if (perAddress.takeIfLeft(request.ip)) return false;
+    void reply
+      .code(429)
+      .header("Retry-After", String(limit.windowSeconds))
+      .send({ status: "OVER_QUERY_LIMIT" });
+    return true;
+  };
   // Sea tiles along a fjord coast run to 60 KB of JSON, a fifth of that compressed.
   await scope.register(fastifyCompress, { threshold: 1024, encodings: ["br", "gzip"] });
 
   scope.get("/geo/search", async (request, reply) => {
+    if (overLimit(request, reply)) return reply;
     const query = new Map(parsePairs(rawQuery(request.url)));
     // A longer text than any place name is cut rather than refused: it finds nothing, and
     // the user sees that nothing was found instead of an error.
@@ -75,8 +107,11 @@ export async function geoRoutes(scope: FastifyInstance): Promise<void> {
     const lon = parseDecimal(query.get("lon") ?? "");
     const near =
       lat !== undefined && lon !== undefined && isLatLon(lat, lon) ? { lat, lon } : undefined;
-    const results = searchPlaces(places(), q, near);
-    return { status: results.length > 0 ? "OK" : "ZERO_RESULTS", results };
+    try {
+      return sendJson(reply, await lookups.search(q, near));
+    } catch (error) {
+      return unavailable(request, reply, error);
+    }
   });
 
   scope.get("/geo/reverse", async (request, reply) => {
@@ -89,13 +124,18 @@ export async function geoRoutes(scope: FastifyInstance): Promise<void> {
   });
 
   scope.get("/geo/labels", async (request, reply) => {
+    if (overLimit(request, reply)) return reply;
     const query = new Map(parsePairs(rawQuery(request.url)));
     const box = parseBox(query.get("bbox") ?? "");
     const zoom = parseZoom(query.get("zoom") ?? "");
     if (!box || zoom === undefined) return invalid(reply);
-    const results = labelsIn(places(), await labelRanks(), box, zoom);
-    reply.header("Cache-Control", MAP_DATA_CACHE);
-    return { status: results.length > 0 ? "OK" : "ZERO_RESULTS", results };
+    let json: string;
+    try {
+      json = await lookups.labels(box, zoom);
+    } catch (error) {
+      return unavailable(request, reply, error);
+    }
+    return sendJson(reply.header("Cache-Control", MAP_DATA_CACHE), json);
   });
 
   scope.get<{ Params: { z: string; x: string; y: string } }>(
@@ -108,13 +148,9 @@ export async function geoRoutes(scope: FastifyInstance): Promise<void> {
         json = await seas.tile(z!, x!, y!);
       } catch (error) {
         // Without sea tiles the client keeps its own coarse coasts.
-        request.log.error(error);
-        return reply.code(503).send({ status: "UNKNOWN_ERROR" });
+        return unavailable(request, reply, error);
       }
-      return reply
-        .header("Cache-Control", MAP_DATA_CACHE)
-        .type("application/json; charset=utf-8")
-        .send(json);
+      return sendJson(reply.header("Cache-Control", MAP_DATA_CACHE), json);
     },
   );
 }
