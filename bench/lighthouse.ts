@@ -12,6 +12,7 @@
 // the page's own requests only. Lighthouse resets caches and service workers before each run
 // but keeps cookies.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { availableParallelism, loadavg } from "node:os";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { chromiumLaunchOptions } from "../e2e/browser";
@@ -209,6 +210,10 @@ export async function reportLighthouse(
     version: string;
   };
   console.log(`Lighthouse ${version} mobile (median of ${runs} runs each, simulated throttling)`);
+  // Blocking time is the page's own tasks, as long as they took here, times the CPU slow-down:
+  // other work on the machine raises it, so the load it had is printed beside it.
+  const load = () => `load average ${loadavg()[0]!.toFixed(1)} on ${availableParallelism()} cores`;
+  console.log(`  machine before: ${load()}`);
   const signedOut = await auditPage(tools, url, runs, "lighthouse-signed-out.json");
   printPage("signed-out first screen", "lighthouse-signed-out.json", signedOut, {
     performance: "100",
@@ -223,4 +228,5 @@ export async function reportLighthouse(
     "cumulative-layout-shift": "under 0.05",
     "total-byte-weight": "at most 300 KB",
   });
+  console.log(`  machine after: ${load()}`);
 }
