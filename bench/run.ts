@@ -17,6 +17,7 @@ import { measureMapData } from "./mapdata";
 import { reportSoak } from "./soak";
 import { reportPushFanout } from "./push-fanout";
 import { reportGeoLoad } from "./geo-load";
+import { reportLighthouse } from "./lighthouse";
 
 const root = new URL("..", import.meta.url).pathname;
 const distDir = join(root, "dist");
@@ -52,13 +53,8 @@ async function main(): Promise<void> {
   const stack = await startStack({ dataDir, logger: false, demoPassword: BENCH_PASSWORD });
   const browser = await chromium.launch(chromiumLaunchOptions());
   try {
-    const start = await measureStartup(
-      browser,
-      stack.url,
-      distDir,
-      15,
-      await signedInCookie(stack),
-    );
+    const cookie = await signedInCookie(stack);
+    const start = await measureStartup(browser, stack.url, distDir, 15, cookie);
     console.log(`Start-up (median of ${start.runs} cold starts, phone viewport)`);
     console.log(`  navigation to first shown screen   ${start.firstScreenMs.toFixed(1)} ms`);
     console.log(`  navigation to blank page loaded    ${start.blankPageMs.toFixed(1)} ms`);
@@ -73,6 +69,7 @@ async function main(): Promise<void> {
     console.log(
       `  first screen's download (gzip -9)  ${kib(start.firstScreenBytes)} (${start.firstScreenBytes} B) in ${start.firstScreenFiles} files (target: at most 60 KB)`,
     );
+    await reportLighthouse(stack.url, cookie);
     const feed = await measureFeed(browser, buildBenchPage(root, "feed"), 15);
     console.log(`Feed render (median of ${feed.runs} rounds, layout included)`);
     console.log(`  200 cards                          ${feed.render200.toFixed(1)} ms`);

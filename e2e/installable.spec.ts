@@ -255,3 +255,34 @@ test("a new build is shown at the next start, and its worker takes over for the 
     expect(await shownMark(page)).toBe("next");
   });
 });
+
+test("the page describes the app as its manifest does and names an icon the stack serves", async ({
+  page,
+}) => {
+  await page.goto(stack.url);
+  await expect(page.locator("#wlc")).toBeVisible();
+  const head = await page.evaluate(async () => {
+    const manifestLink = document.querySelector<HTMLLinkElement>('link[rel="manifest"]')!;
+    const manifest = (await (await fetch(manifestLink.href)).json()) as { description: string };
+    const icons = [...document.querySelectorAll<HTMLLinkElement>('link[rel="icon"]')];
+    return {
+      description: document.querySelector('meta[name="description"]')?.getAttribute("content"),
+      manifestDescription: manifest.description,
+      icons: icons.map((link) => ({ href: link.href, sizes: link.sizes.value, type: link.type })),
+    };
+  });
+  expect(head.description).toBe(head.manifestDescription);
+  expect(head.description?.length).toBeGreaterThan(20);
+  expect(head.icons).toHaveLength(1);
+  const [icon] = head.icons;
+  const answer = await page.request.get(icon!.href);
+  expect(answer.status()).toBe(200);
+  expect(answer.headers()["content-type"]).toBe(icon!.type);
+  const width = await page.evaluate(async (href) => {
+    const picture = new Image();
+    picture.src = href;
+    await picture.decode();
+    return picture.naturalWidth;
+  }, icon!.href);
+  expect(`${width}x${width}`).toBe(icon!.sizes);
+});

@@ -3,7 +3,7 @@
 // maskable one the whole pin inside the circle that every launcher's mask keeps.
 import sharp from "sharp";
 import { describe, expect, it } from "vitest";
-import { cssColour, MANIFEST_ICONS, renderIcon, TOUCH_ICON } from "./app-icons.ts";
+import { cssColour, FAVICON, MANIFEST_ICONS, renderIcon, TOUCH_ICON } from "./app-icons.ts";
 
 const ACCENT = "#d7263d";
 
@@ -19,7 +19,7 @@ async function pixels(icon: (typeof MANIFEST_ICONS)[number]) {
 }
 
 describe("app icons", () => {
-  it.each([...MANIFEST_ICONS, TOUCH_ICON])("$file is $size px square", async (icon) => {
+  it.each([...MANIFEST_ICONS, TOUCH_ICON, FAVICON])("$file is $size px square", async (icon) => {
     const { info } = await pixels(icon);
     expect([info.width, info.height]).toEqual([icon.size, icon.size]);
   });

@@ -32,6 +32,12 @@ export const TOUCH_ICON: AppIcon = {
   purpose: "maskable",
 };
 
+/**
+ * The page's icon, for the browser's tab and bookmarks and for search results, which take a
+ * multiple of 48 px; the build names it in the page.
+ */
+export const FAVICON: AppIcon = { file: "icons/app-48.png", size: 48, purpose: "any" };
+
 const GLYPH = "location";
 /** The icon set's box, in which the pin is centred. */
 const BOX = 512;

@@ -1,7 +1,7 @@
 // Vite plugin that renders the app's icons (app-icons.ts) into the build beside the page and
-// names Safari's home-screen icon in the page, which reads no manifest for it.
+// names in the page its own icon and Safari's home-screen icon, which reads no manifest for it.
 import type { Plugin } from "vite";
-import { MANIFEST_ICONS, renderIcon, TOUCH_ICON } from "./app-icons.ts";
+import { FAVICON, MANIFEST_ICONS, renderIcon, TOUCH_ICON } from "./app-icons.ts";
 
 export function appIcons(accent: string): Plugin {
   return {
@@ -11,13 +11,23 @@ export function appIcons(accent: string): Plugin {
       return [
         {
           tag: "link",
+          attrs: {
+            rel: "icon",
+            type: "image/png",
+            sizes: `${FAVICON.size}x${FAVICON.size}`,
+            href: `./${FAVICON.file}`,
+          },
+          injectTo: "head",
+        },
+        {
+          tag: "link",
           attrs: { rel: "apple-touch-icon", href: `./${TOUCH_ICON.file}` },
           injectTo: "head",
         },
       ];
     },
     async generateBundle() {
-      for (const icon of [...MANIFEST_ICONS, TOUCH_ICON]) {
+      for (const icon of [...MANIFEST_ICONS, TOUCH_ICON, FAVICON]) {
         this.emitFile({
           type: "asset",
           fileName: icon.file,
