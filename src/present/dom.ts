@@ -73,3 +73,26 @@ export function setPlaceholder(field: Element | null, serverText: string): void 
     field.placeholder = unescapeHtml(serverText);
   }
 }
+
+/**
+ * Makes `nodes` the children of `parent`, in this order, moving only what is out of place:
+ * children not among them go, and a child already where it belongs is left alone, so that a
+ * list mostly kept as it was costs its browser neither a restyle nor a relayout of those rows.
+ */
+export function placeChildren(parent: Element, nodes: readonly Node[]): void {
+  const wanted = new Set(nodes);
+  let kept = 0;
+  for (const child of Array.from(parent.childNodes)) {
+    if (wanted.has(child)) kept += 1;
+    else child.remove();
+  }
+  if (kept === 0) {
+    parent.append(...nodes);
+    return;
+  }
+  let ref = parent.firstChild;
+  for (const node of nodes) {
+    if (node === ref) ref = ref.nextSibling;
+    else parent.insertBefore(node, ref);
+  }
+}
