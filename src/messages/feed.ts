@@ -51,15 +51,9 @@ interface BuiltCard {
   rec: MessageRecord;
   /** The screen's texts, categories, unit, sign-in and device width, as one text. */
   context: string;
-  /** The date line as it was written: it reads the clock, so the same record may age. */
-  date: string;
   /** The card's class and style as built; an effect on the card changes one of them. */
   className: string;
   style: string | null;
-  /** The card was built with its long text shortened. */
-  shortened: boolean;
-  /** The canvas of its initials avatar, whose id follows the card's place in the answer. */
-  canvas: HTMLCanvasElement | null;
 }
 
 const builtCards = new WeakMap<Element, BuiltCard>();
@@ -70,15 +64,24 @@ function sameRecord(a: MessageRecord, b: MessageRecord): boolean {
   return keys.every((key) => Object.is(a[key], b[key]));
 }
 
-/** True when the user left the card as it was built: not hidden, greyed, opened or its menu used. */
-function untouched(card: HTMLElement, built: BuiltCard): boolean {
-  if (card.hidden || isRemoved(card)) return false;
+/**
+ * True when a new build from `rec` would give this card as it stands: the same record, nothing
+ * the user did left a mark (hidden, greyed, its menu or its long text opened), and its date line,
+ * which reads the clock, still says the same. The first render pays nothing for this.
+ */
+function keepable(card: HTMLElement, built: BuiltCard, rec: MessageRecord): boolean {
+  if (!sameRecord(built.rec, rec) || card.hidden || isRemoved(card)) return false;
   if (card.className !== built.className || card.getAttribute("style") !== built.style) {
     return false;
   }
   const menu = card.querySelector<HTMLElement>(".card-menu");
   if (!menu?.hidden || menu.hasAttribute("style")) return false;
-  return (card.querySelector(".card-content-short") !== null) === built.shortened;
+  // A shortened text has an id for its control; opened, it keeps the id and loses the cut.
+  const content = card.querySelector(".card-content");
+  if (content && content.id !== "" && !content.classList.contains("card-content-short")) {
+    return false;
+  }
+  return card.querySelector(".card-date")?.textContent === pinDateFormat(rec.tss);
 }
 
 /** The cards of the last render that this one may keep, by card key. */
@@ -120,21 +123,15 @@ export function min_tpl(env: Envelope): void {
   const cards = records.map((rec, index) => {
     const avatarCanvasId = `min-avaicon-${index}`;
     const key = cardKey(rec);
-    const date = pinDateFormat(rec.tss);
     const old = previous.get(key);
     const built = old && builtCards.get(old);
-    if (
-      old &&
-      built &&
-      built.date === date &&
-      sameRecord(built.rec, rec) &&
-      untouched(old, built)
-    ) {
+    if (old && built && keepable(old, built, rec)) {
       previous.delete(key);
       // The avatar was drawn under the card's old place; a timer still pending for that place
       // would draw another card's initials here, so a moved canvas is drawn again after it.
-      if (built.canvas && built.canvas.id !== avatarCanvasId) {
-        built.canvas.id = avatarCanvasId;
+      const canvas = rec.ava === "" ? old.querySelector("canvas") : null;
+      if (canvas && canvas.id !== avatarCanvasId) {
+        canvas.id = avatarCanvasId;
         noAvaPicLater(unescapeHtml(rec.nam), avatarCanvasId, 0, "a");
       }
       return old;
@@ -143,11 +140,8 @@ export function min_tpl(env: Envelope): void {
     builtCards.set(card, {
       rec,
       context,
-      date,
       className: card.className,
       style: card.getAttribute("style"),
-      shortened: card.querySelector(".card-content-short") !== null,
-      canvas: rec.ava === "" ? card.querySelector("canvas") : null,
     });
     if (rec.ava === "") noAvaPicLater(unescapeHtml(rec.nam), avatarCanvasId, 0, "a");
     return card;
