@@ -18,13 +18,15 @@ export function el<K extends keyof HTMLElementTagNameMap>(
   ...children: Child[]
 ): HTMLElementTagNameMap[K] {
   const node = document.createElement(tag);
-  for (const [name, value] of Object.entries(attrs)) {
+  // Lists build thousands of these: no entry arrays, and one node at a time.
+  for (const name in attrs) {
+    const value = attrs[name];
     if (value === undefined || value === false) continue;
     node.setAttribute(name, value === true ? "" : String(value));
   }
   for (const child of children) {
     if (child === null || child === undefined || child === false) continue;
-    node.append(child);
+    node.appendChild(typeof child === "string" ? document.createTextNode(child) : child);
   }
   return node;
 }
