@@ -49,7 +49,8 @@ const indices: Record<SortedList, number> = {
 
 /**
  * Rows are numbered the first time a sort sees them. Lists are rebuilt whole in the server's
- * order and sorted at once, so ties keep the server's order, whatever was chosen in between.
+ * order and sorted at once, so ties keep the server's order, whatever was chosen in between; a
+ * list that keeps rows from its last render numbers them again in the new order (`orderRows`).
  */
 const firstSeen = new WeakMap<Element, number>();
 let seenCount = 0;
