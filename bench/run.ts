@@ -79,7 +79,11 @@ async function main(): Promise<void> {
     );
     console.log(`  innerHTML of the same 1,000 cards  ${feed.baseline1000.toFixed(1)} ms`);
     console.log(
-      `  1,000 / innerHTML                  ${(feed.render1000 / feed.baseline1000).toFixed(2)}`,
+      `  1,000 / innerHTML                  ${(feed.render1000 / feed.baseline1000).toFixed(2)} (target: at most 1.10)`,
+    );
+    console.log(`  1,000 again, 10 of them changed    ${feed.rerender1000.toFixed(1)} ms`);
+    console.log(
+      `  again / first render               ${(feed.rerender1000 / feed.render1000).toFixed(2)} (target: at most 0.20)`,
     );
     console.log(
       `  per card                           ${((feed.render1000 / 1000) * 1000).toFixed(1)} µs`,

@@ -49,14 +49,29 @@ test("back from a detail, a profile and a hidden message shows the feed where th
   await page.evaluate(() => window.scrollTo(0, 1400));
   await expect.poll(() => scrollY(page)).toBe(1400);
 
-  // The detail opens at its top; its back arrow requests the feed anew.
+  // The detail opens at its top; its back arrow requests the feed anew, and the feed keeps the
+  // cards that the new answer did not change.
+  const markCards = () =>
+    page.evaluate(() => {
+      for (const node of document.querySelectorAll("#min-cards > .card")) {
+        (node as Element & { shownBefore?: boolean }).shownBefore = true;
+      }
+    });
+  const newCards = () =>
+    page.evaluate(() =>
+      Array.from(document.querySelectorAll("#min-cards > .card"))
+        .filter((node) => !(node as Element & { shownBefore?: boolean }).shownBefore)
+        .map((node) => node.id),
+    );
   let card = await cardWithControlInView(page, ".opt-react");
   let y = await scrollY(page);
+  await markCards();
   await page.locator(`#${card} .opt-react`).tap();
   await expect(page.locator("#mindet")).toBeVisible();
   expect(await scrollY(page)).toBe(0);
   await page.locator("#mindet [data-back]").tap();
   await expectFeedAt(page, y, card);
+  expect(await newCards()).toEqual([card]);
 
   // So does the profile's.
   card = await cardWithControlInView(page, ".card-name");

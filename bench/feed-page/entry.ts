@@ -21,13 +21,34 @@ function list(): HTMLElement {
   return document.getElementById("min-cards")!;
 }
 
-/** Renders the feed from one envelope of `count` cards; returns the milliseconds it took, layout included. */
-function render(count: number): number {
-  const env = feedEnvelope(count);
+// One clock for every envelope, so that a re-render's records differ only where it says.
+const now = Math.floor(Date.now() / 1000);
+let rounds = 0;
+
+function timedFill(env: Record<string, unknown>): number {
   const start = performance.now();
   fillPage(env);
   void list().offsetHeight;
   return performance.now() - start;
+}
+
+/**
+ * Renders the feed from one envelope of `count` cards into an empty list, as a first render;
+ * returns the milliseconds it took, layout included.
+ */
+function render(count: number): number {
+  list().replaceChildren();
+  void list().offsetHeight;
+  return timedFill(feedEnvelope(count, now));
+}
+
+/**
+ * Renders the feed again over the `count` cards on screen from an answer in which `changed` of
+ * them differ from the last one; returns the milliseconds, layout included.
+ */
+function rerender(count: number, changed: number): number {
+  rounds += 1;
+  return timedFill(feedEnvelope(count, now, changed, rounds));
 }
 
 /** Sets the markup that the last render produced with one innerHTML assignment; returns the milliseconds. */
@@ -41,4 +62,4 @@ function baseline(): number {
   return performance.now() - start;
 }
 
-(window as unknown as { feedBench: unknown }).feedBench = { render, baseline };
+(window as unknown as { feedBench: unknown }).feedBench = { render, rerender, baseline };

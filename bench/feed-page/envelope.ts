@@ -8,9 +8,18 @@ function sentence(i: number, n: number): string {
   return Array.from({ length: n }, (_, k) => words[(i + k * 7) % words.length]).join(" ");
 }
 
-/** The envelope of a feed render with `count` message records. */
-export function feedEnvelope(count: number): Record<string, unknown> {
-  const now = Math.floor(Date.now() / 1000);
+/**
+ * The envelope of a feed render with `count` message records, posted before `now` (Unix
+ * seconds). With `changed` above 0, that many records spread over the list have `bump` more
+ * views, as a refresh of the same feed would bring.
+ */
+export function feedEnvelope(
+  count: number,
+  now: number,
+  changed = 0,
+  bump = 0,
+): Record<string, unknown> {
+  const every = changed > 0 ? Math.max(1, Math.floor(count / changed)) : 0;
   const mess = Array.from({ length: count }, (_, i) => ({
     mui: i + 1,
     srt: i % 11 === 0 ? "ial" : "mes",
@@ -27,7 +36,7 @@ export function feedEnvelope(count: number): Record<string, unknown> {
     mdi: (i % 97) / 10,
     lnm: "Nieuwmarkt, Amsterdam",
     acu: i % 6 === 0 ? 0 : 25,
-    vws: i * 3,
+    vws: i * 3 + (every > 0 && i % every === 0 && i / every < changed ? bump : 0),
     msq: i % 4,
     mmq: i % 9 === 0 ? 1 : 0,
     ppb: (i % 3) + 1,

@@ -1,7 +1,9 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installFakeServer, settle, setupPage, type FakeServer } from "../testing/fakes";
 import { fillPage } from "../core/dispatcher";
 import { providePoint, registerScreen, resetRegistry } from "../core/registry";
+import { AVA_ICON_DELAY_MS } from "../present/avatar";
+import { hideCard } from "../present/cardeffects";
 import { resetSortIndices, sortMinCards } from "../present/sorters";
 import { subjectSeparator } from "./content";
 import { min_tpl, min_update } from "./feed";
@@ -47,6 +49,19 @@ function rec(over: Record<string, unknown>): Record<string, unknown> {
   };
 }
 
+// Every avatar drawing the feed schedules, as (name, canvas id), in the order scheduled.
+const avatarDraws = vi.hoisted(() => [] as Array<[unknown, string]>);
+vi.mock("../present/avatar", async (importOriginal) => {
+  const real = await importOriginal<typeof import("../present/avatar")>();
+  return {
+    ...real,
+    noAvaPicLater: (name: unknown, id: string, inset: number, shape: string) => {
+      avatarDraws.push([name, id]);
+      real.noAvaPicLater(name, id, inset, shape);
+    },
+  };
+});
+
 let calls: string[];
 let server: FakeServer;
 
@@ -72,6 +87,7 @@ beforeEach(() => {
   registerScreen("min", { tpl: min_tpl, update: min_update });
   server = installFakeServer();
   calls = [];
+  avatarDraws.length = 0;
   for (const name of [
     "reaMessage",
     "chtMessage",
@@ -284,5 +300,171 @@ describe("feed", () => {
       (id) => card(id).hidden || card(id).dataset.removed !== undefined,
     );
     expect(hidden).toEqual(["mes1"]);
+  });
+});
+
+describe("a render over the cards on screen", () => {
+  const three = () => [
+    rec({ mui: 1, tss: 1700000300, nam: "Anna Vos" }),
+    rec({ mui: 2, tss: 1700000200, nam: "Bob", ava: "/a/bob.jpg" }),
+    rec({ mui: 3, tss: 1700000100, srt: "ial", nam: "Cem" }),
+  ];
+  const cardsById = () =>
+    new Map(Array.from(document.getElementById("min-cards")!.children, (c) => [c.id, c]));
+  /** The cards of the second render that are new nodes, in order. */
+  function rebuiltBy(second: () => void): string[] {
+    const before = cardsById();
+    second();
+    return order().filter((id) => before.get(id) !== card(id));
+  }
+
+  const avatarsDrawn = () => new Promise((done) => setTimeout(done, AVA_ICON_DELAY_MS + 10));
+
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ["the same answer", () => render(three()), []],
+    [
+      "one changed record",
+      () => render([three()[0], rec({ ...three()[1], vws: 4 }), three()[2]]),
+      ["mes2"],
+    ],
+    [
+      "a field the card reads only as a flag",
+      () => render([three()[0], three()[1], rec({ ...three()[2], mym: "1" })]),
+      ["ial3"],
+    ],
+    ["another unit", () => render(three(), { log: "1", unt: "Mi" }), ["mes1", "mes2", "ial3"]],
+    ["signed out", () => render(three(), { log: "0", unt: "Km" }), ["mes1", "mes2", "ial3"]],
+    [
+      "other screen texts",
+      () =>
+        fillPage({
+          scr: "min",
+          text: { ...text, chat: "Talk" },
+          sess: { log: "1", unt: "Km" },
+          mess: three(),
+          cats,
+        }),
+      ["mes1", "mes2", "ial3"],
+    ],
+    [
+      "other category names",
+      () =>
+        fillPage({
+          scr: "min",
+          text,
+          sess: { log: "1", unt: "Km" },
+          mess: three(),
+          cats: { "12": "Fairs" },
+        }),
+      ["mes1", "mes2", "ial3"],
+    ],
+  ])("%s builds only the cards it changes", (_name, second, rebuilt) => {
+    render(three());
+    expect(rebuiltBy(second)).toEqual(rebuilt);
+    expect(order()).toEqual(["mes1", "mes2", "ial3"]);
+  });
+
+  it("the same answer moves none of the list's children, in either order", () => {
+    const mess = three().map((r, i) => ({ ...r, mdi: 3 - i }));
+    render(mess);
+    const list = document.getElementById("min-cards")!;
+    const observer = new MutationObserver(() => {});
+    observer.observe(list, { childList: true });
+    const moves = () => observer.takeRecords().length;
+    render(mess);
+    expect(moves()).toBe(0);
+    sortMinCards();
+    expect(moves()).toBeGreaterThan(0);
+    expect(order()).toEqual(["ial3", "mes2", "mes1"]);
+    render(mess);
+    expect(moves()).toBe(0);
+    observer.disconnect();
+  });
+
+  it("a card whose date line has aged with the clock is built anew", () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    const posted = 1700000000;
+    vi.setSystemTime(posted * 1000 + 60_000);
+    const mess = [rec({ mui: 1, tss: posted }), rec({ mui: 2, tss: posted - 30 * 86400 })];
+    render(mess);
+    const today = card("mes1").querySelector(".card-date")!.textContent;
+    vi.setSystemTime(posted * 1000 + 3 * 86400_000);
+    expect(rebuiltBy(() => render(mess))).toEqual(["mes1"]);
+    expect(card("mes1").querySelector(".card-date")!.textContent).not.toBe(today);
+  });
+
+  it("order, sort, ties and the notice follow the new answer; cards it leaves out go", () => {
+    const tied = (mui: number, mdi: number) => rec({ mui, tss: 1700000000, mdi });
+    render([tied(1, 3), tied(2, 1), tied(3, 2)]);
+    expect(order()).toEqual(["mes1", "mes2", "mes3"]);
+    // Equal ages keep the answer's order, also for cards that were on screen before.
+    render([tied(3, 2), tied(4, 5), tied(1, 3)]);
+    expect(order()).toEqual(["mes3", "mes4", "mes1"]);
+    expect(document.getElementById("mes2")).toBeNull();
+    sortMinCards();
+    expect(order()).toEqual(["mes3", "mes1", "mes4"]);
+    render([tied(4, 5), tied(2, 1), tied(1, 3)]);
+    expect(order()).toEqual(["mes2", "mes1", "mes4"]);
+    render([], { log: "1" }, { scri: { text: "Nothing here", desc: "" } });
+    expect(document.getElementById("min-cards")!.textContent).toBe("Nothing here");
+    render([tied(1, 3)]);
+    expect(order()).toEqual(["mes1"]);
+  });
+
+  it("avatar canvases follow the card's new place and are drawn with its own initials last", () => {
+    const [anna, bob, cem] = three();
+    render([anna, bob, cem]);
+    render([cem, anna]);
+    expect(card("ial3").querySelector("canvas")!.id).toBe("min-avaicon-0");
+    expect(card("mes1").querySelector("canvas")!.id).toBe("min-avaicon-1");
+    // A timer still pending from the first render draws under the old ids; the last drawing
+    // scheduled for each id must be that of the card that holds it now.
+    const last = new Map(avatarDraws.map(([name, id]) => [id, name]));
+    expect(last.get("min-avaicon-0")).toBe("Cem");
+    expect(last.get("min-avaicon-1")).toBe("Anna Vos");
+  });
+
+  it("cards the user changed are built anew and, like every kept card, match a new build", async () => {
+    const long = "A long walk along the canals, ".repeat(40);
+    const mess = [
+      rec({ mui: 1 }),
+      rec({ mui: 2, tex: long }),
+      rec({ mui: 3, tex: long }),
+      rec({ mui: 4 }),
+      rec({ mui: 5 }),
+    ];
+    render(mess);
+    hideCard("mes1");
+    card("mes2").querySelector<HTMLElement>(".card-more")!.click();
+    card("mes4").querySelector<HTMLElement>(".card-menu-button")!.click();
+    document.getElementById("dimScreen")?.click();
+    await settle();
+    expect(rebuiltBy(() => render(mess))).toEqual(["mes1", "mes2", "mes4"]);
+    await avatarsDrawn();
+    const kept = order().map((id) => card(id).outerHTML);
+    document.getElementById("min-cards")!.replaceChildren();
+    render(mess);
+    await avatarsDrawn();
+    expect(order().map((id) => card(id).outerHTML)).toEqual(kept);
+    expect(card("mes3").querySelector(".card-content-short")).not.toBeNull();
+  });
+
+  it("the controls of kept cards still work, and a block answer still hides them", () => {
+    const mess = [rec({ mui: 1, mmq: 2 }), rec({ mui: 2, uid: 6 })];
+    render(mess);
+    const kept = card("mes1");
+    render(mess);
+    expect(card("mes1")).toBe(kept);
+    kept.querySelector<HTMLElement>(".opt-hide")!.click();
+    kept.querySelector<HTMLElement>(".card-name")!.click();
+    kept.querySelector<HTMLElement>(".card-menu-button")!.click();
+    expect(kept.querySelector<HTMLElement>(".card-menu")!.hidden).toBe(false);
+    kept.querySelector<HTMLElement>(".card-menu-item")!.click();
+    expect(calls).toEqual(expect.arrayContaining(["askHideMessage(1,4)", "showProfile(5,t5)"]));
+    fillPage({ scr: "min", resp: { usr: "5" } });
+    expect(card("mes1").dataset.removed).toBeDefined();
+    expect(card("mes2").dataset.removed).toBeUndefined();
   });
 });

@@ -1,6 +1,16 @@
 // The feed `min`: the messages and matches around the chosen location, as cards under the
-// location panel. Rendered whole by each answer that names it with texts, changed in place by
-// the answer to a block.
+// location panel. Rendered by each answer that names it with texts, changed in place by the
+// answer to a block.
+//
+// A render keeps the cards of the last one whose record did not change: the way back from a
+// detail, the second feed of the start and a refresh mostly send the cards already on screen,
+// and building, styling and laying out a thousand of them again is what a phone feels. A kept
+// card must look and work exactly as a new one built from the same answer would, so a card is
+// kept only when everything it shows is the same (its whole record, the screen's texts and
+// categories, the unit, signed in or not, the device width, and its date line, which reads the
+// clock) and the user has left no mark on it: a card that was hidden, greyed, had its menu
+// opened or its long text opened is built anew, as every card was before, and shows the answer's
+// state. Order, sort, filters and the notice follow the new answer whatever was kept.
 
 import { isRecord, wireText, type Envelope } from "../core/envelope";
 import { pageCall } from "../core/exchange";
@@ -9,13 +19,15 @@ import { applySubmenuRule } from "../core/navcontrols";
 import { notify, registerScreen } from "../core/registry";
 import { sessFlag, sessText } from "../core/session";
 import { noAvaPicLater } from "../present/avatar";
-import { hideCard } from "../present/cardeffects";
-import { byId, setText } from "../present/dom";
+import { hideCard, isRemoved } from "../present/cardeffects";
+import { pinDateFormat } from "../present/dates";
+import { byId, placeChildren, setText } from "../present/dom";
 import { unescapeHtml } from "../present/escape";
-import { MIN_LIST_ID, sortMinCards, stepBackSort } from "../present/sorters";
-import { buildCard, type CardContext } from "./card";
+import { MIN_LIST_ID, orderRows, sortMinCards, stepBackSort } from "../present/sorters";
+import { deviceMetrics } from "../core/metrics";
+import { buildCard, cardKey, type CardContext } from "./card";
 import { buildNotice } from "./notice";
-import { readMessages } from "./record";
+import { readMessages, type MessageRecord } from "./record";
 
 /** True when the answer is a position or radius update, which the panel already shows. */
 function answersLocationChange(env: Envelope): boolean {
@@ -34,12 +46,61 @@ function applyHeader(): void {
   applySubmenuRule();
 }
 
+/** What a feed card was built from, to tell whether the next answer would build it the same. */
+interface BuiltCard {
+  rec: MessageRecord;
+  /** The screen's texts, categories, unit, sign-in and device width, as one text. */
+  context: string;
+  /** The card's class and style as built; an effect on the card changes one of them. */
+  className: string;
+  style: string | null;
+}
+
+const builtCards = new WeakMap<Element, BuiltCard>();
+
+function sameRecord(a: MessageRecord, b: MessageRecord): boolean {
+  const keys = Object.keys(a) as Array<keyof MessageRecord>;
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) => Object.is(a[key], b[key]));
+}
+
+/**
+ * True when a new build from `rec` would give this card as it stands: the same record, nothing
+ * the user did left a mark (hidden, greyed, its menu or its long text opened), and its date line,
+ * which reads the clock, still says the same. The first render pays nothing for this.
+ */
+function keepable(card: HTMLElement, built: BuiltCard, rec: MessageRecord): boolean {
+  if (!sameRecord(built.rec, rec) || card.hidden || isRemoved(card)) return false;
+  if (card.className !== built.className || card.getAttribute("style") !== built.style) {
+    return false;
+  }
+  const menu = card.querySelector<HTMLElement>(".card-menu");
+  if (!menu?.hidden || menu.hasAttribute("style")) return false;
+  // A shortened text has an id for its control; opened, it keeps the id and loses the cut.
+  const content = card.querySelector(".card-content");
+  if (content && content.id !== "" && !content.classList.contains("card-content-short")) {
+    return false;
+  }
+  return card.querySelector(".card-date")?.textContent === pinDateFormat(rec.tss);
+}
+
+/** The cards of the last render that this one may keep, by card key. */
+function keptCandidates(list: HTMLElement, context: string): Map<string, HTMLElement> {
+  const found = new Map<string, HTMLElement>();
+  for (const child of Array.from(list.children)) {
+    const built = builtCards.get(child);
+    if (built && built.context === context && child instanceof HTMLElement) {
+      if (!found.has(child.id)) found.set(child.id, child);
+    }
+  }
+  return found;
+}
+
 /** Render hook of the feed. */
 export function min_tpl(env: Envelope): void {
   if (!answersLocationChange(env)) notify("loc_tpl", 1);
   const list = byId(MIN_LIST_ID);
   if (!list) return;
-  list.replaceChildren();
   if (sessFlag("put") && isDeviceReady()) notify("initPush");
   applyHeader();
 
@@ -51,18 +112,45 @@ export function min_tpl(env: Envelope): void {
     unit: sessText("unt"),
     signedIn: sessFlag("log"),
   };
-  const fragment = document.createDocumentFragment();
-  records.forEach((rec, index) => {
+  const context = JSON.stringify([
+    base.cats,
+    base.text,
+    base.unit,
+    base.signedIn,
+    deviceMetrics().deviceWidth,
+  ]);
+  const previous = keptCandidates(list, context);
+  const cards = records.map((rec, index) => {
     const avatarCanvasId = `min-avaicon-${index}`;
-    fragment.append(buildCard(rec, { ...base, avatarCanvasId }));
+    const key = cardKey(rec);
+    const old = previous.get(key);
+    const built = old && builtCards.get(old);
+    if (old && built && keepable(old, built, rec)) {
+      previous.delete(key);
+      // The avatar was drawn under the card's old place; a timer still pending for that place
+      // would draw another card's initials here, so a moved canvas is drawn again after it.
+      const canvas = rec.ava === "" ? old.querySelector("canvas") : null;
+      if (canvas && canvas.id !== avatarCanvasId) {
+        canvas.id = avatarCanvasId;
+        noAvaPicLater(unescapeHtml(rec.nam), avatarCanvasId, 0, "a");
+      }
+      return old;
+    }
+    const card = buildCard(rec, { ...base, avatarCanvasId });
+    builtCards.set(card, {
+      rec,
+      context,
+      className: card.className,
+      style: card.getAttribute("style"),
+    });
     if (rec.ava === "") noAvaPicLater(unescapeHtml(rec.nam), avatarCanvasId, 0, "a");
+    return card;
   });
-  list.append(fragment);
 
-  if (records.length === 0) {
-    const notice = buildNotice(env.scri);
-    if (notice) list.append(notice);
-  }
+  const notice = records.length === 0 ? buildNotice(env.scri) : null;
+  // The cards go in once, already in the chosen order; the sorter below then finds nothing to
+  // move and only sets its control.
+  placeChildren(list, notice ? [notice] : orderRows("min", cards));
   stepBackSort("min");
   sortMinCards();
   window.scrollTo(0, 0);

@@ -18,13 +18,15 @@ export function el<K extends keyof HTMLElementTagNameMap>(
   ...children: Child[]
 ): HTMLElementTagNameMap[K] {
   const node = document.createElement(tag);
-  for (const [name, value] of Object.entries(attrs)) {
+  // Lists build thousands of these: no entry arrays, and one node at a time.
+  for (const name in attrs) {
+    const value = attrs[name];
     if (value === undefined || value === false) continue;
     node.setAttribute(name, value === true ? "" : String(value));
   }
   for (const child of children) {
     if (child === null || child === undefined || child === false) continue;
-    node.append(child);
+    node.appendChild(typeof child === "string" ? document.createTextNode(child) : child);
   }
   return node;
 }
@@ -71,5 +73,28 @@ export function setFieldValue(field: Element | null, serverText: string): void {
 export function setPlaceholder(field: Element | null, serverText: string): void {
   if (field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement) {
     field.placeholder = unescapeHtml(serverText);
+  }
+}
+
+/**
+ * Makes `nodes` the children of `parent`, in this order, moving only what is out of place:
+ * children not among them go, and a child already where it belongs is left alone, so that a
+ * list mostly kept as it was costs its browser neither a restyle nor a relayout of those rows.
+ */
+export function placeChildren(parent: Element, nodes: readonly Node[]): void {
+  const wanted = new Set(nodes);
+  let kept = 0;
+  for (const child of Array.from(parent.childNodes)) {
+    if (wanted.has(child)) kept += 1;
+    else child.remove();
+  }
+  if (kept === 0) {
+    parent.append(...nodes);
+    return;
+  }
+  let ref = parent.firstChild;
+  for (const node of nodes) {
+    if (node === ref) ref = ref.nextSibling;
+    else parent.insertBefore(node, ref);
   }
 }

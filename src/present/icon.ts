@@ -2,7 +2,13 @@
 
 import { el } from "./dom";
 
+let glyph: HTMLSpanElement | undefined;
+
 /** A span that draws the glyph of an icon letter; hidden from screen readers. */
 export function iconGlyph(letter: string): HTMLSpanElement {
-  return el("span", { class: "pin-icon", "aria-hidden": "true" }, letter);
+  // Cards hold several each: a copy of one built glyph costs less than setting its attributes.
+  glyph ??= el("span", { class: "pin-icon", "aria-hidden": "true" });
+  const copy = glyph.cloneNode() as HTMLSpanElement;
+  copy.textContent = letter;
+  return copy;
 }

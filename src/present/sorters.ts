@@ -2,7 +2,7 @@
 // `data-<key>` attributes; the sort index lives for the run, so the order the user chose
 // survives every re-render of the list.
 
-import { byId } from "./dom";
+import { byId, placeChildren } from "./dom";
 import { iconGlyph } from "./icon";
 import { toText } from "./coerce";
 
@@ -49,7 +49,8 @@ const indices: Record<SortedList, number> = {
 
 /**
  * Rows are numbered the first time a sort sees them. Lists are rebuilt whole in the server's
- * order and sorted at once, so ties keep the server's order, whatever was chosen in between.
+ * order and sorted at once, so ties keep the server's order, whatever was chosen in between; a
+ * list that keeps rows from its last render numbers them again in the new order (`orderRows`).
  */
 const firstSeen = new WeakMap<Element, number>();
 let seenCount = 0;
@@ -72,21 +73,18 @@ function setControlIcon(control: HTMLElement | null, letter: string): void {
   else control.prepend(iconGlyph(letter));
 }
 
-function applyOrder(sorter: Sorter, index: number): void {
-  const key = sorter.keys[index] ?? sorter.keys[0];
-  setControlIcon(byId(sorter.control), sorter.icons[index] ?? sorter.icons[0]);
-  const list = byId(sorter.list);
-  if (!list) return;
-  const attr = `data-${key}`;
-  const children = Array.from(list.children);
-  for (const child of children) {
-    if (!firstSeen.has(child)) firstSeen.set(child, (seenCount += 1));
-  }
+function keyAttr(sorter: Sorter, index: number): string {
+  return `data-${sorter.keys[index] ?? sorter.keys[0]}`;
+}
+
+/** The rows ordered by the key in `attr`; rows without it keep their slots. */
+function sortedRows(children: Element[], attr: string): Element[] {
+  const out = children.slice();
   // Only keyed rows move; a notice or other fixed child keeps its place.
-  const slots = children.flatMap((child, i) => (child.hasAttribute(attr) ? [i] : []));
-  const descending = key === "age";
+  const slots = out.flatMap((child, i) => (child.hasAttribute(attr) ? [i] : []));
+  const descending = attr === "data-age";
   const rows = slots
-    .map((i) => children[i] as Element)
+    .map((i) => out[i] as Element)
     .map((row) => ({ row, value: keyValue(row, attr), seen: firstSeen.get(row) ?? 0 }))
     .sort((a, b) => {
       const aBad = Number.isNaN(a.value);
@@ -97,9 +95,32 @@ function applyOrder(sorter: Sorter, index: number): void {
       return diff !== 0 ? Math.sign(diff) : a.seen - b.seen;
     });
   slots.forEach((slot, j) => {
-    children[slot] = (rows[j] as { row: Element }).row;
+    out[slot] = (rows[j] as { row: Element }).row;
   });
-  list.append(...children);
+  return out;
+}
+
+function applyOrder(sorter: Sorter, index: number): void {
+  setControlIcon(byId(sorter.control), sorter.icons[index] ?? sorter.icons[0]);
+  const list = byId(sorter.list);
+  if (!list) return;
+  const children = Array.from(list.children);
+  for (const child of children) {
+    if (!firstSeen.has(child)) firstSeen.set(child, (seenCount += 1));
+  }
+  placeChildren(list, sortedRows(children, keyAttr(sorter, index)));
+}
+
+/**
+ * Numbers `rows` in the order given, as a list rebuilt whole in the server's order would be
+ * numbered, and returns them in the list's current order without touching the page. A render
+ * that keeps rows from the last one uses this, so that ties follow the new answer rather than
+ * the order in which the kept rows first came.
+ */
+export function orderRows(name: SortedList, rows: readonly Element[]): Element[] {
+  for (const row of rows) firstSeen.set(row, (seenCount += 1));
+  const sorter = SORTERS[name];
+  return sortedRows(rows.slice(), keyAttr(sorter, indices[name]));
 }
 
 function advance(name: SortedList): void {
