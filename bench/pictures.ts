@@ -1,5 +1,6 @@
 // Pictures benchmark: on one 12-megapixel camera JPEG (4000 x 3000, stored with orientation 6),
-// the time from the pick to the shown preview against compressorjs, the time of getOrientation
+// given to every pick as a file of its own, the time from the pick to the shown preview against
+// compressorjs, the time of getOrientation
 // against exifr's orientation reader, and the bytes getOrientation reads from a 20 MB file.
 import type { Browser } from "@playwright/test";
 import sharp from "sharp";
@@ -137,7 +138,7 @@ export async function reportPictures(browser: Browser, root: string): Promise<vo
     `  compressorjs, 2048 max, default q  ${f.compressorPickMs.toFixed(1)} ms (${f.compressorPreview.join(" x ")})`,
   );
   console.log(
-    `  own / compressorjs                 ${(f.ownPickMs / f.compressorPickMs).toFixed(2)} (target at most 1.00)`,
+    `  own / compressorjs                 ${(f.ownPickMs / f.compressorPickMs).toFixed(2)} (target at most 0.60)`,
   );
   console.log(
     `  getOrientation                     ${(f.ownOrientationMs * 1000).toFixed(0)} µs (value ${f.orientations.own})`,

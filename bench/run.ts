@@ -63,7 +63,7 @@ async function main(): Promise<void> {
     );
     console.log(`  navigation to the floor's answer   ${start.floorMs.toFixed(1)} ms`);
     console.log(
-      `  ratio to the floor                 ${(start.firstScreenMs / start.floorMs).toFixed(2)} (target: at most 1.50)`,
+      `  ratio to the floor                 ${(start.firstScreenMs / start.floorMs).toFixed(2)} (target: at most 1.30)`,
     );
     console.log(`  navigation to a signed-in feed     ${start.signedInFeedMs.toFixed(1)} ms`);
     console.log(

@@ -36,6 +36,19 @@ function sourceFile(id: string): File {
   return file;
 }
 
+let picks = 0;
+
+/**
+ * The photo as a new pick: the same pixels, with a number of its own after the end of the
+ * picture, which decoders skip. A user picks a photo once; picking the very same bytes again
+ * would measure the engine's cache of decoded pictures, not the intake.
+ */
+function newPick(): File {
+  const photo = sourceFile("source");
+  const mark = new TextEncoder().encode(`pick ${(picks += 1)}`);
+  return new File([photo, mark], photo.name, { type: photo.type });
+}
+
 /** Resolves once `img` has loaded a new picture. */
 function loaded(img: HTMLImageElement): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -48,7 +61,7 @@ function loaded(img: HTMLImageElement): Promise<void> {
 async function ownPick(): Promise<number> {
   const picker = bar.picker;
   const transfer = new DataTransfer();
-  transfer.items.add(sourceFile("source"));
+  transfer.items.add(newPick());
   picker.files = transfer.files;
   const shown = loaded(bar.img);
   const start = performance.now();
@@ -62,7 +75,7 @@ async function ownPick(): Promise<number> {
 /** Milliseconds from the pick until compressorjs's result is shown as the preview. */
 async function compressorPick(): Promise<number> {
   const img = document.getElementById("cmp_img") as HTMLImageElement;
-  const file = sourceFile("source");
+  const file = newPick();
   const start = performance.now();
   const blob = await new Promise<Blob>((resolve, reject) => {
     new Compressor(file, { maxWidth: 2048, maxHeight: 2048, success: resolve, error: reject });

@@ -3,6 +3,7 @@ import { platform, usePlatform } from "../platform";
 import { memoryStore } from "../platform/storage";
 import { setupPage } from "../testing/fakes";
 import {
+  DRAFT_MAX_AGE_MS,
   MAX_DRAFTS,
   MAX_FIELD_LENGTH,
   draftSendEnded,
@@ -85,6 +86,17 @@ describe("drafts", () => {
     detailForm("3", "a".repeat(MAX_FIELD_LENGTH - 1) + "😀 and more");
     saveDraft("mindet");
     expect(reopen("3").text).toBe("a".repeat(MAX_FIELD_LENGTH - 1));
+  });
+
+  it("older than a week do not come back, also before the start has dropped them", () => {
+    let now = 1_000_000;
+    vi.spyOn(Date, "now").mockImplementation(() => now);
+    detailForm("7", "last week's thought");
+    saveDraft("mindet");
+    now += DRAFT_MAX_AGE_MS;
+    expect(reopen("7").text).toBe("last week's thought");
+    now += 1;
+    expect(reopen("7")).toEqual({ restored: false, text: "" });
   });
 
   it("pass over a damaged entry, and a device that keeps nothing loses nothing but the draft", () => {

@@ -145,7 +145,8 @@ export function restoreDraft(scr: string, env: Envelope): boolean {
   const key = draftKey(scr, form);
   if (sending.has(key)) return false;
   const draft = parseDraft(platform().storage.read(key));
-  if (!draft) return false;
+  // Old drafts are dropped once the start is over; until then one may still be kept.
+  if (!draft || Date.now() - draft.at > DRAFT_MAX_AGE_MS) return false;
   let restored = false;
   for (const field of typedFields(form)) {
     const text = draft.fields[field.name];

@@ -136,7 +136,7 @@ describe("a start without a network", () => {
 });
 
 describe("drafts at start-up", () => {
-  it("drops the drafts written more than a week ago and the unreadable ones, keeps the rest", () => {
+  it("drops the drafts written more than a week ago and the unreadable ones, keeps the rest, once idle after the first screen", () => {
     const day = 24 * 60 * 60 * 1000;
     const now = Date.UTC(2026, 0, 20);
     const store = platform().storage;
@@ -154,7 +154,12 @@ describe("drafts at start-up", () => {
     store.write("plm.draft.5.mindet.mes9", "{damaged");
     vi.spyOn(Date, "now").mockReturnValue(now);
     server.answer(() => new Promise(() => undefined));
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     plm_init();
+    expect(store.keys("plm.draft.")).toHaveLength(5);
+    fillPage({ scr: "wlc", text: {} });
+    vi.runAllTimers();
+    vi.useRealTimers();
     vi.restoreAllMocks();
     const left = store.keys("plm.draft.").map((key) => store.read(key) ?? "");
     expect(left).toHaveLength(2);

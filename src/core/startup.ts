@@ -159,7 +159,9 @@ export function onDeviceReady(): void {
  */
 export function plm_init(): void {
   sendStartRequests();
-  dropOldDrafts();
+  // The first reach into the device store makes the engine load it from disk, which would hold
+  // up the first answer; no draft is restored before the first screen, and an old one never is.
+  whenIdleAfterFirstScreen(() => dropOldDrafts());
   platform().lifecycle.onReady(onDeviceReady);
   eventsInit();
   applyMetrics();

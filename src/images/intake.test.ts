@@ -209,7 +209,7 @@ describe("readImgURL", () => {
     readImgURL(bar.picker, "mindet");
     await settle();
     expect(bar.imgdiv.hidden).toBe(false);
-    files.decodePicture = async () => undefined;
+    files.decodeFile = async () => undefined;
     pickFile(bar.picker, photo(1));
     readImgURL(bar.picker, "mindet");
     await settle();
@@ -220,17 +220,17 @@ describe("readImgURL", () => {
 
   it("a slow earlier pick never overwrites a later one", async () => {
     const files = installFakeFiles({ orients: true });
-    const decode = files.decodePicture;
+    const decode = files.decodeFile;
     let releaseFirst = () => {};
-    files.decodePicture = (url) =>
+    files.decodeFile = (file) =>
       new Promise((resolve) => {
-        releaseFirst = () => void decode(url).then(resolve);
+        releaseFirst = () => void decode(file).then(resolve);
       });
     const bar = makeReplyBar("mindet");
     pickFile(bar.picker, photo(1, 4000, 3000));
     readImgURL(bar.picker, "mindet");
     await settle();
-    files.decodePicture = decode;
+    files.decodeFile = decode;
     pickFile(bar.picker, photo(1, 1000, 800));
     readImgURL(bar.picker, "mindet");
     await settle();

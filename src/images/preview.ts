@@ -67,16 +67,21 @@ export async function showPicture(
   scr: string,
   isLatest: IsLatest,
 ): Promise<boolean | "stale"> {
-  const orientation = await readOrientation(file);
-  const { files } = platform();
-  const dataUrl = await files.readDataUrl(file);
-  const picture = dataUrl ? await files.decodePicture(dataUrl) : undefined;
+  // The orientation's few bytes are read while the whole file is being decoded.
+  const [orientation, picture] = await Promise.all([
+    readOrientation(file),
+    platform().files.decodeFile(file),
+  ]);
   if (!picture) return false;
-  // Engines that orient while decoding deliver the picture upright already: turning it by the
-  // table as well would leave every camera photo on its side.
-  const turn = (await engineOrients()) ? "none" : orientationTurn(orientation);
-  if (!isLatest()) return "stale";
-  return scr === CROP_SCREEN
-    ? showForCrop(picture, turn, isLatest)
-    : showPreview(picture, turn, scr);
+  try {
+    // Engines that orient while decoding deliver the picture upright already: turning it by the
+    // table as well would leave every camera photo on its side.
+    const turn = (await engineOrients()) ? "none" : orientationTurn(orientation);
+    if (!isLatest()) return "stale";
+    return scr === CROP_SCREEN
+      ? showForCrop(picture, turn, isLatest)
+      : showPreview(picture, turn, scr);
+  } finally {
+    picture.release?.();
+  }
 }

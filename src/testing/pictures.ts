@@ -121,10 +121,9 @@ export function installFakeFiles(options: FakeFilesOptions): FakeFiles {
       service.bytesRead += bytes.byteLength;
       return bytes;
     },
-    readDataUrl: async (file) =>
-      options.unreadable ? undefined : `data:${file.type || "application/octet-stream"};base64,`,
-    decodePicture: async (dataUrl): Promise<DecodedPicture | undefined> => {
-      const shape = shapes.get(/image\/x-test-(p\d+)/.exec(dataUrl)?.[1] ?? "");
+    decodeFile: async (file): Promise<DecodedPicture | undefined> => {
+      if (options.unreadable) return undefined;
+      const shape = shapes.get(/image\/x-test-(p\d+)/.exec(file.type)?.[1] ?? "");
       if (!shape || shape.broken) return undefined;
       return { image: { picture: shape } as unknown as CanvasImageSource, ...shape };
     },

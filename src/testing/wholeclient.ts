@@ -144,8 +144,7 @@ export async function startWholeClient(first: object): Promise<WholeClient> {
     },
     files: {
       readBytes: () => Promise.resolve(undefined),
-      readDataUrl: () => Promise.resolve(undefined),
-      decodePicture: () => Promise.resolve(undefined),
+      decodeFile: () => Promise.resolve(undefined),
       decodesOriented: () => Promise.resolve(true),
     },
     controls: {
