@@ -21,7 +21,7 @@ const canvasWidths = (page: Page, pane: string) =>
     .locator(`#locmap .leaflet-${pane}-pane canvas`)
     .evaluateAll((nodes) => nodes.map((node) => (node as HTMLCanvasElement).width));
 
-test("the signed-in map fetches the land tiles of its view and the coarse world, never the fine one", async ({
+test("the signed-in map fetches the land tiles of its view, and no world file", async ({
   page,
   stackUrl,
 }) => {
@@ -35,8 +35,8 @@ test("the signed-in map fetches the land tiles of its view and the coarse world,
   expect(tiles.length).toBeGreaterThan(0);
   expect(tiles.length).toBeLessThanOrEqual(12);
   expect(new Set(tiles.map((path) => path.split("/")[3])).size).toBe(1);
-  expect(paths.filter((path) => /countries-110m[^/]*\.json$/.test(path))).toHaveLength(1);
-  expect(paths.filter((path) => /countries-(10|50)m/.test(path))).toEqual([]);
+  // The coarse world is for tiles that cannot come, and the fine one is the stack's.
+  expect(paths.filter((path) => /countries-/.test(path))).toEqual([]);
 });
 
 test("without land and sea tiles, as offline, the map still shows the coarse world's land", async ({
@@ -44,12 +44,14 @@ test("without land and sea tiles, as offline, the map still shows the coarse wor
   stackUrl,
 }) => {
   const user = await StackUser.register(stackUrl, "Offline viewer", "basemap");
+  const paths = watchPaths(page);
   await page.context().route(/\/geo\/(land|water)\//, (route) => route.abort());
   await signIn(page, stackUrl, user.email, { positionFix: true });
 
   const land = page.locator("#locmap .leaflet-basemap-pane path");
   await expect.poll(() => land.count()).toBeGreaterThan(0);
   await expect(land.first()).toHaveAttribute("fill", "#f2efe9");
+  expect(paths.filter((path) => /countries-110m[^/]*\.json$/.test(path))).toHaveLength(1);
   // No tile came, so every tile's canvas is still its one transparent pixel.
   expect(new Set(await canvasWidths(page, "land"))).toEqual(new Set([1]));
 });

@@ -1,9 +1,9 @@
 // The embedded basemap's coarse world: land and country borders from Natural Earth (1:110m,
-// about 30 KB compressed), a file of the build, drawn by Leaflet's SVG renderer. It is what
-// the map shows before its tiles have come and where they cannot come (offline, as the
-// service worker keeps the build's files): the land tiles (`mapland.ts`) lie over it with
-// the fine coasts and borders, and the sea tiles (`mapwater.ts`) over those at city scale.
-// The sea is the map's background colour.
+// 40 KB compressed), a file of the build, drawn by Leaflet's SVG renderer. It is what the
+// map shows where its tiles cannot come (offline: the service worker keeps the build's
+// files), so it is fetched the first time a tile fails, not at every start. The land tiles
+// (`mapland.ts`) lie over it with the fine coasts and borders, and the sea tiles
+// (`mapwater.ts`) over those at city scale. The sea is the map's background colour.
 
 import L from "leaflet";
 import { feature, mesh } from "topojson-client";
@@ -99,6 +99,7 @@ function shapesOf(atlas: Atlas): Shape[] {
 /** The basemap on one map; `paint` may be called before the data has arrived. */
 export class Basemap {
   private shapes: Shape[] = [];
+  private loading: Promise<void> | undefined;
   private current: BasemapPaint;
   private readonly renderers: Record<Kind, L.Renderer>;
 
@@ -119,12 +120,22 @@ export class Basemap {
     map.on("moveend", () => this.update());
   }
 
-  /** Fetches the atlas and draws it; a failed fetch leaves the plain background. */
-  async load(http: HttpClient): Promise<void> {
-    const atlas = await http.getJson(atlasUrl);
-    if (!isAtlas(atlas)) return;
-    this.shapes = shapesOf(atlas);
-    this.update();
+  /**
+   * Fetches the atlas and draws it, once; a failed fetch leaves the plain background, and the
+   * next call tries again.
+   */
+  load(http: HttpClient): Promise<void> {
+    this.loading ??= http.getJson(atlasUrl).then(
+      (atlas) => {
+        if (!isAtlas(atlas)) return;
+        this.shapes = shapesOf(atlas);
+        this.update();
+      },
+      () => {
+        this.loading = undefined;
+      },
+    );
+    return this.loading;
   }
 
   /** Draws the basemap with new colours. */

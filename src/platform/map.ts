@@ -195,14 +195,14 @@ export function leafletMapService(http: () => HttpClient): MapService {
         const paint = basemapPaint(options.style);
         const basemap = new Basemap(map, paint);
         labels = new MapLabels(map, http, paint);
-        layers = [basemap, new MapLand(map, http, paint), new MapWater(map, http, paint), labels];
+        // The coarse world is for where the land tiles cannot come: it is fetched then.
+        const land = new MapLand(map, http, paint, () => void basemap.load(http()));
+        layers = [basemap, land, new MapWater(map, http, paint), labels];
         // The embedded data's sources are credited in the map's corner, as their terms ask.
         L.control
           .attribution({ prefix: false, position: "bottomright" })
           .addAttribution(BASEMAP_CREDITS)
           .addTo(map);
-        // The coarse world is loaded after the map exists, so the panel shows at once.
-        void basemap.load(http()).catch(() => undefined);
       }
       return {
         center: () => fromLeaflet(map.getCenter()),

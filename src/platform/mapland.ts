@@ -2,7 +2,7 @@
 // for each zoom), drawn on canvases over the coarse world of `basemap.ts`: a view fetches the
 // few tiles it shows instead of the whole world. A land tile is painted whole, sea and land,
 // so the coarse coasts under it no longer show; one that has not arrived (or failed, as
-// offline) is transparent, and the coarse world stays in view there. Borders are a layer of
+// offline) is transparent, and the coarse world, asked for at the first failure, shows there. Borders are a layer of
 // their own, above the sea tiles of `mapwater.ts`, which paint over the land at city scale.
 
 import L from "leaflet";
@@ -117,7 +117,13 @@ export class MapLand {
   private readonly cache: TileCache<LandTile>;
   private readonly layers: L.GridLayer[];
 
-  constructor(map: L.Map, http: () => HttpClient, paint: BasemapPaint) {
+  /** `missed` is called for each tile that could not be had. */
+  constructor(
+    map: L.Map,
+    http: () => HttpClient,
+    paint: BasemapPaint,
+    private readonly missed: () => void,
+  ) {
     this.current = paint;
     this.cache = new TileCache(http, readLandTile, CACHE_TILES);
     this.layers = [this.layer(map, "land", drawLand), this.layer(map, "border", drawBorders)];
@@ -144,6 +150,7 @@ export class MapLand {
         // Both layers ask for the same tile; the second finds the first's request.
         void this.cache.get(url).then((tile) => {
           if (tile) draw(canvas, tile, source, this.current);
+          else this.missed();
           done(undefined, canvas);
         });
         return canvas;
