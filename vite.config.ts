@@ -62,7 +62,7 @@ export default defineConfig({
       },
       injectManifest: {
         // Every file of the build: the page, its scripts, styles, font, icons and the
-        // embedded basemap (3.7 MB, so above the 2 MiB that Workbox keeps by default). The
+        // embedded basemap's coarse world, so that an offline map still shows land. The
         // manifest is listed by the plugin itself.
         globPatterns: ["**/*.{html,js,css,woff2,json,png}"],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,

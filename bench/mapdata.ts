@@ -1,4 +1,4 @@
-// The map's data on the stack: how long the place names and the sea tiles take to get ready,
+// The map's data on the stack: how long the place names and the land and sea tiles take to get ready,
 // how long an answer takes, and how large the answers are, plain and compressed.
 import { gzipSync } from "node:zlib";
 import Fastify from "fastify";
@@ -14,10 +14,14 @@ export interface MapDataFigures {
   seaLargestBytes: number;
   seaLargestGzipBytes: number;
   seaRssMiB: number;
+  landReadyMs: number;
+  landMedianMs: number;
+  landLargestBytes: number;
+  landLargestGzipBytes: number;
 }
 
-/** Tiles of coasts from plain to intricate, at the zooms the map draws them. */
-function coastTiles(): Array<[number, number, number]> {
+/** Tiles of coasts from plain to intricate, at the given zooms (the sea tiles' by default). */
+function coastTiles(zooms = [8, 10, 12, 14]): Array<[number, number, number]> {
   const places = [
     [52.46, 4.58], // IJmuiden
     [60.39, 5.32], // Bergen's fjords
@@ -27,7 +31,7 @@ function coastTiles(): Array<[number, number, number]> {
   ];
   const tiles: Array<[number, number, number]> = [];
   for (const [lat, lon] of places) {
-    for (const z of [8, 10, 12, 14]) {
+    for (const z of zooms) {
       const n = 2 ** z;
       const sin = Math.sin((lat! * Math.PI) / 180);
       const x = Math.floor(((lon! + 180) / 360) * n);
@@ -64,7 +68,20 @@ export async function measureMapData(rounds: number): Promise<MapDataFigures> {
       seaTimes.push(ms);
       if (body.length > largest.length) largest = body;
     }
+    // Land tiles from the world to the city: the coarse zooms hold the most.
+    const landReady = await timed("/geo/land/0/0/0");
+    const landTimes: number[] = [];
+    let largestLand = landReady.body;
+    for (const [z, x, y] of coastTiles([1, 3, 5, 8, 10, 12])) {
+      const { ms, body } = await timed(`/geo/land/${z}/${x}/${y}`);
+      landTimes.push(ms);
+      if (body.length > largestLand.length) largestLand = body;
+    }
     return {
+      landReadyMs: landReady.ms,
+      landMedianMs: median(landTimes),
+      landLargestBytes: largestLand.length,
+      landLargestGzipBytes: gzipSync(largestLand).length,
       labelsReadyMs: labelsReady.ms,
       labelsMedianMs: median(labelTimes),
       labelsBytes: labelsReady.body.length,

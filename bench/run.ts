@@ -18,6 +18,7 @@ import { reportSoak } from "./soak";
 import { reportPushFanout } from "./push-fanout";
 import { reportGeoLoad } from "./geo-load";
 import { reportLighthouse } from "./lighthouse";
+import { reportBasemap } from "./basemap";
 
 const root = new URL("..", import.meta.url).pathname;
 const distDir = join(root, "dist");
@@ -111,6 +112,12 @@ async function main(): Promise<void> {
       `  sea tiles, largest of 20 coasts    ${kib(mapData.seaLargestBytes)} (gzip ${kib(mapData.seaLargestGzipBytes)})`,
     );
     console.log(`  sea tiles, memory taken (RSS)      ${mapData.seaRssMiB.toFixed(0)} MiB`);
+    console.log(`  land tiles, first tile (indexing)  ${mapData.landReadyMs.toFixed(0)} ms`);
+    console.log(`  land tiles, tile median            ${mapData.landMedianMs.toFixed(1)} ms`);
+    console.log(
+      `  land tiles, largest of 30          ${kib(mapData.landLargestBytes)} (gzip ${kib(mapData.landLargestGzipBytes)})`,
+    );
+    await reportBasemap(browser, stack.url, await signedInCookie(stack));
     await reportPushFanout();
     await reportGeoLoad();
     await reportSoak(distDir, root);

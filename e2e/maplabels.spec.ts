@@ -29,8 +29,9 @@ test("place names show around Dam square at city zoom without covering each othe
     if (url.pathname === "/geo/labels") zooms.push(Number(url.searchParams.get("zoom")));
   });
   await signIn(page, stackUrl, user.email, { positionFix: true });
-  // A radius of 2.5 nautical miles fits the city, and the towns next to it, in the map.
-  const set = await page.request.post(`${stackUrl}/__test/session`, { data: { dis: 2.5 } });
+  // A radius of 4 nautical miles (7.4 km) fits the city, and the towns next to it, in the map
+  // at zoom 10: the circle is 159 px tall there, 318 px at zoom 11, and the map 222 px.
+  const set = await page.request.post(`${stackUrl}/__test/session`, { data: { dis: 4 } });
   expect(set.ok()).toBe(true);
   await page.locator('#min [data-nav="min"]').tap();
   await expect(page.locator("#dimScreen2")).toBeHidden();

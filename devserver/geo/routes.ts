@@ -1,5 +1,5 @@
 // The geocoder and the map's data, offline: place search and reverse geocoding over the
-// GeoNames gazetteer, the place names a map view shows, and sea tiles.
+// GeoNames gazetteer, the place names a map view shows, and land and sea tiles.
 import fastifyCompress from "@fastify/compress";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { AttemptLimiter, type TryLimit } from "../http/attempt-limiter.ts";
@@ -9,6 +9,8 @@ import { gazetteer } from "./gazetteer.ts";
 import { MAX_REQUEST_ZOOM, type LabelBox } from "./labels.ts";
 import { PlaceThread } from "./place-thread.ts";
 import { reverseGeocode } from "./reverse.ts";
+import { LandTiles, isLandTile } from "./land.ts";
+import type { TileThread } from "./tile-thread.ts";
 import { SeaTiles, isWaterTile } from "./water.ts";
 
 // No place name is longer; the rest of a longer query is not looked at.
@@ -73,15 +75,18 @@ function tileNumber(text: string): number {
 // Registers the geocoder and the map's data, all plain JSON:
 // /geo/search?q=<text> for place suggestions, /geo/reverse?lat=<lat>&lon=<lon> for the
 // address of a point, /geo/labels?bbox=<s,w,n,e>&zoom=<z> for the place names of a view,
-// /geo/water/<z>/<x>/<y> for a sea tile.
-// Searches and place names are answered by a thread of their own; the reverse geocoder, a
-// look-up of a few neighbours, stays on this one.
+// /geo/land/<z>/<x>/<y> for a tile of land and borders, /geo/water/<z>/<x>/<y> for a sea tile.
+// Searches and place names are answered by a thread of their own, and each kind of tile by
+// one more; the reverse geocoder, a look-up of a few neighbours, stays on this one.
+// Tiles do not count towards the limit per address: a view asks for a dozen at once, each is
+// cut once and kept (and the phone keeps it for an hour), and the threads bound what waits.
 export async function geoRoutes(scope: FastifyInstance, opts: GeoOptions = {}): Promise<void> {
   const log = (line: string) => scope.log.info(line);
   const places = () => gazetteer(log);
   const lookups = new PlaceThread(log);
   const seas = new SeaTiles(log);
-  scope.addHook("onClose", () => Promise.all([seas.close(), lookups.close()]));
+  const lands = new LandTiles(log);
+  scope.addHook("onClose", () => Promise.all([seas.close(), lands.close(), lookups.close()]));
   const limit = { ...GEO_REQUEST_LIMIT, ...opts.requestLimit };
   const perAddress = new AttemptLimiter(limit, opts.now ?? (() => Math.floor(Date.now() / 1000)));
   // Counted before anything is read, so a flood of malformed requests counts too.
@@ -138,19 +143,26 @@ export async function geoRoutes(scope: FastifyInstance, opts: GeoOptions = {}): 
     return sendJson(reply.header("Cache-Control", MAP_DATA_CACHE), json);
   });
 
-  scope.get<{ Params: { z: string; x: string; y: string } }>(
-    "/geo/water/:z/:x/:y",
-    async (request, reply) => {
-      const [z, x, y] = [request.params.z, request.params.x, request.params.y].map(tileNumber);
-      if (!isWaterTile(z!, x!, y!)) return invalid(reply);
-      let json: string;
-      try {
-        json = await seas.tile(z!, x!, y!);
-      } catch (error) {
-        // Without sea tiles the client keeps its own coarse coasts.
-        return unavailable(request, reply, error);
-      }
-      return sendJson(reply.header("Cache-Control", MAP_DATA_CACHE), json);
-    },
-  );
+  const tiles = (
+    path: string,
+    thread: TileThread,
+    served: (z: number, x: number, y: number) => boolean,
+  ) =>
+    scope.get<{ Params: { z: string; x: string; y: string } }>(
+      `${path}/:z/:x/:y`,
+      async (request, reply) => {
+        const [z, x, y] = [request.params.z, request.params.x, request.params.y].map(tileNumber);
+        if (!served(z!, x!, y!)) return invalid(reply);
+        let json: string;
+        try {
+          json = await thread.tile(z!, x!, y!);
+        } catch (error) {
+          // Without tiles the client keeps its own coarse world.
+          return unavailable(request, reply, error);
+        }
+        return sendJson(reply.header("Cache-Control", MAP_DATA_CACHE), json);
+      },
+    );
+  tiles("/geo/land", lands, isLandTile);
+  tiles("/geo/water", seas, isWaterTile);
 }

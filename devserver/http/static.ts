@@ -51,8 +51,8 @@ export async function clientRoutes(
     );
     return;
   }
-  // The client's files go compressed (the basemap alone is 3.7 MB of JSON, under 1 MB so): the
-  // build's own compressed copies where it wrote them, compressed here otherwise.
+  // The client's files go compressed: the build's own compressed copies where it wrote them,
+  // compressed here otherwise.
   await scope.register(fastifyCompress, { threshold: 1024, encodings: ["br", "gzip"] });
   await scope.register(fastifyStatic, {
     root: path.resolve(opts.clientDir),

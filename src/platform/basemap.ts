@@ -1,23 +1,24 @@
-// The embedded basemap: land and country borders from Natural Earth (1:10m), served with the
-// client as a build asset and drawn by Leaflet's SVG renderer, so the map works without any
-// tile service. The sea is the map's background colour. At city scale the sea tiles
-// (`mapwater.ts`) lie over the land, and the borders over them.
+// The embedded basemap's coarse world: land and country borders from Natural Earth (1:110m,
+// 40 KB compressed), a file of the build, drawn by Leaflet's SVG renderer. It is what the
+// map shows where its tiles cannot come (offline: the service worker keeps the build's
+// files), so it is fetched the first time a tile fails, not at every start. The land tiles
+// (`mapland.ts`) lie over it with the fine coasts and borders, and the sea tiles
+// (`mapwater.ts`) over those at city scale. The sea is the map's background colour.
 
 import L from "leaflet";
 import { feature, mesh } from "topojson-client";
 import type { Feature, FeatureCollection, Geometry, LineString, Polygon, Position } from "geojson";
-// The 1:10m file is the finest Natural Earth offers; at the street zooms the panel uses, the
-// coarser ones put coasts kilometres off.
-import atlasUrl from "world-atlas/countries-10m.json?url";
+// The finer files weigh up to 900 KB compressed and take a phone's main thread for over half
+// a second; the tiles bring their detail for the view alone.
+import atlasUrl from "world-atlas/countries-110m.json?url";
 import type { HttpClient } from "./http";
 import type { BasemapPaint } from "./mapstyle";
 
 /** The panes of land and of borders, and their order among the map's panes. */
 const PANES: Record<Kind, { name: string; zIndex: string }> = {
-  // Above the tile pane, below the sea tiles.
-  land: { name: "basemap", zIndex: "250" },
-  // Above the sea tiles, below the place names, the circle and the marker.
-  border: { name: "borders", zIndex: "255" },
+  // Above the tile pane, both below the land tiles (250), which cover them where they came.
+  land: { name: "basemap", zIndex: "248" },
+  border: { name: "borders", zIndex: "249" },
 };
 
 /** Shapes within this share of the view's size around it are drawn, so a pan finds them ready. */
@@ -98,6 +99,7 @@ function shapesOf(atlas: Atlas): Shape[] {
 /** The basemap on one map; `paint` may be called before the data has arrived. */
 export class Basemap {
   private shapes: Shape[] = [];
+  private loading: Promise<void> | undefined;
   private current: BasemapPaint;
   private readonly renderers: Record<Kind, L.Renderer>;
 
@@ -118,12 +120,22 @@ export class Basemap {
     map.on("moveend", () => this.update());
   }
 
-  /** Fetches the atlas and draws it; a failed fetch leaves the plain background. */
-  async load(http: HttpClient): Promise<void> {
-    const atlas = await http.getJson(atlasUrl);
-    if (!isAtlas(atlas)) return;
-    this.shapes = shapesOf(atlas);
-    this.update();
+  /**
+   * Fetches the atlas and draws it, once; a failed fetch leaves the plain background, and the
+   * next call tries again.
+   */
+  load(http: HttpClient): Promise<void> {
+    this.loading ??= http.getJson(atlasUrl).then(
+      (atlas) => {
+        if (!isAtlas(atlas)) return;
+        this.shapes = shapesOf(atlas);
+        this.update();
+      },
+      () => {
+        this.loading = undefined;
+      },
+    );
+    return this.loading;
   }
 
   /** Draws the basemap with new colours. */

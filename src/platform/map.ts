@@ -11,6 +11,7 @@ import { config } from "../config";
 import { Basemap } from "./basemap";
 import type { HttpClient } from "./http";
 import { MapLabels } from "./maplabels";
+import { MapLand } from "./mapland";
 import { basemapPaint, type BasemapPaint, type MapStyleRule } from "./mapstyle";
 import { MapWater } from "./mapwater";
 
@@ -178,8 +179,11 @@ export function leafletMapService(http: () => HttpClient): MapService {
         zoom: options.zoom,
         zoomControl: false,
         attributionControl: false,
-        // The basemap is vectors: no reason to stop at the zoom where tiles would end.
+        // The basemap is vectors: no reason to stop at the zoom where tiles would end. Without
+        // a minimum of its own the map would take the sea tiles' first zoom (8) as its own and
+        // never show more than a region.
         maxZoom: 19,
+        minZoom: 0,
       });
       let layers: EmbeddedLayers[] = [];
       let labels: MapLabels | undefined;
@@ -191,14 +195,14 @@ export function leafletMapService(http: () => HttpClient): MapService {
         const paint = basemapPaint(options.style);
         const basemap = new Basemap(map, paint);
         labels = new MapLabels(map, http, paint);
-        layers = [basemap, new MapWater(map, http, paint), labels];
+        // The coarse world is for where the land tiles cannot come: it is fetched then.
+        const land = new MapLand(map, http, paint, () => void basemap.load(http()));
+        layers = [basemap, land, new MapWater(map, http, paint), labels];
         // The embedded data's sources are credited in the map's corner, as their terms ask.
         L.control
           .attribution({ prefix: false, position: "bottomright" })
           .addAttribution(BASEMAP_CREDITS)
           .addTo(map);
-        // The atlas is loaded after the map exists, so the panel shows at once.
-        void basemap.load(http()).catch(() => undefined);
       }
       return {
         center: () => fromLeaflet(map.getCenter()),

@@ -8,6 +8,7 @@ import L from "leaflet";
 import { config } from "../config";
 import type { HttpClient } from "./http";
 import type { BasemapPaint } from "./mapstyle";
+import { addAfterFirstView, readFlatLists, TileCache } from "./tilecache";
 
 /** The first zoom drawn with sea tiles; the service serves these zooms only. */
 export const WATER_MIN_ZOOM = 8;
@@ -25,22 +26,13 @@ export interface WaterTile {
   rings: number[][];
 }
 
-/** Most coordinates a tile may hold; the service's densest coasts stay far below. */
-const MAX_TILE_NUMBERS = 200_000;
-
 /** Reads a tile answer; undefined when it is not one. */
 export function readWaterTile(value: unknown): WaterTile | undefined {
   if (typeof value !== "object" || value === null) return undefined;
   const { extent, rings } = value as { extent?: unknown; rings?: unknown };
-  if (typeof extent !== "number" || !(extent > 0) || !Array.isArray(rings)) return undefined;
-  let numbers = 0;
-  for (const ring of rings) {
-    if (!Array.isArray(ring) || ring.length % 2 !== 0) return undefined;
-    numbers += ring.length;
-    if (numbers > MAX_TILE_NUMBERS) return undefined;
-    if (!ring.every((n) => typeof n === "number" && Number.isFinite(n))) return undefined;
-  }
-  return { extent, rings: rings as number[][] };
+  if (typeof extent !== "number" || !(extent > 0)) return undefined;
+  const read = readFlatLists(rings);
+  return read && { extent, rings: read };
 }
 
 /** Where a shown tile's picture comes from: a tile of the service and the part of it shown. */
@@ -54,9 +46,9 @@ export interface TileSource {
   row: number;
 }
 
-/** The service's tile that holds a shown tile: itself up to WATER_MAX_ZOOM, then an ancestor. */
-export function tileSource(z: number, x: number, y: number): TileSource {
-  const depth = Math.max(0, z - WATER_MAX_ZOOM);
+/** The service's tile that holds a shown tile: itself up to `maxZoom`, then an ancestor. */
+export function tileSource(z: number, x: number, y: number, maxZoom = WATER_MAX_ZOOM): TileSource {
+  const depth = Math.max(0, z - maxZoom);
   const span = 2 ** depth;
   return {
     z: z - depth,
@@ -100,17 +92,14 @@ function drawTile(
 /** The sea tiles on one map; `paint` repaints them with new colours. */
 export class MapWater {
   private current: BasemapPaint;
-  private readonly cache = new Map<string, Promise<WaterTile | undefined>>();
+  private readonly cache: TileCache<WaterTile>;
   private readonly layer: L.GridLayer;
 
-  constructor(
-    map: L.Map,
-    private readonly http: () => HttpClient,
-    paint: BasemapPaint,
-  ) {
+  constructor(map: L.Map, http: () => HttpClient, paint: BasemapPaint) {
     this.current = paint;
+    this.cache = new TileCache(http, readWaterTile, CACHE_TILES);
     const pane = map.createPane(PANE);
-    // Over the coarse land, under the borders (255) and the names.
+    // Over the land tiles (250), under the borders (255) and the names.
     pane.style.zIndex = "252";
     pane.style.pointerEvents = "none";
     const GridLayer = L.GridLayer.extend({
@@ -123,7 +112,8 @@ export class MapWater {
       // Tiles are asked for when a move ends, not at every step of it.
       updateWhenIdle: true,
       keepBuffer: 1,
-    }).addTo(map);
+    });
+    addAfterFirstView(map, this.layer);
   }
 
   /** Repaints the tiles with new colours, from the tiles already fetched. */
@@ -145,24 +135,6 @@ export class MapWater {
   }
 
   private fetch(source: TileSource): Promise<WaterTile | undefined> {
-    const key = `${source.z}/${source.x}/${source.y}`;
-    const known = this.cache.get(key);
-    if (known) {
-      // Most recently used last, so the oldest goes first.
-      this.cache.delete(key);
-      this.cache.set(key, known);
-      return known;
-    }
-    const pending = this.http()
-      .getJson(`${config.imageServerUrl}/geo/water/${key}`)
-      .then(readWaterTile, () => undefined)
-      .then((tile) => {
-        // A failure is not kept: the next view asks again.
-        if (!tile) this.cache.delete(key);
-        return tile;
-      });
-    this.cache.set(key, pending);
-    while (this.cache.size > CACHE_TILES) this.cache.delete(this.cache.keys().next().value!);
-    return pending;
+    return this.cache.get(`${config.imageServerUrl}/geo/water/${source.z}/${source.x}/${source.y}`);
   }
 }
