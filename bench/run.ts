@@ -17,6 +17,7 @@ import { measureMapData } from "./mapdata";
 import { reportSoak } from "./soak";
 import { reportPushFanout } from "./push-fanout";
 import { reportGeoLoad } from "./geo-load";
+import { reportSignedInStarts } from "./signedin-start";
 
 const root = new URL("..", import.meta.url).pathname;
 const distDir = join(root, "dist");
@@ -73,6 +74,7 @@ async function main(): Promise<void> {
     console.log(
       `  first screen's download (gzip -9)  ${kib(start.firstScreenBytes)} (${start.firstScreenBytes} B) in ${start.firstScreenFiles} files (target: at most 60 KB)`,
     );
+    await reportSignedInStarts(browser, stack.url, await signedInCookie(stack));
     const feed = await measureFeed(browser, buildBenchPage(root, "feed"), 15);
     console.log(`Feed render (median of ${feed.runs} rounds, layout included)`);
     console.log(`  200 cards                          ${feed.render200.toFixed(1)} ms`);
