@@ -7,7 +7,13 @@
 
 import "./core/push";
 import "./core/sta";
-import { lazyChunk, prefetch, provideScreenCode, whenIdleAfterFirstScreen } from "./core/loader";
+import {
+  lazyChunk,
+  nextTask,
+  prefetch,
+  provideScreenCode,
+  whenIdleAfterFirstScreen,
+} from "./core/loader";
 import { SCREENLESS_IDS, SCREEN_IDS } from "./core/screens";
 import { wasSignedIn } from "./core/signedin";
 import { platform } from "./platform";
@@ -37,7 +43,11 @@ const map = lazyChunk("map", () => platform().map.ready?.() ?? Promise.resolve()
 // feed's answer does not wait for the map's code: the location panel shows at once, asks for
 // that code once the feed has painted, and draws its map when the code is in.
 const laterScreens = lazyChunk("screens", () =>
-  import("./appscreens").then(({ startAppScreens }) => startAppScreens()),
+  import("./appscreens").then(async ({ startAppScreens }) => {
+    // Evaluating the chunk and putting its screens into the page are two tasks.
+    await nextTask();
+    startAppScreens();
+  }),
 );
 
 // A device that was signed in last time most likely starts on the feed: its code comes while
