@@ -19,6 +19,7 @@ import { reportPushFanout } from "./push-fanout";
 import { reportGeoLoad } from "./geo-load";
 import { reportLighthouse } from "./lighthouse";
 import { reportBasemap } from "./basemap";
+import { reportSignedInStarts } from "./signedin-start";
 
 const root = new URL("..", import.meta.url).pathname;
 const distDir = join(root, "dist");
@@ -71,6 +72,7 @@ async function main(): Promise<void> {
       `  first screen's download (gzip -9)  ${kib(start.firstScreenBytes)} (${start.firstScreenBytes} B) in ${start.firstScreenFiles} files (target: at most 60 KB)`,
     );
     await reportLighthouse(stack.url, cookie);
+    await reportSignedInStarts(browser, stack.url, cookie);
     const feed = await measureFeed(browser, buildBenchPage(root, "feed"), 15);
     console.log(`Feed render (median of ${feed.runs} rounds, layout included)`);
     console.log(`  200 cards                          ${feed.render200.toFixed(1)} ms`);

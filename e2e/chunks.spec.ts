@@ -55,3 +55,40 @@ test("a visitor's welcome loads no later chunk before it shows; a sign-in waits 
   expect(later).toContainEqual(expect.stringMatching(/^appscreens-/));
   expect(later).toContainEqual(expect.stringMatching(/^vendor-leaflet-/));
 });
+
+test("a device signed in last time asks for the screens' chunk while its first answer is on the way, and for the map only once the feed has shown", async ({
+  page,
+  stackUrl,
+}) => {
+  await page.addInitScript(WATCH_FIRST_SCREEN);
+  await page.goto(stackUrl);
+  await page.locator("#t_regpin").tap();
+  await page.locator("#eml").fill("anna@example.com");
+  await page.locator("#pwd").fill(process.env.E2E_DEMO_PASSWORD ?? "");
+  await page.locator("#t_login").tap();
+  await expect(page.locator("#min")).toBeVisible();
+
+  // The next start: its first request (no screen named) is held until the chunk is asked for.
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/plm\.php\?.*&rq=&/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  const chunkAsked = page.waitForRequest(/\/assets\/appscreens-[^/]*\.js$/);
+  await page.reload();
+  await chunkAsked;
+  await expect(page.locator("#min")).toBeHidden();
+  release();
+  await expect(page.locator("#min")).toBeVisible();
+  await expect(page.locator("#locmap .leaflet-marker-icon")).toBeVisible();
+
+  const leafletAsked = await page.evaluate(() => {
+    const shown = (window as unknown as { __firstScreen: number }).__firstScreen;
+    const leaflet = performance
+      .getEntriesByType("resource")
+      .filter((entry) => /\/vendor-leaflet-[^/]*\.js$/.test(new URL(entry.name).pathname));
+    return leaflet.map((entry) => entry.startTime >= shown);
+  });
+  expect(leafletAsked).toEqual([true]);
+});

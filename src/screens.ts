@@ -7,8 +7,15 @@
 
 import "./core/push";
 import "./core/sta";
-import { lazyChunk, prefetch, provideScreenCode, whenIdleAfterFirstScreen } from "./core/loader";
+import {
+  lazyChunk,
+  nextTask,
+  prefetch,
+  provideScreenCode,
+  whenIdleAfterFirstScreen,
+} from "./core/loader";
 import { SCREENLESS_IDS, SCREEN_IDS } from "./core/screens";
+import { wasSignedIn } from "./core/signedin";
 import { platform } from "./platform";
 import { wireWelcome } from "./account/welcome";
 import { startSignedOutScreens } from "./signedout";
@@ -32,16 +39,20 @@ const signedOut = lazyChunk("signed-out screens", async () => startSignedOutScre
 /** Leaflet and the embedded basemap. */
 const map = lazyChunk("map", () => platform().map.ready?.() ?? Promise.resolve());
 
-// The map is shown by the feed, through which every screen behind the sign-in is reached: its
-// code is asked for as soon as theirs is in (asked for together, the two would share the
-// network and both come later). Their answers do not wait for it: the location panel shows at
-// once and draws its map as soon as the map's code is in.
+// The map is shown by the feed, through which every screen behind the sign-in is reached. The
+// feed's answer does not wait for the map's code: the location panel shows at once, asks for
+// that code once the feed has painted, and draws its map when the code is in.
 const laterScreens = lazyChunk("screens", () =>
-  import("./appscreens").then(({ startAppScreens }) => {
-    void map().catch(() => undefined);
+  import("./appscreens").then(async ({ startAppScreens }) => {
+    // Evaluating the chunk and putting its screens into the page are two tasks.
+    await nextTask();
     startAppScreens();
   }),
 );
+
+// A device that was signed in last time most likely starts on the feed: its code comes while
+// the first answer is on its way, instead of after it.
+if (wasSignedIn()) void laterScreens().catch(() => undefined);
 
 /** The picture intake's reading and drawing; the engine's orientation check starts with it. */
 const pictureIntake = lazyChunk("picture intake", () =>

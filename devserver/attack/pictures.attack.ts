@@ -74,7 +74,11 @@ async function view(client: PlmClient | null, requestPath: string, headers = {})
   const response = await rawRequest(stack, encodeURI(requestPath), {
     headers: { ...(client?.cookie ? { cookie: client.cookie } : {}), ...headers },
   });
-  return { status: response.status, cache: response.headers["cache-control"] };
+  return {
+    status: response.status,
+    cache: response.headers["cache-control"],
+    vary: response.headers.vary,
+  };
 }
 
 // Bob's first message from the chat starter of a message of Lotte, with a picture, and
@@ -124,6 +128,16 @@ describe("a picture sent in a conversation", () => {
           const seen = await view(member, requestPath);
           expect(seen.status, requestPath).toBe(200);
           expect(seen.cache, requestPath).toMatch(/^private\b/);
+          // A scaled copy's path is named by the picture's content, so the member's own
+          // browser keeps it for good, but only for the session that fetched it: another
+          // account signed in later on the same browser is not served it from there.
+          if (requestPath.startsWith("/cache/")) {
+            expect(seen, requestPath).toEqual({
+              status: 200,
+              cache: "private, max-age=31536000, immutable",
+              vary: "cookie",
+            });
+          }
         }
         // Another user, a visitor, no cookie at all, and a page on another port of the same
         // host, whose requests carry a member's SameSite cookie.
@@ -155,7 +169,7 @@ describe("a picture sent in a conversation", () => {
     }
   });
 
-  it("is public, cached as before, once a public message shows the same picture", async () => {
+  it("is public, and may be kept by shared caches, once a public message shows it", async () => {
     const name = await uploaded(bob, "cht", "bike.jpg", "#2244aa");
     const conversation = String(conversationId);
     expect(
@@ -188,10 +202,11 @@ describe("a picture sent in a conversation", () => {
         .prepare<[], { picture: string }>("SELECT picture FROM messages ORDER BY id DESC LIMIT 1")
         .get()!.picture,
     ).toBe(stored);
-    expect(await view(null, stored)).toEqual({ status: 200, cache: "public, max-age=60" });
+    expect(await view(null, stored)).toMatchObject({ status: 200, cache: "public, max-age=60" });
     expect(await view(jan, `/cache/263x1024-0${stored}`)).toEqual({
       status: 200,
-      cache: "public, max-age=86400",
+      cache: "public, max-age=31536000, s-maxage=86400, immutable",
+      vary: undefined,
     });
   });
 });

@@ -3,6 +3,7 @@
 // caller's cookie session, the session record as the client reads it, the route table that
 // screens plug into, the error answers and the static files. Screens and storage are reached
 // through their own rooms, never the other way round.
+import fastifyCompress from "@fastify/compress";
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { AccountCodes } from "../store/account-codes.ts";
 import type { Db } from "../store/db.ts";
@@ -62,6 +63,9 @@ export interface RequestRecorder {
   add(entry: LoggedRequest): void;
 }
 
+// Answers from this size up go compressed when the client takes it.
+export const ANSWER_COMPRESS_BYTES = 1024;
+
 // Bodies of any other type are read (to keep the connection usable) and then refused.
 const UNSUPPORTED_BODY = Symbol("unsupported body");
 
@@ -84,6 +88,15 @@ export async function plmRoutes(scope: FastifyInstance, opts: PlmOptions): Promi
   // here, so it can neither act, nor read an answer, nor get a session of its own.
   scope.addHook("onRequest", async (request, reply) => {
     if (refuseForeignRequest(request, reply)) return reply;
+  });
+
+  // A feed of 200 cards is 17 KB of JSON and a quarter of that compressed, on a phone's slow
+  // link. Compressing what also echoes the caller's input leaks nothing through the length:
+  // a request that another site starts is refused above, before anything is answered, so no
+  // page elsewhere can send guesses and watch the sizes. Small answers go as they are.
+  await scope.register(fastifyCompress, {
+    threshold: ANSWER_COMPRESS_BYTES,
+    encodings: ["br", "gzip"],
   });
 
   // Failures before the handler runs (a body over the limit, a broken body) still get an
@@ -267,10 +280,14 @@ function refuseCallback(reply: FastifyReply): FastifyReply {
 }
 
 function answerHeaders(reply: FastifyReply): FastifyReply {
-  return reply
-    .header("Content-Type", "text/javascript; charset=utf-8")
-    .header("Cache-Control", "no-store")
-    .header("X-Content-Type-Options", "nosniff");
+  return (
+    reply
+      .header("Content-Type", "text/javascript; charset=utf-8")
+      .header("Cache-Control", "no-store")
+      // Whether an answer goes compressed follows the request's Accept-Encoding.
+      .header("Vary", "accept-encoding")
+      .header("X-Content-Type-Options", "nosniff")
+  );
 }
 
 function sendEnvelope(reply: FastifyReply, callback: string, envelope: Envelope): FastifyReply {

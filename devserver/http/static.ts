@@ -15,11 +15,12 @@ const STATIC_TYPES: Record<string, string> = {
 };
 
 // Registers GET /getstc.php?f=<path>: the files of the static folder (map styles and the
-// like), known kinds only.
+// like), known kinds only, compressed from 1 KB up when the client takes it.
 export async function staticFileRoutes(
   scope: FastifyInstance,
   opts: { staticDir: string },
 ): Promise<void> {
+  await scope.register(fastifyCompress, { threshold: 1024, encodings: ["br", "gzip"] });
   scope.get("/getstc.php", async (request, reply) => {
     let wanted = "";
     for (const [key, value] of parsePairs(rawQuery(request.url))) if (key === "f") wanted = value;
@@ -29,10 +30,13 @@ export async function staticFileRoutes(
     const type = STATIC_TYPES[path.extname(wanted).toLowerCase()];
     const file = type ? await regularFileInside(opts.staticDir, wanted) : null;
     if (!type || !file) return reply.callNotFound();
+    // The folder holds the stack's own few small files. Read whole, a file's size is known,
+    // so one under the threshold goes as it is (a stream would always be compressed).
     return reply
       .type(type)
       .header("Cache-Control", "public, max-age=3600")
-      .send(fs.createReadStream(file));
+      .header("Vary", "accept-encoding")
+      .send(await fs.promises.readFile(file));
   });
 }
 

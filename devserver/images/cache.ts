@@ -7,7 +7,7 @@ import type { Db } from "../store/db.ts";
 import { decodeUrlPath, urlPath, withinPathBounds } from "../common/confine.ts";
 import { CopyCache, type CacheLimits } from "./copy-cache.ts";
 import { MAX_PICTURE_SIDE } from "./normalise.ts";
-import { viewablePicture } from "./picture-access.ts";
+import { viewablePicture, type ViewablePicture } from "./picture-access.ts";
 import { cacheRoot, pictureType } from "./picture-files.ts";
 import { pictureJob } from "./picture-jobs.ts";
 import { refuseLongPath } from "./refusals.ts";
@@ -73,11 +73,31 @@ export async function cacheRoutes(scope: FastifyInstance, opts: CacheOptions): P
       request.log.warn({ err: error, file: picture.file }, "picture not scaled");
       return reply.callNotFound();
     }
+    if (picture.private) reply.header("Vary", "cookie");
     return reply
       .type(pictureType(picture.file) ?? "application/octet-stream")
-      .header("Cache-Control", picture.private ? "private, max-age=60" : "public, max-age=86400")
+      .header("Cache-Control", copyCacheControl(picture))
       .send(copy);
   });
+}
+
+const YEAR_SECONDS = 365 * 24 * 3600;
+
+// How long a scaled copy may be kept. A copy of a picture named by its content never changes,
+// so the phone keeps it for good and never asks again (every card of a feed that comes back
+// shows at once). What may change is who sees it: a deleted message takes its picture away,
+// so a cache on the way, which serves many callers, asks again after a day. A picture of a
+// conversation is kept by the member's own browser alone, and only for the session that
+// fetched it (Vary: Cookie), so that another account signed in later on the same browser is
+// not served it. An upload's path takes the next picture uploaded under its name, so it is
+// kept a minute; the stack's own pictures are kept a day.
+function copyCacheControl(picture: ViewablePicture): string {
+  if (!picture.contentNamed) {
+    return picture.private ? "private, max-age=60" : "public, max-age=86400";
+  }
+  return picture.private
+    ? `private, max-age=${YEAR_SECONDS}, immutable`
+    : `public, max-age=${YEAR_SECONDS}, s-maxage=86400, immutable`;
 }
 
 // The scaled copy of a source file for a served box: from the cache when made before, else

@@ -324,6 +324,74 @@ describe("scaled copies", () => {
     expect((await rawRequest(stack, "/cache/86x86-0/originals/demo/broken.jpg")).status).toBe(404);
   });
 
+  // A copy is kept for good only where its path changes with its content: a posted picture
+  // is named by its bytes, so the same upload name posted again with another picture gives
+  // another path, and the first path still holds the first picture.
+  it("lets a copy be kept for good only where its path changes with its content", async () => {
+    const bob = await signedInClient(stack, "bob@example.com");
+    const sid = ((await bob.call("rq=min&")).envelope.sess as { sid: number }).sid;
+    const name = `wrt${sid}-garden.jpg`;
+    const cacheOf = async (stored: string) => {
+      const answer = await rawRequest(stack, encodeURI(`/cache/86x86-0${stored}`), {
+        headers: { cookie: bob.cookie },
+      });
+      expect(answer.status).toBe(200);
+      const { dominant } = await sharp(answer.body).stats();
+      const colour = dominant.r > dominant.b ? "red" : "blue";
+      return { cache: answer.headers["cache-control"], vary: answer.headers.vary, colour };
+    };
+    const post = async (colour: string) => {
+      const picture = await sharp({
+        create: { width: 64, height: 48, channels: 3, background: colour },
+      })
+        .jpeg()
+        .toBuffer();
+      expect((await upload(bob, dataUrl(picture), name)).status).toBe(200);
+      // A signed-in user's uploads wait under the user's id, which is the record's `sid`.
+      const pending = await cacheOf(`/originals/uploads/u${sid}/${uploadFileName(name)}`);
+      expect(pending.cache).toBe("private, max-age=60");
+      const form = {
+        rq: "wrt",
+        a: "prc",
+        id: "0",
+        lnm_r: "Garden",
+        sub_r: "",
+        tex_r: "Roses",
+        img_r: name,
+        cat_r: "2",
+        fol_r: "1",
+        ttl_r: "24",
+      };
+      const { envelope } = await bob.call(new URLSearchParams(form).toString());
+      expect(envelope.scr).toBe("min");
+      const db = openDatabase(stack.dataDir);
+      try {
+        return db
+          .prepare<[], { picture: string }>("SELECT picture FROM messages ORDER BY id DESC LIMIT 1")
+          .get()!.picture;
+      } finally {
+        db.close();
+      }
+    };
+    const red = await post("#ff0000");
+    const blue = await post("#0000ff");
+    expect(red).toMatch(/^\/originals\/linked\//);
+    expect(blue).not.toBe(red);
+    for (const [stored, colour] of [
+      [red, "red"],
+      [blue, "blue"],
+    ]) {
+      expect(await cacheOf(stored!)).toEqual({
+        cache: "public, max-age=31536000, s-maxage=86400, immutable",
+        vary: undefined,
+        colour,
+      });
+    }
+    expect(await sizeOf("/cache/77x77-0/originals/demo/canal-dusk.jpg")).toMatchObject({
+      cache: "public, max-age=86400",
+    });
+  });
+
   it("serves the seeded stock pictures", async () => {
     expect(await sizeOf("/cache/35x35-0/originals/defaults/pin-mark-blue.png")).toMatchObject({
       width: 35,

@@ -11,6 +11,9 @@ export interface ViewablePicture {
   file: string;
   // Shown to some callers only: not to be kept by shared caches.
   private: boolean;
+  // The stored path is named by the picture's content (a linked copy), so what it holds never
+  // changes; an upload's path is the same for every picture uploaded under its name.
+  contentNamed: boolean;
 }
 
 // The file of a stored path that this request may see, or null. An upload is its owner's
@@ -32,20 +35,20 @@ export async function viewablePicture(
   const place = await picturePlace(dataDir, file);
   switch (place.kind) {
     case "stock":
-      return { file, private: false };
+      return { file, private: false, contentNamed: false };
     case "upload": {
       const session = callerSession(db, request);
       const owner =
         session &&
         uploadOwner({ session, user: session.userId === null ? null : { id: session.userId } });
-      return owner === place.owner ? { file, private: true } : null;
+      return owner === place.owner ? { file, private: true, contentNamed: false } : null;
     }
     case "linked": {
       const reach = pictureReach(db, place.storedPath);
-      if (reach === "public") return { file, private: false };
+      if (reach === "public") return { file, private: false, contentNamed: true };
       const userId = reach === "chat" ? callerSession(db, request)?.userId : null;
       return userId != null && pictureInConversationOf(db, place.storedPath, userId)
-        ? { file, private: true }
+        ? { file, private: true, contentNamed: true }
         : null;
     }
   }

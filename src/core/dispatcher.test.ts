@@ -9,6 +9,9 @@ import { providePoint, registerScreen, resetRegistry } from "./registry";
 import { SCREEN_IDS, showLocationPanel } from "./screens";
 import { session, texts } from "./session";
 import { fixedLocationUpdate } from "../location/fixedlocation";
+import { usePlatform } from "../platform";
+import { memoryStore } from "../platform/storage";
+import { resetSignedIn, SIGNED_IN_KEY, wasSignedIn } from "./signedin";
 
 beforeEach(() => {
   setupPage();
@@ -172,5 +175,31 @@ describe("fixed-location mode", () => {
       ),
     );
     expect(document.getElementById("locfxn")?.textContent).toBe("Dam & CoAmsterdam");
+  });
+});
+
+describe("the note that the device was signed in", () => {
+  it("follows the stored session records and goes with the first one signed out", () => {
+    const store = memoryStore();
+    usePlatform({ storage: store });
+    resetSignedIn();
+    const noted = () => store.read(SIGNED_IN_KEY);
+
+    render("wlc", { sess: { log: "0", cck: 10 } });
+    expect(noted()).toBeUndefined();
+    render("min", { sess: { log: "1", cck: 10 } });
+    expect(noted()).toBe("1");
+    // Answers without a session record, and update answers, leave it as it is.
+    fillPage({ scr: "min" });
+    fillPage({ sess: { log: "1", cck: 10 } });
+    expect(noted()).toBe("1");
+    // A sign-out, or a start whose session has expired, answers with a visitor's record.
+    render("wlc", { sess: { log: "0", cck: 10 } });
+    expect(noted()).toBeUndefined();
+
+    // A new run reads what the last one kept.
+    store.write(SIGNED_IN_KEY, "1");
+    resetSignedIn();
+    expect(wasSignedIn()).toBe(true);
   });
 });

@@ -21,7 +21,8 @@ import {
   showsLocationPanel,
 } from "./screens";
 import { leaveScreen, returnToScreen, startAtTop, takeReturn } from "./scrollmemory";
-import { sessText, storeSession, storeTexts } from "./session";
+import { sessFlag, sessText, storeSession, storeTexts } from "./session";
+import { noteSignedIn } from "./signedin";
 
 function runHook(scr: string, name: keyof ScreenHooks, env: Envelope): void {
   const hook = screenHooks(scr)[name] as ((e: Envelope) => void) | undefined;
@@ -95,6 +96,7 @@ export function fillPage(env: Envelope): void {
   makeRoomOnStack();
   if (env.sess) {
     storeSession(env.sess);
+    noteSignedIn(sessFlag("log"));
     const cck = wireNumber(env.sess.cck);
     // A missing or unreadable `cck` counts as 0: only page fills schedule polls then. One
     // longer than a timer holds is held at the longest: the browser would poll at once instead,

@@ -9,7 +9,7 @@ import { byId } from "../present/dom";
 import { showDiapop, showNetworkFailure } from "./dialog";
 import { fillPage } from "./dispatcher";
 import { readEnvelope, type Envelope } from "./envelope";
-import { screenCodeReady } from "./loader";
+import { nextTask, screenCodeReady } from "./loader";
 import { uiBlock, uiUnBlock } from "./overlay";
 import { reportFailure, screenHooks } from "./registry";
 import {
@@ -89,6 +89,9 @@ function deliver(env: Envelope | undefined): Promise<void> {
   waiting += 1;
   queue = queue
     .then(() => loading ?? screenCodeReady(env?.scr))
+    // The code that came starts in the task that brought it; the answer renders in a task of
+    // its own.
+    .then(() => (loading ? nextTask() : undefined))
     .then(
       () => handleAnswer(env),
       (error: unknown) => {

@@ -49,6 +49,26 @@ export function screenCodeReady(scr: unknown): Promise<void> | undefined {
   return Promise.all(missing.map((chunk) => chunk())).then(() => undefined);
 }
 
+/**
+ * Resolves in a task of its own, so that the work before and after it are two tasks: a chunk's
+ * start-up and the answer that waited for it would otherwise run as one long task (promise
+ * callbacks run in the task that resolved them), and keep the page from answering a tap.
+ */
+export function nextTask(): Promise<void> {
+  // A yielding scheduler goes on before other waiting tasks; a message is the next task
+  // without a timer's minimum delay.
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === "function") return scheduler.yield();
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 /** Jobs for the browser's idle time, run one per idle period, oldest first. */
 const idleJobs: Array<() => void> = [];
 /** Whether an idle callback is pending; there is never more than one. */

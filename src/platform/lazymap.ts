@@ -1,6 +1,8 @@
 // The web map's code (Leaflet and the embedded basemap) is by far the largest part of the
 // client and no signed-out screen shows a map, so it is a chunk of its own that loads the
-// first time a screen needs a map.
+// first time a screen needs a map. It is asked for only once the browser has painted what it
+// was about to show: the feed that first needs the map shows at once, and the map's download
+// and start-up come after that paint instead of holding it up.
 
 import type { HttpClient } from "./http";
 import type { MapService } from "./map";
@@ -12,16 +14,18 @@ export function lazyMapService(http: () => HttpClient): MapService {
   return {
     ready: () => {
       if (service) return undefined;
-      loading ??= import("./map").then(
-        ({ leafletMapService }) => {
-          service = leafletMapService(http);
-        },
-        (error: unknown) => {
-          // A chunk that could not be fetched (the phone was offline) is asked for again.
-          loading = undefined;
-          throw error;
-        },
-      );
+      loading ??= nextPaint()
+        .then(() => import("./map"))
+        .then(
+          ({ leafletMapService }) => {
+            service = leafletMapService(http);
+          },
+          (error: unknown) => {
+            // A chunk that could not be fetched (the phone was offline) is asked for again.
+            loading = undefined;
+            throw error;
+          },
+        );
       return loading;
     },
     create: (container, options) => {
@@ -29,4 +33,16 @@ export function lazyMapService(http: () => HttpClient): MapService {
       return service.create(container, options);
     },
   };
+}
+
+/** Resolves once the browser has painted the frame after this call. */
+function nextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    // A frame callback runs just before the paint; the task after it, just after.
+    if (typeof requestAnimationFrame === "function") {
+      requestAnimationFrame(() => setTimeout(resolve, 0));
+    } else {
+      setTimeout(resolve, 0);
+    }
+  });
 }
