@@ -17,6 +17,7 @@ import { measureMapData } from "./mapdata";
 import { reportSoak } from "./soak";
 import { reportPushFanout } from "./push-fanout";
 import { reportGeoLoad } from "./geo-load";
+import { reportLayoutShift } from "./layoutshift";
 
 const root = new URL("..", import.meta.url).pathname;
 const distDir = join(root, "dist");
@@ -87,6 +88,7 @@ async function main(): Promise<void> {
     console.log(
       `  per card                           ${((feed.render1000 / 1000) * 1000).toFixed(1)} µs`,
     );
+    await reportLayoutShift(browser, stack.url, await signedInCookie(stack));
     await reportPictures(browser, root);
     const chat = await measureChatPoll(root);
     console.log(
