@@ -20,6 +20,7 @@ import { reportGeoLoad } from "./geo-load";
 import { reportLighthouse } from "./lighthouse";
 import { reportBasemap } from "./basemap";
 import { reportSignedInStarts } from "./signedin-start";
+import { reportLayoutShift } from "./layoutshift";
 
 const root = new URL("..", import.meta.url).pathname;
 const distDir = join(root, "dist");
@@ -91,6 +92,7 @@ async function main(): Promise<void> {
     console.log(
       `  per card                           ${((feed.render1000 / 1000) * 1000).toFixed(1)} µs`,
     );
+    await reportLayoutShift(browser, stack.url, await signedInCookie(stack));
     await reportPictures(browser, root);
     const chat = await measureChatPoll(root);
     console.log(

@@ -67,6 +67,9 @@ export const WIRE_TEXTS = {
     img: E,
     lnm: E,
     key: E,
+    // The picture's size, numbers on the wire: named so that a text of them goes plain.
+    imw: P,
+    imh: P,
     srt: P,
     tkn: P,
     pri: P,
@@ -80,6 +83,8 @@ export const WIRE_TEXTS = {
     msb_tex: E,
     msb_img: E,
     msb_lnm: E,
+    msb_imw: P,
+    msb_imh: P,
     usr_token: P,
     msb_myr: P,
     msb_del: P,
@@ -90,7 +95,7 @@ export const WIRE_TEXTS = {
   // A group's key is its name on the list and its id in every request about it.
   grps: { grpkey: P, ava: E, a: P, d: P },
   conv: { unm: E, ava: E, sub: E, tex: E, lch: E, del: P },
-  cts: { tex: E, img: E, io: P },
+  cts: { tex: E, img: E, io: P, imw: P, imh: P },
   acts: { nam: E, sub: E, tex: E, lst: E, cat: E },
 } as const satisfies Record<string, Readonly<Record<string, TextForm>>>;
 

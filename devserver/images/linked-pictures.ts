@@ -13,6 +13,7 @@ import {
 } from "./picture-files.ts";
 import { pictureInUse } from "../store/picture-links.ts";
 import { findUpload } from "../store/uploads.ts";
+import { forgetPictureSize, recordPictureSize } from "../store/picture-sizes.ts";
 
 // Linked copies on their way to being named by a row. The callers store the row that names
 // the copy in the same turn as they get its path, so a copy counts as in use until the turn
@@ -61,6 +62,8 @@ export async function linkUpload(
   } finally {
     releaseLater(storedPath);
   }
+  // The upload was decoded when it arrived: its size is the picture's, upright.
+  recordPictureSize(db, storedPath, upload);
   return storedPath;
 }
 
@@ -76,5 +79,6 @@ export function removeUnlinkedPictures(db: Db, dataDir: string, storedPaths: str
     const relative = storedPath.slice(ORIGINALS_PREFIX.length).split("/");
     // The path is one that linkUpload made (a hash under linked/), never one from a request.
     fsSync.rmSync(path.join(picturesRoot(dataDir), ...relative), { force: true });
+    forgetPictureSize(db, storedPath);
   }
 }

@@ -20,6 +20,9 @@ export interface ChatLineRecord {
   io: "in" | "out";
   tex: string;
   img: string;
+  // The picture's size in pixels; 0 when there is none or it is not known.
+  imw: number;
+  imh: number;
 }
 
 // The record of a stored line for the member `viewerId`.
@@ -30,5 +33,7 @@ export function chatLineRecord(line: StoredLine, viewerId: number): ChatLineReco
     io: line.senderId === viewerId ? "out" : "in",
     tex: chatText(line.text),
     img: escapeHtml(line.picture),
+    imw: line.pictureWidth,
+    imh: line.pictureHeight,
   };
 }

@@ -178,6 +178,8 @@ describe("a conversation from the chat starter", () => {
         io: "in",
         tex: listed.conv![0]!.lch,
         img: "",
+        imw: 0,
+        imh: 0,
       },
     ]);
     // Kept as typed, sent escaped.
@@ -199,7 +201,13 @@ describe("a conversation from the chat starter", () => {
 
     const arrived = (await poll(lotte, before.at(-1)!.id)).cts!;
     expect(arrived).toMatchObject([
-      { io: "in", tex: "", img: expect.stringMatching(/^&#x2F;originals&#x2F;linked&#x2F;/) },
+      {
+        io: "in",
+        tex: "",
+        img: expect.stringMatching(/^&#x2F;originals&#x2F;linked&#x2F;/),
+        imw: 40,
+        imh: 30,
+      },
       // Typed as it is, the deleted-line marker must still show as a line.
       { io: "in", tex: "&#42;DEL*" },
     ]);

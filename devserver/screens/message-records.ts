@@ -18,6 +18,10 @@ export interface MessageRecord {
   sub: string;
   tex: string;
   img: string;
+  // The picture's width and height in pixels, so the client can keep its place while it
+  // loads; 0 when there is no picture or its size is not known.
+  imw: number;
+  imh: number;
   tss: number;
   pri: string;
   mdi: number;
@@ -76,6 +80,8 @@ export function messageRecord(m: NearbyMessage, viewer: Viewer): MessageRecord {
     sub: m.subject,
     tex: m.text,
     img: m.picture,
+    imw: m.pictureWidth,
+    imh: m.pictureHeight,
     tss: m.tss,
     pri: m.pri,
     mdi: shownDistance(m.km, own, viewer),

@@ -146,11 +146,14 @@ describe("message detail", () => {
     expect(times).toEqual([...times].sort((a, b) => a - b));
     expect(Object.keys(mess.mss![0]!).sort()).toEqual(
       // prettier-ignore
-      ["msb_acu", "msb_ava", "msb_del", "msb_id", "msb_img", "msb_lnm", "msb_myr", "msb_tex",
-       "msb_tss", "msb_uid", "usr_nam", "usr_token"].sort(),
+      ["msb_acu", "msb_ava", "msb_del", "msb_id", "msb_img", "msb_imh", "msb_imw", "msb_lnm",
+       "msb_myr", "msb_tex", "msb_tss", "msb_uid", "usr_nam", "usr_token"].sort(),
     );
     expect(mess.mss!.every((r) => r.msb_myr === "0" && r.msb_uid !== mess.uid)).toBe(true);
     expect(JSON.stringify(answer.mess)).not.toMatch(/[<>]/);
+    // A stock picture comes with its size; a message without picture with none.
+    expect(await detail(visitor, seeded("Herons nesting"))).toMatchObject({ imw: 800, imh: 1200 });
+    expect(mess).toMatchObject({ img: "", imw: 0, imh: 0 });
     // A viewer counts once, however often they open it; another viewer counts again.
     expect((await detail(visitor, id)).vws).toBe(mess.vws);
     expect((await detail(new PlmClient(stack), id)).vws).toBe(mess.vws + 1);
@@ -190,6 +193,9 @@ describe("reactions", () => {
       msb_uid: userId("jan"),
       msb_tex: " Nice &lt;3\r\n",
       msb_img: expect.stringMatching(/^&#x2F;originals&#x2F;linked&#x2F;/),
+      // The picture's size goes with it, so that the detail keeps its place while it loads.
+      msb_imw: 30,
+      msb_imh: 20,
       msb_lnm: "Dam &amp; Co",
       msb_acu: 0,
       msb_myr: "1",

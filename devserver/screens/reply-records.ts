@@ -11,6 +11,9 @@ export interface ReplyRecord {
   msb_ava: string;
   msb_tex: string;
   msb_img: string;
+  // The picture's size in pixels; 0 when there is none or it is not known.
+  msb_imw: number;
+  msb_imh: number;
   msb_tss: number;
   msb_lnm: string;
   msb_acu: number;
@@ -29,6 +32,8 @@ export function replyRecord(r: ListedReaction, viewerId: number | null): ReplyRe
     msb_ava: r.authorAvatar,
     msb_tex: r.deleted ? "" : r.text,
     msb_img: r.deleted ? "" : r.picture,
+    msb_imw: r.deleted ? 0 : r.pictureWidth,
+    msb_imh: r.deleted ? 0 : r.pictureHeight,
     msb_tss: r.tss,
     msb_lnm: r.lnm,
     msb_acu: r.acu,

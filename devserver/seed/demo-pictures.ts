@@ -14,6 +14,19 @@ export const DEMO_PICTURES = {
   square: "/originals/demo/market-square.jpg",
 } as const;
 
+// The size each stock picture is drawn at, which the screens are told with it.
+export const STOCK_PICTURE_SIZES: Readonly<Record<string, { width: number; height: number }>> = {
+  [DEFAULT_GROUP_PICTURE]: { width: 256, height: 256 },
+  [DEMO_PICTURES.canal]: { width: 1200, height: 800 },
+  [DEMO_PICTURES.tower]: { width: 800, height: 1200 },
+  [DEMO_PICTURES.square]: { width: 1000, height: 1000 },
+};
+
+function sizeOf(storedPath: string): [number, number] {
+  const size = STOCK_PICTURE_SIZES[storedPath]!;
+  return [size.width, size.height];
+}
+
 const PIN_MARK = `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 256 256">
   <path d="M128 16c-46 0-82 36-82 82 0 58 82 142 82 142s82-84 82-142c0-46-36-82-82-82z"
         fill="#1e6fd9" stroke="#0b4a9e" stroke-width="8"/>
@@ -41,8 +54,7 @@ function sceneSvg(
 function demoSvgs(): Record<keyof typeof DEMO_PICTURES, string> {
   return {
     canal: sceneSvg(
-      1200,
-      800,
+      ...sizeOf(DEMO_PICTURES.canal),
       ["#ff9a5a", "#5b3a8a", "#1d4f6e"],
       `<path d="M0 640 Q600 560 1200 640 L1200 800 L0 800 Z" fill="#2f7fa8" opacity="0.8"/>
        <rect x="180" y="360" width="140" height="200" fill="#3a2a4a"/>
@@ -50,16 +62,14 @@ function demoSvgs(): Record<keyof typeof DEMO_PICTURES, string> {
        <rect x="480" y="380" width="130" height="180" fill="#3a2a4a"/>`,
     ),
     tower: sceneSvg(
-      800,
-      1200,
+      ...sizeOf(DEMO_PICTURES.tower),
       ["#8fd3ff", "#e8f6ff", "#6aa84f"],
       `<rect x="330" y="300" width="140" height="560" fill="#9c6b4a"/>
        <polygon points="310,300 400,160 490,300" fill="#6b3f2a"/>
        <rect x="380" y="420" width="40" height="60" fill="#fff3c4"/>`,
     ),
     square: sceneSvg(
-      1000,
-      1000,
+      ...sizeOf(DEMO_PICTURES.square),
       ["#ffd56b", "#ff7eb3", "#c98d5b"],
       `<circle cx="300" cy="640" r="90" fill="#e84a5f"/>
        <circle cx="520" cy="660" r="70" fill="#2a9d8f"/>

@@ -9,7 +9,8 @@ import { DEMO_AUTHORS, DEMO_MESSAGES } from "./demo-messages.ts";
 import { seedDemoGroup } from "./demo-group.ts";
 import { seedDemoProfiles } from "./demo-profiles.ts";
 import { seedDemoReactions } from "./demo-reactions.ts";
-import { ensureStockPictures } from "./demo-pictures.ts";
+import { ensureStockPictures, STOCK_PICTURE_SIZES } from "./demo-pictures.ts";
+import { recordPictureSize } from "../store/picture-sizes.ts";
 import { insertMessage } from "../store/messages.ts";
 import { hashPassword } from "../store/passwords.ts";
 import { findUserByEmail, insertUser } from "../store/users.ts";
@@ -38,6 +39,9 @@ export async function seed(
   log: FastifyBaseLogger,
 ): Promise<void> {
   await ensureStockPictures(dataDir);
+  for (const [storedPath, size] of Object.entries(STOCK_PICTURE_SIZES)) {
+    recordPictureSize(db, storedPath, size);
+  }
   seedDemoGroup(db, unixNow(), log);
   const { count } = db.prepare<[], { count: number }>("SELECT COUNT(*) AS count FROM users").get()!;
   const seedUsers = count === 0;

@@ -1,5 +1,6 @@
 import type { Db } from "./db.ts";
 import { messageOpenTo } from "./message-visibility.ts";
+import { pictureSizeColumns } from "./picture-sizes.ts";
 
 // A private conversation is between the user who started it from a message and that
 // message's author. Each side has a member row with two marks: `seen_line`, the last line
@@ -33,6 +34,9 @@ export interface StoredLine {
   senderId: number;
   text: string;
   picture: string;
+  // The picture's size in pixels; 0 when there is none or it is not known.
+  pictureWidth: number;
+  pictureHeight: number;
   tss: number;
 }
 
@@ -200,7 +204,9 @@ export function linesAfter(
 ): StoredLine[] {
   return db
     .prepare<[number, number, number], StoredLine>(
-      `SELECT id, sender_id AS senderId, body AS text, picture, tss FROM conversation_lines
+      `SELECT id, sender_id AS senderId, body AS text, picture, tss,
+              ${pictureSizeColumns("conversation_lines.picture", "picture")}
+         FROM conversation_lines
         WHERE conversation_id = ? AND id > ? ORDER BY id LIMIT ?`,
     )
     .all(member.conversationId, Math.max(afterId, member.floorLine), limit);

@@ -3,6 +3,7 @@ import { boundingBox, greatCircleKm } from "../geo/distance.ts";
 import { unixNow } from "./db.ts";
 import { messageLive, messageOpenTo, messageShownTo } from "./message-visibility.ts";
 import { BLUR_MAX_KM, blurredPoint, drawBlurOffset, type BlurOffset } from "../geo/blur.ts";
+import { pictureSizeColumns } from "./picture-sizes.ts";
 
 export type MessageKind = "mes" | "ial";
 
@@ -42,6 +43,9 @@ export interface ViewedMessage {
   subject: string;
   text: string;
   picture: string;
+  // The picture's size in pixels; 0 when there is none or it is not known.
+  pictureWidth: number;
+  pictureHeight: number;
   lnm: string;
   acu: number;
   tss: number;
@@ -91,6 +95,7 @@ const VIEWED_COLUMNS = `
   u.avatar AS authorAvatar, m.cat, m.subject, m.body AS text, m.picture, m.lnm, m.acu, m.tss,
   m.ends, m.pri, m.vws, m.ppb, m.grp_key AS groupKey, m.lat, m.lon,
   m.blur_north_km AS blurNorth, m.blur_east_km AS blurEast,
+  ${pictureSizeColumns("m.picture", "picture")},
   (SELECT COUNT(*) FROM reactions r WHERE r.message_id = m.id AND r.deleted = 0) AS msq,
   (SELECT COUNT(*) FROM reactions r
     WHERE r.message_id = m.id AND r.deleted = 0 AND r.user_id = @viewer) AS mmq`;

@@ -635,4 +635,20 @@ export const migrations: readonly Migration[] = [
       `);
     },
   },
+  {
+    id: 27,
+    name: "the sizes of posted pictures",
+    up(db) {
+      // A screen reserves a picture's box before the picture arrives, from its proportions;
+      // one row per stored picture that something posted names (and per stock picture).
+      // Pictures posted before this step have none and are shown as before.
+      db.exec(`
+        CREATE TABLE picture_sizes (
+          path   TEXT    PRIMARY KEY,
+          width  INTEGER NOT NULL CHECK (width > 0),
+          height INTEGER NOT NULL CHECK (height > 0)
+        ) WITHOUT ROWID;
+      `);
+    },
+  },
 ];

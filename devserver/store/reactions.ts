@@ -1,4 +1,5 @@
 import type { Db } from "./db.ts";
+import { pictureSizeColumns } from "./picture-sizes.ts";
 
 // A public reaction under a message, as it is stored. `picture` is a stored path or "".
 export interface NewReaction {
@@ -20,6 +21,9 @@ export interface ListedReaction {
   authorAvatar: string;
   text: string;
   picture: string;
+  // The picture's size in pixels; 0 when there is none or it is not known.
+  pictureWidth: number;
+  pictureHeight: number;
   lnm: string;
   acu: number;
   tss: number;
@@ -75,7 +79,7 @@ function listReactions(
     >(
       `SELECT r.id, r.user_id AS userId, u.name AS author, COALESCE(u.tkn, '') AS authorToken,
               u.avatar AS authorAvatar, r.body AS text, r.picture, r.lnm, r.acu, r.tss,
-              r.deleted
+              r.deleted, ${pictureSizeColumns("r.picture", "picture")}
          FROM reactions r JOIN users u ON u.id = r.user_id
         WHERE r.message_id = ? AND (r.deleted = 0 OR ?)
           AND NOT EXISTS (SELECT 1 FROM blocked_users b

@@ -5,6 +5,7 @@ import { isRecord, wireNumber, wireText } from "../core/envelope";
 import { pinTimeFormat } from "../present/dates";
 import { el, setMarkup } from "../present/dom";
 import { openablePicture, scaledPicture } from "../messages/card";
+import { readPictureSize, type PictureSize } from "../present/imagesize";
 
 /** The text that marks a deleted line: it shows nothing but still moves the offset. */
 export const DELETED_LINE = "*DEL*";
@@ -22,6 +23,8 @@ export interface ChatLine {
   /** Escaped texts and paths. */
   tex: string;
   img: string;
+  /** The picture's size, when the answer tells it. */
+  imgSize: PictureSize | undefined;
 }
 
 /**
@@ -42,6 +45,7 @@ export function readChatLines(raw: unknown): ChatLine[] {
       incoming: item.io === "in",
       tex: wireText(item.tex),
       img: wireText(item.img),
+      imgSize: readPictureSize(item.imw, item.imh),
     });
   }
   return lines;
@@ -93,11 +97,16 @@ export function buildChatLine(line: ChatLine, deviceWidth: number): HTMLElement 
     bubble.append(text);
   }
   if (line.img !== "") {
+    // Shown at the box's layout width: the copy holds pixel ratio times as many pixels.
+    const width = Math.round(chatPictureWidth(deviceWidth));
     const picture = el("img", {
       class: "chat-picture",
       src: chatPictureUrl(line.img, deviceWidth),
-      // Shown at the box's layout width: the copy holds pixel ratio times as many pixels.
-      width: Math.round(chatPictureWidth(deviceWidth)),
+      width,
+      // With its proportions known the bubble keeps the picture's place while it loads.
+      ...(line.imgSize && {
+        height: Math.max(1, Math.round((width * line.imgSize.height) / line.imgSize.width)),
+      }),
       alt: "",
       loading: "lazy",
     });

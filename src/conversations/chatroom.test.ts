@@ -18,7 +18,15 @@ import { condet_tpl, wireChatRoom } from "./chatroom";
 import { con_tpl } from "./conlist";
 import { provideConversationPoints } from "./conversations";
 
-type Line = { id: number; tss: number; io: string; tex: string; img: string };
+type Line = {
+  id: number;
+  tss: number;
+  io: string;
+  tex: string;
+  img: string;
+  imw?: number;
+  imh?: number;
+};
 
 let server: FakeServer;
 /** What the next chat polls answer, in turn; an empty queue answers no lines. */
@@ -158,6 +166,7 @@ describe("chat room poll", () => {
       cts: [
         line(1, { tex: "&lt;img src=x onerror=alert(1)&gt; \u202eRTL", img: "/p/a&amp;b.jpg" }),
         line(2, { tex: "x".repeat(10000) }),
+        line(3, { img: "/p/tall.jpg", imw: 800, imh: 1200 }),
       ],
     });
     fillPage(room());
@@ -168,6 +177,11 @@ describe("chat room poll", () => {
     expect(picture?.getAttribute("src")).toMatch(/\/cache\/756x3072-0\/p\/a&b\.jpg$/);
     // Shown at the box's layout width, whatever the copy's pixels.
     expect(picture?.getAttribute("width")).toBe("252");
+    // Without its size the picture takes its height when it arrives; with it, it keeps its
+    // place from the start, in the picture's proportions.
+    expect(picture?.hasAttribute("height")).toBe(false);
+    const sized = column().querySelectorAll<HTMLImageElement>(".chat-picture")[1];
+    expect([sized?.getAttribute("width"), sized?.getAttribute("height")]).toEqual(["252", "378"]);
     expect(bubbles()[1]).toHaveLength(10000);
   });
 

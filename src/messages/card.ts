@@ -14,7 +14,7 @@ import { el, setMarkup } from "../present/dom";
 import { unescapeHtml } from "../present/escape";
 import { number_format } from "../present/format";
 import { iconGlyph } from "../present/icon";
-import { imageDimensions } from "../present/imagesize";
+import { imageDimensions, proportionAttributes } from "../present/imagesize";
 import { colors, categoryColor, labelTextColor, MATCH_COLOR_INDEX } from "../present/palette";
 import { feedAgeKey } from "../present/sorters";
 import { fillContent, isLongContent } from "./content";
@@ -342,6 +342,7 @@ export function buildCard(rec: MessageRecord, ctx: CardContext): HTMLElement {
       src: scaledPicture(rec.img, deviceMetrics().deviceWidth, 1024, 0),
       alt: "",
       loading: "lazy",
+      ...proportionAttributes(rec.imgSize),
     });
     card.append(openablePicture(picture, rec.img));
   }

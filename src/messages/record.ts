@@ -2,6 +2,7 @@
 // records with missing fields or numbers sent as text still build a card.
 
 import { isRecord, wireFlag, wireNumber, wireText } from "../core/envelope";
+import { readPictureSize, type PictureSize } from "../present/imagesize";
 
 export interface MessageRecord {
   mui: string;
@@ -18,6 +19,8 @@ export interface MessageRecord {
   /** Escaped picture paths: unescaped before use. */
   ava: string;
   img: string;
+  /** The picture's size, when the answer tells it. */
+  imgSize: PictureSize | undefined;
   cat: string;
   tss: string;
   pri: string;
@@ -55,6 +58,7 @@ export function readMessage(raw: unknown): MessageRecord | undefined {
     key: wireText(raw.key),
     ava: wireText(raw.ava),
     img: wireText(raw.img),
+    imgSize: readPictureSize(raw.imw, raw.imh),
     cat: wireText(raw.cat),
     tss: wireText(raw.tss),
     pri: wireText(raw.pri),

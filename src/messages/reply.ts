@@ -7,6 +7,7 @@ import { notify } from "../core/registry";
 import { pinDateFormat } from "../present/dates";
 import { el, setMarkup } from "../present/dom";
 import { iconGlyph } from "../present/icon";
+import { proportionAttributes, readPictureSize, type PictureSize } from "../present/imagesize";
 import { openablePicture, scaledPicture } from "./card";
 
 export interface ReplyRecord {
@@ -18,6 +19,8 @@ export interface ReplyRecord {
   ava: string;
   tex: string;
   img: string;
+  /** The picture's size, when the answer tells it. */
+  imgSize: PictureSize | undefined;
   lnm: string;
   tss: string;
   acu: number;
@@ -36,6 +39,7 @@ export function readReplies(raw: unknown): ReplyRecord[] {
     ava: wireText(r.msb_ava),
     tex: wireText(r.msb_tex),
     img: wireText(r.msb_img),
+    imgSize: readPictureSize(r.msb_imw, r.msb_imh),
     lnm: wireText(r.msb_lnm),
     tss: wireText(r.msb_tss),
     acu: wireNumber(r.msb_acu),
@@ -116,6 +120,7 @@ export function buildReplyLine(reply: ReplyRecord, ctx: ReplyContext): HTMLEleme
       src: scaledPicture(reply.img, deviceMetrics().deviceWidth, 1024, 0),
       alt: "",
       loading: "lazy",
+      ...proportionAttributes(reply.imgSize),
     });
     line.append(openablePicture(picture, reply.img));
   }
