@@ -1,10 +1,11 @@
+import { constants } from "node:zlib";
+import { compression, defineAlgorithm } from "vite-plugin-compression2";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 import { manifestIcons, pageColours } from "./scripts/app-icons/app-icons.ts";
 import { appIcons } from "./scripts/app-icons/vite-plugin.ts";
 import { pinIcons } from "./scripts/icons/vite-plugin.ts";
 import { compactTemplates } from "./scripts/templates/vite-plugin.ts";
-import { precompress } from "./scripts/precompress/vite-plugin.ts";
 
 // The theme and splash colours of the installed app are the page's own.
 const colours = pageColours("src/styles/main.css");
@@ -23,7 +24,23 @@ export default defineConfig({
   plugins: [
     pinIcons(),
     compactTemplates(),
-    precompress(),
+    // A Brotli (`.br`) and a gzip (`.gz`) copy beside every script, style sheet and data file,
+    // which the stack sends as they are instead of compressing each one again for every request
+    // (several milliseconds of the first screen), and at the best ratio. Pictures and fonts are
+    // compressed already; files under 1 KiB stay as they are, as the stack leaves them. The
+    // originals stay for browsers that take neither.
+    compression({
+      include: /\.(js|mjs|css|html|json|svg|txt|webmanifest)$/,
+      threshold: 1024,
+      algorithms: [
+        defineAlgorithm("brotliCompress", {
+          params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY },
+        }),
+        defineAlgorithm("gzip", { level: 9 }),
+      ],
+      deleteOriginalAssets: false,
+      logLevel: "silent",
+    }),
     appIcons(colours.accent),
     // The web app manifest and the client's one service worker (src/worker/sw.ts, built to
     // sw.js with the list of the build's files written into it). The client registers the
