@@ -5,7 +5,6 @@ import { defineConfig } from "vitest/config";
 import { manifestIcons, pageColours } from "./scripts/app-icons/app-icons.ts";
 import { appIcons } from "./scripts/app-icons/vite-plugin.ts";
 import { pinIcons } from "./scripts/icons/vite-plugin.ts";
-import { compactTemplates } from "./scripts/templates/vite-plugin.ts";
 
 // The theme and splash colours of the installed app are the page's own.
 const colours = pageColours("src/styles/main.css");
@@ -23,7 +22,6 @@ export default defineConfig({
   base: "./",
   plugins: [
     pinIcons(),
-    compactTemplates(),
     // A Brotli (`.br`) and a gzip (`.gz`) copy beside every script, style sheet and data file,
     // which the stack sends as they are instead of compressing each one again for every request
     // (several milliseconds of the first screen), and at the best ratio. Pictures and fonts are
