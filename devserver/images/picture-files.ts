@@ -18,12 +18,12 @@ const UPLOADS_FOLDER = "uploads";
  */
 export const LINKED_FOLDER = "linked";
 
-/** The folder of stored pictures. */
+/** DATA_DIR/pictures: the folder every stored path maps onto. */
 export function picturesRoot(dataDir: string): string {
   return path.join(dataDir, "pictures");
 }
 
-/** The folder of scaled copies. */
+/** DATA_DIR/cache: the folder of scaled copies, which the copy cache alone writes. */
 export function cacheRoot(dataDir: string): string {
   return path.join(dataDir, "cache");
 }
@@ -61,7 +61,7 @@ export function uploadFile(dataDir: string, owner: string, fileName: string): st
   return path.join(picturesRoot(dataDir), UPLOADS_FOLDER, owner, fileName);
 }
 
-/** The stored path of that file. */
+/** The stored path ("/originals/uploads/<owner>/<file name>") of an upload's file. */
 export function uploadStoredPath(owner: string, fileName: string): string {
   return `${ORIGINALS_PREFIX}${UPLOADS_FOLDER}/${owner}/${fileName}`;
 }
@@ -74,7 +74,7 @@ export function uploadStoredPath(owner: string, fileName: string): string {
 export type PicturePlace =
   { kind: "upload"; owner: string } | { kind: "linked"; storedPath: string } | { kind: "stock" };
 
-/** The place of a picture file. */
+/** Which place a picture file (a real path inside the pictures folder) stands in. */
 export async function picturePlace(dataDir: string, file: string): Promise<PicturePlace> {
   const root = await fs.realpath(picturesRoot(dataDir));
   const segments = path.relative(root, file).split(path.sep);

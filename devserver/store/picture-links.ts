@@ -32,7 +32,7 @@ export function pictureInUse(db: Db, storedPath: string): boolean {
  */
 export type PictureReach = "public" | "chat" | "none";
 
-/** The reach of a stored picture path. */
+/** Who may see the picture at a stored path by what names it now; "" reaches no one. */
 export function pictureReach(db: Db, storedPath: string): PictureReach {
   if (storedPath === "") return "none";
   const row = db

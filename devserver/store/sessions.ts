@@ -80,7 +80,7 @@ export function configureSessions(db: Db, rules: Partial<SessionRules>): void {
   stateByDb.set(db, { rules: { ...SESSION_DEFAULTS, ...rules }, purged: -Infinity });
 }
 
-/** The session rules of a database. */
+/** The session rules of a database: those it was configured with, else the defaults. */
 export function sessionRules(db: Db): SessionRules {
   return stateByDb.get(db)?.rules ?? SESSION_DEFAULTS;
 }
@@ -225,7 +225,7 @@ export function findSessionByToken(db: Db, token: string): Session | undefined {
   return toSession(row);
 }
 
-/** Returns the session with this id, or undefined. */
+/** Returns the session with this id, ended or not, or undefined when there is no such row. */
 export function findSessionById(db: Db, id: number): Session | undefined {
   const row = db.prepare<[number], SessionRow>("SELECT * FROM sessions WHERE id = ?").get(id);
   return row && toSession(row);
@@ -261,7 +261,7 @@ export function signOut(db: Db, session: Session): void {
   sessionsEnded(db, [ended]);
 }
 
-/** Sets the language of the session. */
+/** Sets the language of the session, in its row and in the object given. */
 export function setSessionLanguage(db: Db, session: Session, lng: Lang): void {
   db.prepare<[string, number]>("UPDATE sessions SET lng = ? WHERE id = ?").run(lng, session.id);
   session.lng = lng;
