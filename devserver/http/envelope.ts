@@ -1,6 +1,6 @@
 // The envelope every plm.php answer is, and its wire form: a callback call around the JSON.
-// The callback name is checked here before anything is written, so an answer can never carry
-// script of the caller's choosing.
+// plm.php refuses a callback name that `isCallbackName` does not accept before anything is
+// written, so an answer can never carry script of the caller's choosing.
 import type { SessionRecord } from "./session-record.ts";
 import type { Message, ScreenText } from "../texts/index.ts";
 

@@ -1,7 +1,7 @@
-// The answers of last resort: every error the stack meets, whether in a handler, in fastify
-// before routing or in the HTTP parser itself, goes out as the same short plain text by status.
-// None of them ever quotes the request, a stack or an internal message; the detail goes to the
-// log.
+// The answers of last resort: every error that no handler answered with an envelope, whether
+// thrown in a route, met by fastify before routing or by the HTTP parser itself, goes out as
+// the same short plain text by status. None of them ever quotes the request, a stack or an
+// internal message; the detail goes to the log.
 import { STATUS_CODES } from "node:http";
 import type { Socket } from "node:net";
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";

@@ -1,5 +1,6 @@
 // A bounded memory of one value per session, kept per database and dropped with the session
-// when it ends. Used for what is not worth a table (the last screen shown, a test's overrides).
+// when it ends. Used for what is not worth a table: the last screen shown, the removals a
+// screen offers, the picture of a refused post.
 import type { Db } from "../store/db.ts";
 import { whenSessionsEnd } from "../store/sessions.ts";
 

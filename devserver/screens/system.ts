@@ -1,4 +1,5 @@
-// The system messages of the session's language, asked for at every start.
+// `sta`: the system messages of the session's language, and the push registration that the
+// request reports.
 import { sessionRecord } from "../http/session-record.ts";
 import { systemMessages } from "../texts/index.ts";
 import type { Envelope } from "../http/envelope.ts";

@@ -1,5 +1,5 @@
 // Password hashes: salted scrypt with its cost in the stored form, and a check in constant
-// time. Nothing else in the stack sees a password or a hash.
+// time. One-time codes are hashed the same way (`one-time-codes.ts`).
 import crypto from "node:crypto";
 
 // Cost parameters are stored with each hash, so they can be raised later without

@@ -1,5 +1,5 @@
-// The pixel size of every stored picture, kept so that answers can tell the client a picture's
-// box before it loads.
+// The pixel sizes of stored pictures, kept so that answers can tell the client a picture's box
+// before it loads.
 import type { Db } from "./db.ts";
 
 /** The width and height in pixels of a stored picture, as it stands upright. */
