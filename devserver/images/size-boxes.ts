@@ -12,7 +12,7 @@ export const SCALE_MODES = { fit: 0, cover: 2 } as const;
 /** How a picture fills its box: 0 to fit, 2 to cover. */
 export type ScaleMode = (typeof SCALE_MODES)[keyof typeof SCALE_MODES];
 
-/** A box the client shows pictures in, in layout pixels. */
+/** A box the client shows pictures in: layout pixels, the width maybe a share of the page. */
 export interface ClientBox {
   /** Where the client shows it. */
   use: string;
