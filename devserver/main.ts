@@ -1,3 +1,5 @@
+// The entry point of `npm start`: reads the environment, starts the stack, says on every start
+// where to open it and whom to sign in as, and closes the stack on SIGINT and SIGTERM.
 import path from "node:path";
 import { DEFAULT_DEMO_PASSWORD } from "./common/defaults.ts";
 import { DEFAULT_DATA_DIR } from "./common/paths.ts";

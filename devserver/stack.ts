@@ -1,3 +1,6 @@
+// Assembles the rooms into one fastify app: the database and its rules, the limits, plm.php
+// with the screens' routes, the image server, the geo routes, push, the static files and the
+// built client, with the test hooks only when asked for. Tests start it in-process.
 import type { AddressInfo } from "node:net";
 import path from "node:path";
 import fastifyCookie from "@fastify/cookie";
@@ -30,55 +33,70 @@ import { seed } from "./seed/index.ts";
 import { clientRoutes, staticFileRoutes } from "./http/static.ts";
 import type { TestHooks } from "./testing/index.ts";
 
+/**
+ * How a stack is started; everything but `dataDir` has a default, so a test names only what it
+ * changes.
+ */
 export interface StackOptions {
-  // 0 or absent: any free port.
+  /** 0 or absent: any free port. */
   port?: number;
   host?: string;
-  // Database, pictures and scaled copies live here; created when missing.
+  /** Database, pictures and scaled copies live here; created when missing. */
   dataDir: string;
-  // The built client; default <project>/dist.
+  /** The built client; default <project>/dist. */
   clientDir?: string;
-  // Adds the /__test routes.
+  /** Adds the /__test routes. */
   testHooks?: boolean;
   logger?: boolean;
-  // Password of the seeded demo users; default DEMO_PASSWORD, else the documented default.
+  /** Password of the seeded demo users; default DEMO_PASSWORD, else the documented default. */
   demoPassword?: string;
-  // Extra plm.php handlers, taking precedence over the built-in ones with the same rq and a.
+  /** Extra plm.php handlers, taking precedence over the built-in ones with the same rq and a. */
   routes?: readonly Route[];
-  // Clock of the codes, the guessing limits and the sessions, in Unix seconds; default the
-  // real one.
+  /**
+   * Clock of the codes, the guessing limits and the sessions, in Unix seconds; default the
+   * real one.
+   */
   now?: () => number;
-  // A session ends after this long without a request (default 30 days) ...
+  /** A session ends after this long without a request (default 30 days) ... */
   sessionIdleSeconds?: number;
-  // ... and this long after it was opened or signed in, whatever its use (default 90 days).
+  /** ... and this long after it was opened or signed in, whatever its use (default 90 days). */
   sessionLifetimeSeconds?: number;
-  // New visitor sessions per client address in a window; default NEW_VISITOR_SESSIONS (300
-  // in 10 minutes). The browser tests open far more pages from one address.
+  /**
+   * New visitor sessions per client address in a window; default NEW_VISITOR_SESSIONS (300
+   * in 10 minutes). The browser tests open far more pages from one address.
+   */
   newVisitorSessions?: TryLimit;
-  // Limits on guessing passwords and codes; those not given keep their defaults.
+  /** Limits on guessing passwords and codes; those not given keep their defaults. */
   guessLimits?: Partial<GuessLimitSettings>;
-  // Limits on writing per account and per address, and the text budget; those not given
-  // keep their defaults.
+  /**
+   * Limits on writing per account and per address, and the text budget; those not given
+   * keep their defaults.
+   */
   writeLimits?: WriteLimitOverrides;
-  // Origins besides the stack's own whose pages may use the session: a phone shell's
-  // (APP_ORIGINS), e.g. "capacitor://localhost".
+  /**
+   * Origins besides the stack's own whose pages may use the session: a phone shell's
+   * (APP_ORIGINS), e.g. "capacitor://localhost".
+   */
   appOrigins?: readonly string[];
-  // Bounds of the folder of scaled copies; default those in the README.
+  /** Bounds of the folder of scaled copies; default those in the README. */
   imageCache?: CacheLimits;
-  // Delivers push notices through a real push service; without one they wait in the outbox.
+  /** Delivers push notices through a real push service; without one they wait in the outbox. */
   pushSender?: PushSender;
-  // Place searches and place-name requests per client address; default GEO_REQUEST_LIMIT.
+  /** Place searches and place-name requests per client address; default GEO_REQUEST_LIMIT. */
   geoRequestLimit?: Partial<TryLimit>;
 }
 
+/** A listening stack: its address, and `close`, which stops its workers and closes its database. */
 export interface RunningStack {
   url: string;
   port: number;
   close(): Promise<void>;
 }
 
-// Starts the local stack (application server, image server, static files and the built
-// client on one origin) and resolves once it is listening.
+/**
+ * Starts the local stack (application server, image server, static files and the built
+ * client on one origin) and resolves once it is listening.
+ */
 export async function startStack(opts: StackOptions): Promise<RunningStack> {
   const dataDir = path.resolve(opts.dataDir);
   const host = opts.host ?? "127.0.0.1";

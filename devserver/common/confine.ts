@@ -1,9 +1,14 @@
+// Paths that come from requests, confined: decoded strictly, bounded, resolved inside a root
+// folder with nothing that could climb out of it, and followed to a regular file that really
+// lies inside. getstc.php and the image server take every path of a request through here.
 import fs from "node:fs/promises";
 import path from "node:path";
 
-// Resolves a relative, already decoded path inside root; returns null for anything that
-// could leave it or name it ambiguously: absolute paths, "." and ".." segments, empty
-// segments, backslashes and NUL or other control characters.
+/**
+ * Resolves a relative, already decoded path inside root; returns null for anything that
+ * could leave it or name it ambiguously: absolute paths, "." and ".." segments, empty
+ * segments, backslashes and NUL or other control characters.
+ */
 export function resolveInside(root: string, relative: string): string | null {
   if (relative === "" || relative.startsWith("/")) return null;
   // eslint-disable-next-line no-control-regex
@@ -15,8 +20,10 @@ export function resolveInside(root: string, relative: string): string | null {
   return full.startsWith(base + path.sep) ? full : null;
 }
 
-// The real path of a regular file inside root, or null; a link that points outside the
-// folder counts as missing.
+/**
+ * The real path of a regular file inside root, or null; a link that points outside the
+ * folder counts as missing.
+ */
 export async function regularFileInside(root: string, relative: string): Promise<string | null> {
   const full = resolveInside(root, relative);
   if (!full) return null;
@@ -29,12 +36,16 @@ export async function regularFileInside(root: string, relative: string): Promise
   }
 }
 
-// The longest path and the most segments that a request may name: far beyond any stored
-// path, and short enough that no step of reading it costs much.
+/**
+ * The longest path and the most segments that a request may name: far beyond any stored
+ * path, and short enough that no step of reading it costs much.
+ */
 export const PATH_BOUNDS = { characters: 4096, segments: 32 } as const;
 
-// True when a path (raw or decoded) stays within PATH_BOUNDS; longer ones are refused as
-// malformed before anything resolves them.
+/**
+ * True when a path (raw or decoded) stays within PATH_BOUNDS; longer ones are refused as
+ * malformed before anything resolves them.
+ */
 export function withinPathBounds(p: string): boolean {
   if (p.length > PATH_BOUNDS.characters) return false;
   let segments = 1;
@@ -44,7 +55,7 @@ export function withinPathBounds(p: string): boolean {
   return true;
 }
 
-// Percent-decodes a URL path piece; null when the encoding is broken.
+/** Percent-decodes a URL path piece; null when the encoding is broken. */
 export function decodeUrlPath(raw: string): string | null {
   try {
     return decodeURIComponent(raw);
@@ -53,7 +64,7 @@ export function decodeUrlPath(raw: string): string | null {
   }
 }
 
-// The path of a request URL without its query.
+/** The path of a request URL without its query. */
 export function urlPath(url: string): string {
   const at = url.indexOf("?");
   return at < 0 ? url : url.slice(0, at);

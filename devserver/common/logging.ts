@@ -17,7 +17,7 @@ interface Entry {
   reason?: string;
 }
 
-// A log destination for fastify's logger that writes readable lines to the given output.
+/** A log destination for fastify's logger that writes readable lines to the given output. */
 export function readableLogStream(out: NodeJS.WritableStream = process.stdout): {
   write(line: string): void;
 } {

@@ -6,14 +6,17 @@
 // through `wireRecord` instead of escaping field by field.
 import { escapeHtml } from "./escape.ts";
 
+/** How a text travels: HTML-escaped, for the client to insert as markup, or plain. */
 export type TextForm = "escaped" | "plain";
 
 const E = "escaped";
 const P = "plain";
 
-// Members by their name in the answer, nested lists by their path ("mess.mss"); "answer" is
-// the envelope's own texts. "*" gives the form of every text of that member, at any depth.
-// Flags, tokens, codes and ids go plain: they are made by the stack and carry no markup.
+/**
+ * Members by their name in the answer, nested lists by their path ("mess.mss"); "answer" is
+ * the envelope's own texts. "*" gives the form of every text of that member, at any depth.
+ * Flags, tokens, codes and ids go plain: they are made by the stack and carry no markup.
+ */
 export const WIRE_TEXTS = {
   answer: { scr: P },
   // Texts of the screens, dialogs, notices and pages: formatted by the stack's writers.
@@ -99,6 +102,7 @@ export const WIRE_TEXTS = {
   acts: { nam: E, sub: E, tex: E, lst: E, cat: E },
 } as const satisfies Record<string, Readonly<Record<string, TextForm>>>;
 
+/** A member or nested list of an answer whose text forms the wire table gives. */
 export type WireKind = keyof typeof WIRE_TEXTS;
 
 type Forms = Readonly<Record<string, TextForm>>;
@@ -108,8 +112,10 @@ function formIn(forms: Forms | undefined, field: string): TextForm | undefined {
   return Object.hasOwn(forms, field) ? forms[field] : forms["*"];
 }
 
-// The form of the text at a path of member names (list positions left out), or undefined for
-// a text the table does not name.
+/**
+ * The form of the text at a path of member names (list positions left out), or undefined for
+ * a text the table does not name.
+ */
 export function textForm(path: readonly string[]): TextForm | undefined {
   const table: Readonly<Record<string, Forms>> = WIRE_TEXTS;
   const field = path.at(-1);
@@ -125,13 +131,15 @@ export function textForm(path: readonly string[]): TextForm | undefined {
   return undefined;
 }
 
-// One text of a member as the wire carries it: escaped where the table says so.
+/** One text of a member as the wire carries it: escaped where the table says so. */
 export function wireText(kind: WireKind, field: string, text: string): string {
   return formIn(WIRE_TEXTS[kind], field) === E ? escapeHtml(text) : text;
 }
 
-// A record of a member as the wire carries it: the texts the table marks escaped escaped,
-// everything else as given. The record holds texts as stored or as typed.
+/**
+ * A record of a member as the wire carries it: the texts the table marks escaped escaped,
+ * everything else as given. The record holds texts as stored or as typed.
+ */
 export function wireRecord<T extends object>(kind: WireKind, record: T): T {
   const out = { ...record } as Record<string, unknown>;
   for (const [field, value] of Object.entries(out)) {

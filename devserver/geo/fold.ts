@@ -16,8 +16,10 @@ const PLAIN_LETTER = /[ßæœøđðłþıħ]/g;
 const MARKS = /\p{M}+/gu;
 const BLANKS = /\s+/gu;
 
-// The form in which place names and queries are compared: without accents, lower case,
-// blanks collapsed ("Zürich" and "zurich" both give "zurich").
+/**
+ * The form in which place names and queries are compared: without accents, lower case,
+ * blanks collapsed ("Zürich" and "zurich" both give "zurich").
+ */
 export function foldText(text: string): string {
   return text
     .normalize("NFD")

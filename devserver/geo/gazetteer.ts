@@ -1,18 +1,23 @@
+// The gazetteer: the populated places of the installed GeoNames data set, reduced to what the
+// geocoder reads and indexed by position. Built on first use in each thread that asks (the
+// place thread for searches and map names, the main one for naming a point) and then kept.
 import { createRequire } from "node:module";
 import KDBush from "kdbush";
 import { foldText } from "./fold.ts";
 import { OTHER_NAMES } from "./othernames.ts";
 
-// One populated place of the gazetteer, reduced to what the geocoder reads.
+/** One populated place of the gazetteer, reduced to what the geocoder reads. */
 export interface Place {
   name: string;
-  // Other names the place is known by; folded for matching in `foldedNames`.
+  /** Other names the place is known by; folded for matching in `foldedNames`. */
   altNames: readonly string[];
-  // The folded name first, then the folded alternate names.
+  /** The folded name first, then the folded alternate names. */
   foldedNames: string[];
   country: string;
-  // The GeoNames code of its first-level region: letters for US states ("IL"), digits in
-  // most other countries.
+  /**
+   * The GeoNames code of its first-level region: letters for US states ("IL"), digits in
+   * most other countries.
+   */
   admin: string;
   featureCode: string;
   population: number;
@@ -20,9 +25,10 @@ export interface Place {
   lon: number;
 }
 
+/** The places and their spatial index; built once, never changed. */
 export interface Gazetteer {
   places: Place[];
-  // Points as (lon, lat), ids are indexes into `places`.
+  /** Points as (lon, lat), ids are indexes into `places`. */
   index: KDBush;
 }
 
@@ -32,8 +38,10 @@ const COUNTRY_CODE_LIST = /^[A-Z]{2}(?:,[A-Z]{2})*,?$/;
 
 let built: Gazetteer | undefined;
 
-// The gazetteer and its spatial index, built on first use (about 135 000 places) and kept
-// for the life of the process; `log` hears how long the build took.
+/**
+ * The gazetteer and its spatial index, built on first use (about 135 000 places) and kept
+ * for the life of the process; `log` hears how long the build took.
+ */
 export function gazetteer(log: (line: string) => void = () => {}): Gazetteer {
   if (built) return built;
   const started = performance.now();

@@ -12,6 +12,7 @@ interface Pending {
 /** What a worker answers a job with. */
 export type JobAnswer = { id: number; json: string } | { id: number; error: string };
 
+/** How a job thread is started and bounded. */
 export interface JobThreadOptions {
   /** The worker's script. */
   script: URL;

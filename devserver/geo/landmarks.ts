@@ -1,3 +1,5 @@
+// Places the stack names itself that the gazetteer lacks, so that a search for the name the
+// place label shows finds them.
 import { DEFAULT_PLACE } from "../common/defaults.ts";
 import { foldText } from "./fold.ts";
 import type { Gazetteer, Place } from "./gazetteer.ts";
@@ -9,8 +11,10 @@ const SQUARE = "SQR";
 
 const built = new WeakMap<Gazetteer, Place[]>();
 
-// Places the stack names itself that the gazetteer of populated places lacks: the square
-// every new visitor starts on. Searching for the name the place label shows must find it.
+/**
+ * Places the stack names itself that the gazetteer of populated places lacks: the square
+ * every new visitor starts on. Searching for the name the place label shows must find it.
+ */
 export function landmarks(gazetteer: Gazetteer): readonly Place[] {
   const known = built.get(gazetteer);
   if (known) return known;

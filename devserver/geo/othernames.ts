@@ -1,8 +1,13 @@
-// Other names of well-known places, by GeoNames id. The gazetteer's edition carries one name
-// per place (its alternate-name field holds country codes, not names), and for many large
-// cities that name is the English one: a Dutch user types "Den Haag", a German "München".
-// Where the data names a city in its own language, the English name is the other one here.
-// The list is short on purpose: the cities people most often type by a name the data lacks.
+// Names the gazetteer lacks for the cities people most often type by another name (the
+// gazetteer adds them to a place's names when it is built).
+
+/**
+ * Other names of well-known places, by GeoNames id. The gazetteer's edition carries one name per
+ * place (its alternate-name field holds country codes, not names), and for many large cities that
+ * name is the English one: a Dutch user types "Den Haag", a German "München". Where the data names
+ * a city in its own language, the English name is the other one here. The list is short on purpose:
+ * the cities people most often type by a name the data lacks.
+ */
 export const OTHER_NAMES: ReadonlyMap<number, readonly string[]> = new Map([
   [2747373, ["Den Haag", "'s-Gravenhage"]], // The Hague
   [2747351, ["Den Bosch"]], // 's-Hertogenbosch

@@ -8,10 +8,15 @@ import { gazetteer } from "./gazetteer.ts";
 import { indexLabels, labelsIn, rankLabelsNow, type LabelBox, type LabelIndex } from "./labels.ts";
 import { searchPlaces, type Near } from "./search.ts";
 
+/**
+ * A job the place thread takes: a search for typed text (near a position, if given) or the place
+ * names of a map view at a zoom.
+ */
 export type PlaceJob =
   | { id: number; kind: "search"; q: string; near?: Near }
   | { id: number; kind: "labels"; box: LabelBox; zoom: number };
 
+/** What the place thread posts back: a job's answer as JSON text, its error, or a log line. */
 export type PlaceAnswer =
   { id: number; json: string } | { id: number; error: string } | { log: string };
 

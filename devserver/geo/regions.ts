@@ -1,3 +1,5 @@
+// What a place lies in: the town of a section of a town, the country and the state, for the
+// descriptions the search shows and for the part of a query after a comma.
 import { countryName, ownCountryName } from "./countries.ts";
 import { foldText } from "./fold.ts";
 import type { Gazetteer, Place } from "./gazetteer.ts";
@@ -8,13 +10,15 @@ import { isSection, townAt } from "./reverse.ts";
 // nearest-neighbour query. Bounded by the gazetteer's sections and the stack's landmarks.
 const towns = new WeakMap<Place, Place | null>();
 
-// Records the town a place lies in, for places the gazetteer does not have (landmarks).
+/** Records the town a place lies in, for places the gazetteer does not have (landmarks). */
 export function setTownOf(place: Place, town: Place): void {
   towns.set(place, town);
 }
 
-// The town a place is part of: for a section ("Oog in Al") the town its address names
-// ("Utrecht"), for a landmark the one recorded; undefined for a town itself.
+/**
+ * The town a place is part of: for a section ("Oog in Al") the town its address names
+ * ("Utrecht"), for a landmark the one recorded; undefined for a town itself.
+ */
 export function townOf(gazetteer: Gazetteer, place: Place): Place | undefined {
   const known = towns.get(place);
   if (known !== undefined) return known ?? undefined;
@@ -25,8 +29,10 @@ export function townOf(gazetteer: Gazetteer, place: Place): Place | undefined {
   return found ?? undefined;
 }
 
-// What tells a place apart from others of its name: the town it is part of, if any, and
-// the country ("Utrecht, Netherlands", "Amsterdam, Netherlands" for Dam square).
+/**
+ * What tells a place apart from others of its name: the town it is part of, if any, and
+ * the country ("Utrecht, Netherlands", "Amsterdam, Netherlands" for Dam square).
+ */
 export function describePlace(gazetteer: Gazetteer, place: Place): string {
   const town = townOf(gazetteer, place);
   const country = countryName(place.country);
@@ -47,9 +53,11 @@ function countryNames(code: string): string[] {
   return names;
 }
 
-// The folded names of what a place lies in, which a query may give after a comma: its town
-// by any of its names, its country in English, in its own language and by code, and its
-// first-level region where the data codes it in letters (a US state: "Springfield, IL").
+/**
+ * The folded names of what a place lies in, which a query may give after a comma: its town
+ * by any of its names, its country in English, in its own language and by code, and its
+ * first-level region where the data codes it in letters (a US state: "Springfield, IL").
+ */
 export function regionNames(gazetteer: Gazetteer, place: Place): readonly string[] {
   const town = townOf(gazetteer, place);
   const countries = countryNames(place.country);

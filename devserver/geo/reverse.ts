@@ -1,19 +1,26 @@
+// Reverse geocoding over the gazetteer: the part of town, the town and the country a point
+// lies in, in the form of address the client reads, and the short name it makes of one.
 import { around, distance } from "geokdbush";
 import { countryName } from "./countries.ts";
 import type { Gazetteer, Place } from "./gazetteer.ts";
 
+/** One part of an address: its name, its short name and what kind of place it is. */
 export interface AddressComponent {
   long_name: string;
   short_name: string;
   types: string[];
 }
 
+/**
+ * The address of a point as the client reads it: the formatted text and its parts, the most local
+ * first.
+ */
 export interface Address {
   formatted_address: string;
   address_components: AddressComponent[];
 }
 
-// Beyond this no place is near enough to name a point (open sea, ice, desert).
+/** Beyond this no place is near enough to name a point (open sea, ice, desert). */
 export const MAX_PLACE_KM = 50;
 // A smaller place names the part of town only this close to it.
 const AREA_KM = 3;
@@ -26,7 +33,7 @@ function reachKm(population: number): number {
   return 1 + 0.3 * Math.sqrt(Math.max(population, 0) / 1000);
 }
 
-// Sections of a town (GeoNames feature code PPLX) are parts of a town, never the town itself.
+/** Sections of a town (GeoNames feature code PPLX) are parts of a town, never the town itself. */
 export function isSection(place: Place): boolean {
   return place.featureCode === "PPLX";
 }
@@ -53,16 +60,18 @@ function townAmong(near: NearPlace[]): Place | undefined {
   ).place;
 }
 
-// The town a point belongs to, as its address names it; undefined far from any place.
+/** The town a point belongs to, as its address names it; undefined far from any place. */
 export function townAt(gazetteer: Gazetteer, lat: number, lon: number): Place | undefined {
   return townAmong(placesAround(gazetteer, lat, lon));
 }
 
-// The address of a point: the nearby part of town (or the point itself where there is
-// none), the town, the country. The order is made for the client's short name, which takes
-// the second and third parts ("Amsterdam, Netherlands"); the formatted address joins all
-// that are places ("Amsterdam-Zuidoost, Amsterdam, Netherlands"). Undefined when no place
-// lies within MAX_PLACE_KM.
+/**
+ * The address of a point: the nearby part of town (or the point itself where there is
+ * none), the town, the country. The order is made for the client's short name, which takes
+ * the second and third parts ("Amsterdam, Netherlands"); the formatted address joins all
+ * that are places ("Amsterdam-Zuidoost, Amsterdam, Netherlands"). Undefined when no place
+ * lies within MAX_PLACE_KM.
+ */
 export function reverseGeocode(
   gazetteer: Gazetteer,
   lat: number,
@@ -98,8 +107,10 @@ export function reverseGeocode(
   };
 }
 
-// The short name the client makes of an address: a street first component as it is,
-// otherwise the second component, then ", " and the third when present.
+/**
+ * The short name the client makes of an address: a street first component as it is,
+ * otherwise the second component, then ", " and the third when present.
+ */
 export function shortPlaceName(address: Address): string {
   const [first, second, third] = address.address_components;
   const street = first?.types[0] === "route" ? first.long_name : (second?.long_name ?? "");

@@ -13,7 +13,7 @@ import { LandTiles, isLandTile } from "./land.ts";
 import type { TileThread } from "./tile-thread.ts";
 import { SeaTiles, isWaterTile } from "./water.ts";
 
-// No place name is longer; the rest of a longer query is not looked at.
+/** No place name is longer; the rest of a longer query is not looked at. */
 export const MAX_QUERY_CHARS = 100;
 
 /**
@@ -23,6 +23,7 @@ export const MAX_QUERY_CHARS = 100;
  */
 export const GEO_REQUEST_LIMIT: TryLimit = { tries: 600, windowSeconds: 60 };
 
+/** The bound on geo requests per client address, and its clock. */
 export interface GeoOptions {
   /** Searches and place-name requests allowed per client address; default GEO_REQUEST_LIMIT. */
   requestLimit?: Partial<TryLimit>;
@@ -47,8 +48,10 @@ function sendJson(reply: FastifyReply, json: string): FastifyReply {
 // The map's data does not change while the server runs; an hour keeps a day's panning local.
 const MAP_DATA_CACHE = "public, max-age=3600";
 
-// Reads "south,west,north,east" in degrees; undefined when malformed, off the globe or
-// turned over (west of east).
+/**
+ * Reads "south,west,north,east" in degrees; undefined when malformed, off the globe or
+ * turned over (west of east).
+ */
 export function parseBox(text: string): LabelBox | undefined {
   const parts = text.split(",");
   if (parts.length !== 4) return undefined;
@@ -72,14 +75,16 @@ function tileNumber(text: string): number {
   return /^\d{1,8}$/.test(text) ? Number(text) : NaN;
 }
 
-// Registers the geocoder and the map's data, all plain JSON:
-// /geo/search?q=<text> for place suggestions, /geo/reverse?lat=<lat>&lon=<lon> for the
-// address of a point, /geo/labels?bbox=<s,w,n,e>&zoom=<z> for the place names of a view,
-// /geo/land/<z>/<x>/<y> for a tile of land and borders, /geo/water/<z>/<x>/<y> for a sea tile.
-// Searches and place names are answered by a thread of their own, and each kind of tile by
-// one more; the reverse geocoder, a look-up of a few neighbours, stays on this one.
-// Tiles do not count towards the limit per address: a view asks for a dozen at once, each is
-// cut once and kept (and the phone keeps it for an hour), and the threads bound what waits.
+/**
+ * Registers the geocoder and the map's data, all plain JSON:
+ * /geo/search?q=<text> for place suggestions, /geo/reverse?lat=<lat>&lon=<lon> for the
+ * address of a point, /geo/labels?bbox=<s,w,n,e>&zoom=<z> for the place names of a view,
+ * /geo/land/<z>/<x>/<y> for a tile of land and borders, /geo/water/<z>/<x>/<y> for a sea tile.
+ * Searches and place names are answered by a thread of their own, and each kind of tile by
+ * one more; the reverse geocoder, a look-up of a few neighbours, stays on this one.
+ * Tiles do not count towards the limit per address: a view asks for a dozen at once, each is
+ * cut once and kept (and the phone keeps it for an hour), and the threads bound what waits.
+ */
 export async function geoRoutes(scope: FastifyInstance, opts: GeoOptions = {}): Promise<void> {
   const log = (line: string) => scope.log.info(line);
   const places = () => gazetteer(log);

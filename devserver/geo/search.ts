@@ -1,3 +1,6 @@
+// The place search behind the location panel's suggestions: every name of every place matched
+// against the typed text, folded, as plain substrings (nothing typed is ever read as a pattern),
+// ranked by how well it matches, by size, and by nearness when the caller's position is known.
 import { around } from "geokdbush";
 import { greatCircleKm } from "./distance.ts";
 import { foldText } from "./fold.ts";
@@ -5,6 +8,10 @@ import type { Gazetteer, Place } from "./gazetteer.ts";
 import { landmarks } from "./landmarks.ts";
 import { describePlace, regionNames, townOf } from "./regions.ts";
 
+/**
+ * A suggestion: the place's name, what tells it apart from others of that name, its position and
+ * population.
+ */
 export interface PlaceHit {
   name: string;
   description: string;
@@ -13,7 +20,7 @@ export interface PlaceHit {
   population: number;
 }
 
-// Suggestions shown while typing; more would not fit above the phone's keyboard.
+/** Suggestions shown while typing; more would not fit above the phone's keyboard. */
 export const MAX_HITS = 8;
 
 const WORD_CHAR = /[\p{L}\p{N}]/u;
@@ -95,7 +102,7 @@ function keepTop<T>(top: T[], item: T, size: number, score: (item: T) => number)
   if (top.length > size) top.pop();
 }
 
-// Where the user is, for ranking: near places matter more than large far ones.
+/** Where the user is, for ranking: near places matter more than large far ones. */
 export interface Near {
   lat: number;
   lon: number;
@@ -118,11 +125,13 @@ function nearScore(place: Place, match: Match, size: number, near: Near): number
   return Math.log(size + 1) - 2 * Math.log(1 + km / 10) - rankOf(match);
 }
 
-// Places whose name matches the typed text, case- and accent-insensitive, by any of their
-// names, at the start of the name or of a later word; text after a comma must name what the
-// place lies in (its town, country or state). Without a position: whole names first, then
-// names that start with the text, then the others, each group by population. With one
-// (`near`): by size and nearness together.
+/**
+ * Places whose name matches the typed text, case- and accent-insensitive, by any of their
+ * names, at the start of the name or of a later word; text after a comma must name what the
+ * place lies in (its town, country or state). Without a position: whole names first, then
+ * names that start with the text, then the others, each group by population. With one
+ * (`near`): by size and nearness together.
+ */
 export function searchPlaces(gazetteer: Gazetteer, typed: string, near?: Near): PlaceHit[] {
   const query = parseQuery(typed);
   if (query.whole === "") return [];
@@ -160,10 +169,12 @@ function nameAt(place: Place, at: number): string {
 // only for rounding.
 const SAME_POINT_KM = 0.1;
 
-// The full name of the place called `name` (by any of its names) that lies at the point,
-// as the search offered it ("Utrecht, Netherlands", "Dam, Amsterdam, Netherlands"); undefined
-// when no such place lies there. A location chosen from the suggestions keeps the name the
-// user chose, rather than the name of the part of town its point falls in.
+/**
+ * The full name of the place called `name` (by any of its names) that lies at the point,
+ * as the search offered it ("Utrecht, Netherlands", "Dam, Amsterdam, Netherlands"); undefined
+ * when no such place lies there. A location chosen from the suggestions keeps the name the
+ * user chose, rather than the name of the part of town its point falls in.
+ */
 export function chosenPlaceName(
   gazetteer: Gazetteer,
   name: string,

@@ -2,7 +2,7 @@
 // plm.php is the one endpoint and this one process serves it, so nothing needs sharing, and
 // a restart forgetting the counts only gives a guesser one more window.
 
-// At most `tries` tries per key in `windowSeconds`, counted from the key's first try.
+/** At most `tries` tries per key in `windowSeconds`, counted from the key's first try. */
 export interface TryLimit {
   tries: number;
   windowSeconds: number;
@@ -17,6 +17,10 @@ interface Window {
 // key, so that a guesser with endless addresses cannot fill the memory.
 const MAX_KEYS = 100_000;
 
+/**
+ * Counts tries per key in fixed windows started by the key's first try. Holds at most `maxKeys`
+ * keys, forgetting ended windows first, then the oldest; `now` is in seconds.
+ */
 export class AttemptLimiter {
   private readonly windows = new Map<string, Window>();
 
@@ -26,13 +30,13 @@ export class AttemptLimiter {
     private readonly maxKeys = MAX_KEYS,
   ) {}
 
-  // True when the key has a try left now; takes nothing.
+  /** True when the key has a try left now; takes nothing. */
   hasTry(key: string): boolean {
     const window = this.current(key);
     return !window || window.used < this.limit.tries;
   }
 
-  // Counts a try for the key (whether or not one was left).
+  /** Counts a try for the key (whether or not one was left). */
   take(key: string): void {
     let window = this.current(key);
     if (!window) {
@@ -43,20 +47,20 @@ export class AttemptLimiter {
     window.used += 1;
   }
 
-  // Takes a try when the key has one left; false when it has none.
+  /** Takes a try when the key has one left; false when it has none. */
   takeIfLeft(key: string): boolean {
     if (!this.hasTry(key)) return false;
     this.take(key);
     return true;
   }
 
-  // Gives back a try taken for a request that turned out not to be a guess (a right password).
+  /** Gives back a try taken for a request that turned out not to be a guess (a right password). */
   giveBack(key: string): void {
     const window = this.current(key);
     if (window && window.used > 0) window.used -= 1;
   }
 
-  // The key's window, or undefined when it has none or it has ended.
+  /** The key's window, or undefined when it has none or it has ended. */
   private current(key: string): Window | undefined {
     const window = this.windows.get(key);
     if (window && this.now() - window.start >= this.limit.windowSeconds) {

@@ -1,3 +1,7 @@
+// The answers of last resort: every error that no handler answered with an envelope, whether
+// thrown in a route, met by fastify before routing or by the HTTP parser itself, goes out as
+// the same short plain text by status. None of them ever quotes the request, a stack or an
+// internal message; the detail goes to the log.
 import { STATUS_CODES } from "node:http";
 import type { Socket } from "node:net";
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
@@ -12,8 +16,10 @@ function sendPlain(reply: FastifyReply, status: number): FastifyReply {
   return reply.code(status).type("text/plain; charset=utf-8").send(plainText(status));
 }
 
-// Installs the answers of last resort: a short plain text by status; the full error goes to
-// the server's log.
+/**
+ * Installs the answers of last resort: a short plain text by status; the full error goes to
+ * the server's log.
+ */
 export function installErrorAnswers(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status =
@@ -29,8 +35,10 @@ export function installErrorAnswers(app: FastifyInstance): void {
   );
 }
 
-// Errors fastify meets before any route or error handler (a URL that does not decode): by
-// default they answer JSON that quotes the URL, which is exactly what could not be trusted.
+/**
+ * Errors fastify meets before any route or error handler (a URL that does not decode): by
+ * default they answer JSON that quotes the URL, which is exactly what could not be trusted.
+ */
 export function frameworkErrorAnswer(
   error: FastifyError,
   request: FastifyRequest,
@@ -41,8 +49,10 @@ export function frameworkErrorAnswer(
   void sendPlain(reply, status);
 }
 
-// Requests that do not even parse as HTTP (a broken header, headers over the size limit, a
-// client too slow to send them) get the same short text on the raw socket, which is closed.
+/**
+ * Requests that do not even parse as HTTP (a broken header, headers over the size limit, a
+ * client too slow to send them) get the same short text on the raw socket, which is closed.
+ */
 export function clientErrorAnswer(error: Error & { code?: string }, socket: Socket): void {
   if (error.code === "ECONNRESET" || socket.destroyed) return;
   const status =

@@ -38,6 +38,10 @@ import {
 } from "./visitor.ts";
 import type { RequestContext, RouteTable } from "./routes.ts";
 
+/**
+ * What plm.php is registered with: the storage, the route table, the code store and the limits of
+ * one stack.
+ */
 export interface PlmOptions {
   db: Db;
   dataDir: string;
@@ -45,12 +49,12 @@ export interface PlmOptions {
   codes: AccountCodes;
   limits: GuessLimits;
   writes: WriteLimits;
-  // Both present only with test hooks on.
+  /** Both present only with test hooks on. */
   requestLog?: RequestRecorder;
   sessionOverrides?: OverrideSource;
 }
 
-// One plm.php request as it arrived, for tests that check what the client sent.
+/** One plm.php request as it arrived, for tests that check what the client sent. */
 export interface LoggedRequest {
   method: string;
   query: Pair[];
@@ -58,19 +62,21 @@ export interface LoggedRequest {
   contentType: string | null;
 }
 
-// Hears of every plm.php request before it is handled.
+/** Hears of every plm.php request before it is handled. */
 export interface RequestRecorder {
   add(entry: LoggedRequest): void;
 }
 
-// Answers from this size up go compressed when the client takes it.
+/** Answers from this size up go compressed when the client takes it. */
 export const ANSWER_COMPRESS_BYTES = 1024;
 
 // Bodies of any other type are read (to keep the connection usable) and then refused.
 const UNSUPPORTED_BODY = Symbol("unsupported body");
 
-// Registers /plm.php, the application server's one endpoint, in its own scope so that its
-// body parsing and error answers apply to it alone.
+/**
+ * Registers /plm.php, the application server's one endpoint, in its own scope so that its
+ * body parsing and error answers apply to it alone.
+ */
 export async function plmRoutes(scope: FastifyInstance, opts: PlmOptions): Promise<void> {
   scope.removeAllContentTypeParsers();
   scope.addContentTypeParser(

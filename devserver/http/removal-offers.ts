@@ -18,10 +18,10 @@
 import type { Db } from "../store/db.ts";
 import { SessionMemory } from "./session-memory.ts";
 
-// The most sessions whose offers are kept; the one that showed such a screen longest ago goes.
+/** The most sessions whose offers are kept; the one that showed such a screen longest ago goes. */
 export const REMOVAL_OFFER_SESSIONS = 2000;
 
-// The cookie that carries the latest in-place offer mark the client has received.
+/** The cookie that carries the latest in-place offer mark the client has received. */
 export const SHOWN_MARK_COOKIE = "plm_shown";
 
 interface Offers {
@@ -37,7 +37,7 @@ const offers = new SessionMemory<Offers>(REMOVAL_OFFER_SESSIONS);
 // cookie kept from before never acknowledges an offer made after it.
 let lastMark = Date.now();
 
-// Records that `screen`, rendered now for the session, shows these messages as inactive.
+/** Records that `screen`, rendered now for the session, shows these messages as inactive. */
 export function offerRemovals(
   db: Db,
   sessionId: number,
@@ -47,8 +47,10 @@ export function offerRemovals(
   offers.set(db, sessionId, { screen, shown: new Set(ids), inPlace: new Map() });
 }
 
-// Records that the screen last shown, `screen`, now offers the removal of a message it made
-// inactive in place. Returns the mark to send in the `shown` cookie.
+/**
+ * Records that the screen last shown, `screen`, now offers the removal of a message it made
+ * inactive in place. Returns the mark to send in the `shown` cookie.
+ */
 export function offerRemovalInPlace(db: Db, sessionId: number, screen: string, id: number): number {
   const entry = offers.get(db, sessionId);
   const kept =
@@ -61,8 +63,10 @@ export function offerRemovalInPlace(db: Db, sessionId: number, screen: string, i
   return lastMark;
 }
 
-// True when `screen`, the one last shown to the session, offered the removal of the message to
-// a client that had received the mark `received` (0 when its request carried none).
+/**
+ * True when `screen`, the one last shown to the session, offered the removal of the message to
+ * a client that had received the mark `received` (0 when its request carried none).
+ */
 export function removalOffered(
   db: Db,
   sessionId: number,

@@ -14,8 +14,10 @@ declare module "fastify" {
 // scheme://host[:port], nothing more: the form of an Origin header.
 const ORIGIN_FORM = /^[a-z][a-z0-9+.-]*:\/\/[^\s/?#@]+$/;
 
-// Reads a comma-separated list of origins (APP_ORIGINS). "null", the origin of sandboxed
-// frames and local files, is refused: any page can make its requests carry it.
+/**
+ * Reads a comma-separated list of origins (APP_ORIGINS). "null", the origin of sandboxed
+ * frames and local files, is refused: any page can make its requests carry it.
+ */
 export function parseAppOrigins(list: string): string[] {
   const origins = list
     .split(",")
@@ -29,7 +31,7 @@ export function parseAppOrigins(list: string): string[] {
   return origins;
 }
 
-// Makes the app origins known to every room of the app; call before registering them.
+/** Makes the app origins known to every room of the app; call before registering them. */
 export function installAppOrigins(app: FastifyInstance, origins: readonly string[]): void {
   app.decorate("appOrigins", new Set(origins.map((origin) => origin.toLowerCase())));
 }
@@ -57,9 +59,11 @@ function foreignMark(request: FastifyRequest, appOrigins: ReadonlySet<string>): 
   return "";
 }
 
-// True when the browser marks this request as coming from a page elsewhere or as a script
-// include, as refuseForeignRequest judges it; for reads that do not refuse but serve such a
-// request without the caller's session (the pictures).
+/**
+ * True when the browser marks this request as coming from a page elsewhere or as a script
+ * include, as refuseForeignRequest judges it; for reads that do not refuse but serve such a
+ * request without the caller's session (the pictures).
+ */
 export function comesFromElsewhere(request: FastifyRequest): boolean {
   return foreignMark(request, request.server.appOrigins ?? new Set<string>()) !== "";
 }
@@ -68,10 +72,12 @@ function ownOrigin(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`.toLowerCase();
 }
 
-// Refuses (403, plain text, nothing of the session touched) a request that the browser marks
-// as coming from another site or as a script include, and returns true; otherwise lets the
-// answer be read by an allowed app origin and returns false. The first line of every handler
-// that acts on or reads the caller's session: `if (refuseForeignRequest(request, reply)) return reply;`
+/**
+ * Refuses (403, plain text, nothing of the session touched) a request that the browser marks
+ * as coming from another site or as a script include, and returns true; otherwise lets the
+ * answer be read by an allowed app origin and returns false. The first line of every handler
+ * that acts on or reads the caller's session: `if (refuseForeignRequest(request, reply)) return reply;`
+ */
 export function refuseForeignRequest(request: FastifyRequest, reply: FastifyReply): boolean {
   const appOrigins = request.server.appOrigins ?? new Set<string>();
   const mark = foreignMark(request, appOrigins);

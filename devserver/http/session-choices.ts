@@ -1,3 +1,6 @@
+// The caller's stored choices that the session record shows (the favourite at the session's
+// place, the current group, the push and groups switches), read from the store when the record
+// is built so that a change made by the same request is in it.
 import type { Db } from "../store/db.ts";
 import { favouriteAt, type Favourite } from "../store/favourites.ts";
 import type { Group } from "../store/groups.ts";
@@ -6,12 +9,16 @@ import type { Session } from "../store/sessions.ts";
 import type { User } from "../store/users.ts";
 import { userSwitches } from "../store/user-switches.ts";
 
-// What the session record derives from the caller's stored choices: the favourite at the
-// session's place, the current group and the account's switches. A visitor has none.
+/**
+ * What the session record derives from the caller's stored choices: the favourite at the
+ * session's place, the current group and the account's switches. A visitor has none.
+ */
 export interface StoredChoices {
   favourite: Favourite | undefined;
-  // The group the feed shows and the composer posts into: the current one, while the
-  // account shows groups at all.
+  /**
+   * The group the feed shows and the composer posts into: the current one, while the
+   * account shows groups at all.
+   */
   group: Group | undefined;
   groupsOn: boolean;
   pushOn: boolean;
@@ -26,8 +33,10 @@ const VISITOR: StoredChoices = {
   signedIn: false,
 };
 
-// Reads the caller's choices as they are stored now. The favourite is the one at the place
-// the record shows (a test's overridden place included).
+/**
+ * Reads the caller's choices as they are stored now. The favourite is the one at the place
+ * the record shows (a test's overridden place included).
+ */
 export function storedChoices(
   db: Db,
   caller: { session: Session; user: User | null; overrides?: { lat?: number; lon?: number } },
@@ -46,8 +55,10 @@ export function storedChoices(
   };
 }
 
-// The key of the group whose messages the caller's feed shows and into which a new message
-// goes; "" for the public ones.
+/**
+ * The key of the group whose messages the caller's feed shows and into which a new message
+ * goes; "" for the public ones.
+ */
 export function feedGroupKey(caller: { stored?: () => StoredChoices }): string {
   return caller.stored?.().group?.key ?? "";
 }

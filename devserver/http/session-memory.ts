@@ -1,13 +1,20 @@
+// A bounded memory of one value per session, kept per database and dropped with the session
+// when it ends. Used for what is not worth a table: the last screen shown, the removals a
+// screen offers, the picture of a refused post.
 import type { Db } from "../store/db.ts";
 import { whenSessionsEnd } from "../store/sessions.ts";
 
-// How many sessions of one database a memory keeps a value for; beyond that the one written
-// longest ago is forgotten (with a few hundred bytes an entry, some megabytes at most).
+/**
+ * How many sessions of one database a memory keeps a value for; beyond that the one written
+ * longest ago is forgotten (with a few hundred bytes an entry, some megabytes at most).
+ */
 export const SESSION_MEMORY_LIMIT = 10_000;
 
-// A value per session kept in memory, per database (two stacks in one process never see
-// each other's, though their session ids are alike), bounded, and forgotten with the session
-// when it ends.
+/**
+ * A value per session kept in memory, per database (two stacks in one process never see
+ * each other's, though their session ids are alike), bounded, and forgotten with the session
+ * when it ends.
+ */
 export class SessionMemory<V> {
   private readonly byDb = new WeakMap<Db, Map<number, V>>();
 
@@ -32,7 +39,7 @@ export class SessionMemory<V> {
     this.byDb.get(db)?.delete(sessionId);
   }
 
-  // How many sessions of the database it keeps a value for.
+  /** How many sessions of the database it keeps a value for. */
   size(db: Db): number {
     return this.byDb.get(db)?.size ?? 0;
   }

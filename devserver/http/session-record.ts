@@ -1,3 +1,6 @@
+// The `sess` record as the client reads it: built from the caller's session, user, settings
+// and stored choices, with the overrides browser tests may set laid over it last. Its flags
+// travel as "1"/"0" strings and its texts in the forms of the wire table.
 import { unixNow } from "../store/db.ts";
 import { MAX_RADIUS_KM, MAX_TTL_HOURS, POLL_SECONDS } from "../common/defaults.ts";
 import { wireRecord } from "../common/wire-texts.ts";
@@ -7,8 +10,10 @@ import type { Session } from "../store/sessions.ts";
 import type { Settings } from "../store/settings.ts";
 import type { User } from "../store/users.ts";
 
-// The session record as the client reads it: flags are "1"/"0", numbers are numbers, texts
-// in the forms of the wire table.
+/**
+ * The session record as the client reads it: flags are "1"/"0", numbers are numbers, texts
+ * in the forms of the wire table.
+ */
 export interface SessionRecord {
   sid: number;
   cck: number;
@@ -41,11 +46,13 @@ export interface SessionRecord {
   scr: string;
 }
 
-// The fields of the session record that browser tests may set for their session: those
-// the stack does not yet derive from a stored choice (fixed places), the place itself, a few
-// settings (unit, maximum radius, map following, map style) so that a test needs no settings
-// screen to try the panel with them, and those it derives (favourites, groups, push) for
-// states a test cannot reach through requests.
+/**
+ * The fields of the session record that browser tests may set for their session: those
+ * the stack does not yet derive from a stored choice (fixed places), the place itself, a few
+ * settings (unit, maximum radius, map following, map style) so that a test needs no settings
+ * screen to try the panel with them, and those it derives (favourites, groups, push) for
+ * states a test cannot reach through requests.
+ */
 export const OVERRIDABLE_KEYS = [
   "fxl",
   "fnm",
@@ -66,17 +73,21 @@ export const OVERRIDABLE_KEYS = [
   "gra",
   "put",
 ] as const;
+/** A field of the session record that a test may set for its session. */
 export type OverridableKey = (typeof OVERRIDABLE_KEYS)[number];
+/** Session-record values a test set for its session; they win over what is derived. */
 export type Overrides = Partial<Pick<SessionRecord, OverridableKey>>;
 
-// Where a caller's overrides come from: the test hooks' store, when they are on.
+/** Where a caller's overrides come from: the test hooks' store, when they are on. */
 export interface OverrideSource {
   get(sessionId: number): Overrides | undefined;
 }
 
-// What a session record is built from: the caller's session, user and settings, their stored
-// choices (read when the record is built, so that a change made by the request shows), and any
-// overrides.
+/**
+ * What a session record is built from: the caller's session, user and settings, their stored
+ * choices (read when the record is built, so that a change made by the request shows), and any
+ * overrides.
+ */
 export interface RecordSource {
   session: Session;
   user: User | null;
@@ -85,13 +96,15 @@ export interface RecordSource {
   overrides?: Overrides;
 }
 
-// The largest radius a user may choose, in their unit: the same distance in every unit,
-// to two decimals, as the slider shows it.
+/**
+ * The largest radius a user may choose, in their unit: the same distance in every unit,
+ * to two decimals, as the slider shows it.
+ */
 export function maxRadius(unt: Unit): number {
   return roundTo(convertDistance(MAX_RADIUS_KM, "Km", unt), 2);
 }
 
-// Drops overrides that a real change has just replaced, so that the change shows.
+/** Drops overrides that a real change has just replaced, so that the change shows. */
 export function dropOverrides(
   overrides: Overrides | undefined,
   keys: readonly OverridableKey[],
@@ -102,10 +115,12 @@ export function dropOverrides(
 
 const flag = (on: boolean): "1" | "0" => (on ? "1" : "0");
 
-// Builds the `sess` record of a visitor. `sid` names the storage of uploads: the user's id
-// when signed in, else the session's own id. The unit, the map's following and style, the
-// explanations and the language are the caller's settings. Overrides set by the test hook
-// come last.
+/**
+ * Builds the `sess` record of a visitor. `sid` names the storage of uploads: the user's id
+ * when signed in, else the session's own id. The unit, the map's following and style, the
+ * explanations and the language are the caller's settings. Overrides set by the test hook
+ * come last.
+ */
 export function sessionRecord({
   session,
   user,

@@ -7,17 +7,17 @@ import { SessionMemory } from "./session-memory.ts";
 
 const shown = new SessionMemory<string>();
 
-// Records the screen that an answer rendered for a session.
+/** Records the screen that an answer rendered for a session. */
 export function rememberShownScreen(db: Db, sessionId: number, scr: string): void {
   shown.set(db, sessionId, scr);
 }
 
-// The screen last rendered for a session, or "" when none is known.
+/** The screen last rendered for a session, or "" when none is known. */
 export function lastShownScreen(db: Db, sessionId: number): string {
   return shown.get(db, sessionId) ?? "";
 }
 
-// How many sessions of the database have a screen remembered.
+/** How many sessions of the database have a screen remembered. */
 export function shownScreenCount(db: Db): number {
   return shown.size(db);
 }

@@ -1,3 +1,6 @@
+// The files that are not plm.php: getstc.php for the static folder (known kinds only, the
+// path confined to the folder), and the built client with its compressed copies and cache
+// lifetimes (hashed assets for a year, the page and the service worker revalidated).
 import fs from "node:fs";
 import path from "node:path";
 import fastifyCompress from "@fastify/compress";
@@ -14,8 +17,10 @@ const STATIC_TYPES: Record<string, string> = {
   ".jpg": "image/jpeg",
 };
 
-// Registers GET /getstc.php?f=<path>: the files of the static folder (map styles and the
-// like), known kinds only, compressed from 1 KB up when the client takes it.
+/**
+ * Registers GET /getstc.php?f=<path>: the files of the static folder (map styles and the
+ * like), known kinds only, compressed from 1 KB up when the client takes it.
+ */
 export async function staticFileRoutes(
   scope: FastifyInstance,
   opts: { staticDir: string },
@@ -40,8 +45,10 @@ export async function staticFileRoutes(
   });
 }
 
-// Registers the built client: index.html at "/" and the rest of the build as files. Without
-// a build, "/" says how to make one.
+/**
+ * Registers the built client: index.html at "/" and the rest of the build as files. Without
+ * a build, "/" says how to make one.
+ */
 export async function clientRoutes(
   scope: FastifyInstance,
   opts: { clientDir: string },

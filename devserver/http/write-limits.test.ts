@@ -1,3 +1,5 @@
+// The write limits: per account and per address together, given back when a write did not
+// count, and the text budget read from the store only once in a while.
 import { describe, expect, it } from "vitest";
 import { WriteLimits } from "./write-limits.ts";
 

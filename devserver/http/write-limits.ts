@@ -7,23 +7,27 @@
 // Counts live in memory, as the guessing limits' do (a restart forgets them).
 import { AttemptLimiter, type TryLimit } from "./attempt-limiter.ts";
 
+/** The writes counted separately; each has its own per-account and per-address limit. */
 export type WriteKind =
   "message" | "reaction" | "chatLine" | "conversation" | "feedback" | "registration" | "groupKey";
 
-// The writes of one kind allowed per account and per client address.
+/** The writes of one kind allowed per account and per client address. */
 export interface WriteLimit {
   perUser: TryLimit;
   perClient: TryLimit;
 }
 
+/** The limits of every kind of write, and the text budget of an account. */
 export interface WriteLimitSettings {
   kinds: Record<WriteKind, WriteLimit>;
-  // The text (in UTF-8 bytes) one account may keep in messages, reactions, chat lines and
-  // feedback together; beyond it new writes are refused, nothing stored is dropped.
+  /**
+   * The text (in UTF-8 bytes) one account may keep in messages, reactions, chat lines and
+   * feedback together; beyond it new writes are refused, nothing stored is dropped.
+   */
   textBytesPerUser: number;
 }
 
-// Settings for a stack that differ from the defaults (tests that write fast, or slowly).
+/** Settings for a stack that differ from the defaults (tests that write fast, or slowly). */
 export interface WriteLimitOverrides {
   kinds?: Partial<Record<WriteKind, WriteLimit>>;
   textBytesPerUser?: number;
@@ -38,6 +42,9 @@ const limit = (user: number, client: number, windowSeconds: number): WriteLimit 
   perClient: { tries: client, windowSeconds },
 });
 
+/**
+ * The limits of a running stack. Tests that write fast pass overrides instead of changing these.
+ */
 export const WRITE_LIMIT_DEFAULTS: WriteLimitSettings = {
   kinds: {
     message: limit(30, 300, HOUR),
@@ -53,7 +60,7 @@ export const WRITE_LIMIT_DEFAULTS: WriteLimitSettings = {
   textBytesPerUser: 20 * MiB,
 };
 
-// A write taken; give it back when it turned out not to count (a right group key).
+/** A write taken; give it back when it turned out not to count (a right group key). */
 export interface TakenWrite {
   giveBack(): void;
 }
@@ -63,6 +70,10 @@ const MAX_BUDGET_USERS = 10_000;
 // The stored amount is read again after this long, so that deletions free the budget.
 const BUDGET_REREAD_SECONDS = 10 * MINUTE;
 
+/**
+ * The write limits of one stack, in memory, on its clock (Unix seconds). `take` counts a write,
+ * `takeText` keeps an account's stored text within its budget.
+ */
 export class WriteLimits {
   private readonly perUser = new Map<WriteKind, AttemptLimiter>();
   private readonly perClient = new Map<WriteKind, AttemptLimiter>();
@@ -81,8 +92,10 @@ export class WriteLimits {
     this.textBytesPerUser = settings.textBytesPerUser ?? WRITE_LIMIT_DEFAULTS.textBytesPerUser;
   }
 
-  // Counts a write of the kind for the user (null: no account) and the client address when
-  // both have one left; null, and nothing counted, otherwise.
+  /**
+   * Counts a write of the kind for the user (null: no account) and the client address when
+   * both have one left; null, and nothing counted, otherwise.
+   */
   take(kind: WriteKind, userId: number | null, client: string): TakenWrite | null {
     const byUser = this.perUser.get(kind)!;
     const byClient = this.perClient.get(kind)!;
@@ -99,9 +112,11 @@ export class WriteLimits {
     };
   }
 
-  // True when the user may store `bytes` more of text; `stored` reads what the user keeps
-  // now, asked once in a while rather than on every write (it reads all of the user's texts).
-  // An accepted amount is added at once, as the write follows.
+  /**
+   * True when the user may store `bytes` more of text; `stored` reads what the user keeps
+   * now, asked once in a while rather than on every write (it reads all of the user's texts).
+   * An accepted amount is added at once, as the write follows.
+   */
   takeText(userId: number, bytes: number, stored: () => number): boolean {
     const now = this.now();
     let known = this.textBytes.get(userId);

@@ -1,3 +1,6 @@
+// The scaled copies: GET /cache/<token>/<stored path> serves a picture in one of the client's
+// boxes, scaled once and kept on disk, to callers who may see the picture, with a cache
+// lifetime that follows what the picture's path can come to hold and who may see it.
 import crypto from "node:crypto";
 import fs from "node:fs/promises";
 import path from "node:path";
@@ -13,9 +16,11 @@ import { pictureJob } from "./picture-jobs.ts";
 import { refuseLongPath } from "./refusals.ts";
 import { parseSizeToken, SCALE_MODES, servedBox, type SizeToken } from "./size-boxes.ts";
 
-// Scales a picture to a box, in the format of the source. The picture is turned upright
-// first and the orientation tag is not written, so it is never turned twice. Sources over
-// the upload bound are not decoded.
+/**
+ * Scales a picture to a box, in the format of the source. The picture is turned upright
+ * first and the orientation tag is not written, so it is never turned twice. Sources over
+ * the upload bound are not decoded.
+ */
 export async function scalePicture(source: Buffer, size: SizeToken): Promise<Buffer> {
   const image = sharp(source, {
     autoOrient: true,
@@ -40,15 +45,21 @@ export async function scalePicture(source: Buffer, size: SizeToken): Promise<Buf
   }
 }
 
+/**
+ * What the scaled copies are served from: the stack's database and DATA_DIR, and the bounds of the
+ * copies' folder (the defaults where not given).
+ */
 export interface CacheOptions {
   db: Db;
   dataDir: string;
   cacheLimits?: CacheLimits;
 }
 
-// Registers GET /cache/<token>/<stored path>: a scaled copy for a box that the client
-// shows, made once and kept in DATA_DIR/cache under a hash of the served box, the path and
-// the source's version. Tokens that no client box makes are not served.
+/**
+ * Registers GET /cache/<token>/<stored path>: a scaled copy for a box that the client
+ * shows, made once and kept in DATA_DIR/cache under a hash of the served box, the path and
+ * the source's version. Tokens that no client box makes are not served.
+ */
 export async function cacheRoutes(scope: FastifyInstance, opts: CacheOptions): Promise<void> {
   const copies = scaledCopies(await CopyCache.open(cacheRoot(opts.dataDir), opts.cacheLimits));
 

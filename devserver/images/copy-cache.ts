@@ -1,18 +1,23 @@
+// The folder of scaled copies with its bounds in bytes and files, dropping the copies used
+// longest ago. It is the folder's only writer, so its index can live in memory.
 import fs from "node:fs/promises";
 import path from "node:path";
 import { writeAtomically } from "../common/atomic-write.ts";
 
+/** The most the folder of scaled copies may hold: bytes and files together. */
 export interface CacheLimits {
   bytes: number;
   files: number;
 }
 
-// What the folder of scaled copies may hold; the copies used longest ago go first.
+/** What the folder of scaled copies may hold; the copies used longest ago go first. */
 export const CACHE_LIMITS: CacheLimits = { bytes: 256 * 1024 * 1024, files: 20_000 };
 
-// The folder of scaled copies, bounded in bytes and files. It is the only writer of the
-// folder and keeps its index in memory, in order of last use; at start it reads the folder,
-// taking each file's modification time as its last use.
+/**
+ * The folder of scaled copies, bounded in bytes and files. It is the only writer of the
+ * folder and keeps its index in memory, in order of last use; at start it reads the folder,
+ * taking each file's modification time as its last use.
+ */
 export class CopyCache {
   private readonly entries = new Map<string, number>();
   private bytes = 0;
@@ -22,7 +27,7 @@ export class CopyCache {
     private readonly limits: CacheLimits,
   ) {}
 
-  // Opens the folder (made when missing) and brings it within the limits.
+  /** Opens the folder (made when missing) and brings it within the limits. */
   static async open(root: string, limits: CacheLimits = CACHE_LIMITS): Promise<CopyCache> {
     const cache = new CopyCache(root, limits);
     await fs.mkdir(root, { recursive: true });
@@ -45,7 +50,7 @@ export class CopyCache {
     return cache;
   }
 
-  // The bytes of a copy kept under this name (a relative path), or undefined.
+  /** The bytes of a copy kept under this name (a relative path), or undefined. */
   async read(name: string): Promise<Buffer | undefined> {
     const size = this.entries.get(name);
     if (size === undefined) return undefined;
@@ -60,7 +65,7 @@ export class CopyCache {
     }
   }
 
-  // Keeps a copy under this name, then drops the copies used longest ago beyond the limits.
+  /** Keeps a copy under this name, then drops the copies used longest ago beyond the limits. */
   async write(name: string, bytes: Buffer): Promise<void> {
     await writeAtomically(path.join(this.root, name), bytes);
     this.forget(name);

@@ -7,7 +7,7 @@ import type { CacheLimits } from "./copy-cache.ts";
 import { originalRoutes } from "./originals.ts";
 import { uploadRoutes } from "./upload.ts";
 
-// Registers the image server: upload, stored pictures and scaled copies.
+/** Registers the image server: upload, stored pictures and scaled copies. */
 export async function imageRoutes(
   scope: FastifyInstance,
   opts: { db: Db; dataDir: string; cacheLimits?: CacheLimits },

@@ -1,3 +1,6 @@
+// Linked copies: the picture of an upload copied, named by its content, when something posted
+// links it, so that a later upload under the same name changes nothing posted; and removing the
+// copies that nothing names any more.
 import crypto from "node:crypto";
 import fsSync from "node:fs";
 import fs from "node:fs/promises";
@@ -33,11 +36,13 @@ function releaseLater(storedPath: string): void {
   });
 }
 
-// Links the caller's upload of this upload name to what names it (a message, a reaction, a
-// chat line): returns the stored path of a copy named by its content, or null when the
-// caller has no such upload. Upload names repeat (phones name many a picked photo
-// "image.jpg"), and a new upload under a name replaces the old file; the copy keeps the
-// picture that was linked, whatever is uploaded under that name later.
+/**
+ * Links the caller's upload of this upload name to what names it (a message, a reaction, a
+ * chat line): returns the stored path of a copy named by its content, or null when the
+ * caller has no such upload. Upload names repeat (phones name many a picked photo
+ * "image.jpg"), and a new upload under a name replaces the old file; the copy keeps the
+ * picture that was linked, whatever is uploaded under that name later.
+ */
 export async function linkUpload(
   db: Db,
   dataDir: string,
@@ -67,10 +72,12 @@ export async function linkUpload(
   return storedPath;
 }
 
-// Removes the linked copies among these stored paths that nothing names any more; without
-// their source the cache serves no scaled copy of them either. Stock pictures and uploads
-// are no linked copies and stay. Each check and its removal run in one turn, so no row can
-// come to name the copy in between.
+/**
+ * Removes the linked copies among these stored paths that nothing names any more; without
+ * their source the cache serves no scaled copy of them either. Stock pictures and uploads
+ * are no linked copies and stay. Each check and its removal run in one turn, so no row can
+ * come to name the copy in between.
+ */
 export function removeUnlinkedPictures(db: Db, dataDir: string, storedPaths: string[]): void {
   const linkedPrefix = `${ORIGINALS_PREFIX}${LINKED_FOLDER}/`;
   for (const storedPath of new Set(storedPaths)) {

@@ -1,3 +1,5 @@
+// GET /originals/<path>: the stored pictures at full size, to callers who may see them, kept
+// by caches only briefly, since an upload's path takes the next picture uploaded under its name.
 import fs from "node:fs";
 import type { FastifyInstance } from "fastify";
 import type { Db } from "../store/db.ts";
@@ -9,7 +11,7 @@ import { refuseLongPath } from "./refusals.ts";
 // Uploads can be replaced under the same name, so full pictures are cached only briefly.
 const MAX_AGE = 60;
 
-// Registers GET /originals/<path>: the stored pictures under DATA_DIR/pictures.
+/** Registers GET /originals/<path>: the stored pictures under DATA_DIR/pictures. */
 export async function originalRoutes(
   scope: FastifyInstance,
   opts: { db: Db; dataDir: string },

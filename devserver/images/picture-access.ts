@@ -1,3 +1,5 @@
+// Who may see a stored picture, decided by what names it and by the caller's session; a
+// picture the caller may not see is missing to them exactly as an unknown one.
 import type { FastifyRequest } from "fastify";
 import type { Db } from "../store/db.ts";
 import { comesFromElsewhere } from "../http/request-origin.ts";
@@ -7,23 +9,28 @@ import { findSessionByToken, type Session } from "../store/sessions.ts";
 import { uploadOwner } from "../store/uploads.ts";
 import { picturePlace, storedPictureFile } from "./picture-files.ts";
 
+/** A picture file this request may see, with what its cache headers follow from. */
 export interface ViewablePicture {
   file: string;
-  // Shown to some callers only: not to be kept by shared caches.
+  /** Shown to some callers only: not to be kept by shared caches. */
   private: boolean;
-  // The stored path is named by the picture's content (a linked copy), so what it holds never
-  // changes; an upload's path is the same for every picture uploaded under its name.
+  /**
+   * The stored path is named by the picture's content (a linked copy), so what it holds never
+   * changes; an upload's path is the same for every picture uploaded under its name.
+   */
   contentNamed: boolean;
 }
 
-// The file of a stored path that this request may see, or null. An upload is its owner's
-// alone (by the session cookie) until something posted links it, which copies it to a
-// linked place. A linked copy that a message, a reaction or a profile names is public; one
-// that only chat lines name is seen by the members of those conversations alone, each while
-// such a line is still theirs to see; one that nothing names is no one's. So user ids,
-// sequential session ids, upload names and content hashes, all easy to learn, open no one
-// else's pictures. A picture the caller may not see is missing to them, exactly as an
-// unknown one.
+/**
+ * The file of a stored path that this request may see, or null. An upload is its owner's
+ * alone (by the session cookie) until something posted links it, which copies it to a
+ * linked place. A linked copy that a message, a reaction or a profile names is public; one
+ * that only chat lines name is seen by the members of those conversations alone, each while
+ * such a line is still theirs to see; one that nothing names is no one's. So user ids,
+ * sequential session ids, upload names and content hashes, all easy to learn, open no one
+ * else's pictures. A picture the caller may not see is missing to them, exactly as an
+ * unknown one.
+ */
 export async function viewablePicture(
   db: Db,
   dataDir: string,

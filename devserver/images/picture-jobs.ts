@@ -5,7 +5,7 @@ const PARALLEL_JOBS = 4;
 let running = 0;
 const waiting: Array<() => void> = [];
 
-// Runs a decoding job once fewer than PARALLEL_JOBS are running; resolves with its result.
+/** Runs a decoding job once fewer than PARALLEL_JOBS are running; resolves with its result. */
 export async function pictureJob<T>(job: () => Promise<T>): Promise<T> {
   if (running >= PARALLEL_JOBS) await new Promise<void>((start) => waiting.push(start));
   else running++;

@@ -1,3 +1,4 @@
+// The size tokens the client can build for its boxes, and the one copy that serves each.
 import { describe, expect, it } from "vitest";
 import { CLIENT_BOXES, parseSizeToken, servedBox } from "./size-boxes.ts";
 

@@ -4,21 +4,25 @@
 // any width up to 768, so the tokens of one box are many; each is served by the copy of the
 // next larger step of ratio and page width, which keeps the copies of a picture few.
 
-// Fit: the whole picture inside the box, never enlarged. Cover: the box filled, the
-// overflow cut off evenly on both sides.
+/**
+ * Fit: the whole picture inside the box, never enlarged. Cover: the box filled, the
+ * overflow cut off evenly on both sides.
+ */
 export const SCALE_MODES = { fit: 0, cover: 2 } as const;
+/** How a picture fills its box: 0 to fit, 2 to cover. */
 export type ScaleMode = (typeof SCALE_MODES)[keyof typeof SCALE_MODES];
 
+/** A box the client shows pictures in: layout pixels, the width maybe a share of the page. */
 export interface ClientBox {
-  // Where the client shows it.
+  /** Where the client shows it. */
   use: string;
-  // Layout pixels, or a share of the page width.
+  /** Layout pixels, or a share of the page width. */
   width: number | { page: number };
   height: number;
   mode: ScaleMode;
 }
 
-// Every box the client asks for; a new screen with a new box adds a line here.
+/** Every box the client asks for; a new screen with a new box adds a line here. */
 export const CLIENT_BOXES: readonly ClientBox[] = [
   { use: "avatars on cards, reactions and the chat heads", width: 43, height: 43, mode: 0 },
   { use: "avatars in the conversation list", width: 55, height: 55, mode: 0 },
@@ -30,11 +34,12 @@ export const CLIENT_BOXES: readonly ClientBox[] = [
   { use: "chat pictures", width: { page: 0.7 }, height: 1024, mode: 0 },
 ];
 
-// Page widths from the narrowest phones to the client's widest content; served in steps.
+/** Page widths from the narrowest phones to the client's widest content; served in steps. */
 export const PAGE_WIDTHS = { min: 240, max: 768, step: 32 } as const;
-// Pixel ratios, served in steps of a half.
+/** Pixel ratios, served in steps of a half. */
 export const PIXEL_RATIOS = { min: 1, max: 4, step: 0.5 } as const;
 
+/** A box in device pixels with its scale mode, as a size token names it. */
 export interface SizeToken {
   width: number;
   height: number;
@@ -43,7 +48,7 @@ export interface SizeToken {
 
 const TOKEN = /^([1-9]\d{0,4})x([1-9]\d{0,4})-(\d)$/;
 
-// Reads a size token "<w>x<h>-<mode>"; undefined when it is not one.
+/** Reads a size token "<w>x<h>-<mode>"; undefined when it is not one. */
 export function parseSizeToken(token: string): SizeToken | undefined {
   const match = TOKEN.exec(token);
   if (!match) return undefined;
@@ -52,9 +57,11 @@ export function parseSizeToken(token: string): SizeToken | undefined {
   return { width: Number(match[1]), height: Number(match[2]), mode };
 }
 
-// The box of the copy that serves this token: at least as large as asked, from the
-// smallest step of a client box that the token can come from; undefined for tokens that
-// no client box makes.
+/**
+ * The box of the copy that serves this token: at least as large as asked, from the
+ * smallest step of a client box that the token can come from; undefined for tokens that
+ * no client box makes.
+ */
 export function servedBox(token: SizeToken): SizeToken | undefined {
   let best: SizeToken | undefined;
   for (const box of CLIENT_BOXES) {

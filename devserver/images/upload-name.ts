@@ -1,3 +1,5 @@
+// The file name an upload is stored under, made from the client's upload name: safe on every
+// file system, readable, and kept apart from every other name by a hash.
 import crypto from "node:crypto";
 
 const MAX_CHARACTERS = 120;
@@ -8,11 +10,13 @@ const JPEG_EXTENSION = /\.(jpe?g|jpe|jfif)$/i;
 // "-" and 16 hex digits of the name's hash.
 const HASH_LENGTH = 17;
 
-// The file name under which an upload is stored: a readable part made of the last path
-// segment of the upload name (control characters dropped, everything but letters, digits,
-// space and . - _ ( ) replaced by "_", no leading dots, at most 120 characters with the
-// rest), then a hash of the whole upload name and ".jpg". Many names read alike once made
-// safe ("trip/photo.jpg", "photo.jpeg"); the hash keeps each name's picture apart.
+/**
+ * The file name under which an upload is stored: a readable part made of the last path
+ * segment of the upload name (control characters dropped, everything but letters, digits,
+ * space and . - _ ( ) replaced by "_", no leading dots, at most 120 characters with the
+ * rest), then a hash of the whole upload name and ".jpg". Many names read alike once made
+ * safe ("trip/photo.jpg", "photo.jpeg"); the hash keeps each name's picture apart.
+ */
 export function uploadFileName(uploadName: string): string {
   const lastSegment = uploadName.split(/[\\/]/).pop() ?? "";
   const cleaned = lastSegment

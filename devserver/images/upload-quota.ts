@@ -1,3 +1,5 @@
+// How many uploads, and how many bytes of them, a caller keeps: the oldest beyond go, with
+// their files.
 import fs from "node:fs/promises";
 import type { Db } from "../store/db.ts";
 import {
@@ -10,10 +12,12 @@ import {
 } from "../store/uploads.ts";
 import { storedPictureFile } from "./picture-files.ts";
 
-// What uploads are kept. An upload matters only until the post that names it: linking
-// copies the picture, so dropping the oldest beyond a quota loses no posted picture. A
-// visitor's uploads are never linked (posting needs an account), and visitor sessions cost
-// nothing to open, so all of them together have a quota too.
+/**
+ * What uploads are kept. An upload matters only until the post that names it: linking
+ * copies the picture, so dropping the oldest beyond a quota loses no posted picture. A
+ * visitor's uploads are never linked (posting needs an account), and visitor sessions cost
+ * nothing to open, so all of them together have a quota too.
+ */
 export const UPLOAD_QUOTAS: { visitor: UploadQuota; user: UploadQuota; allVisitors: UploadQuota } =
   {
     visitor: { pictures: 10, bytes: 40 * 1024 * 1024 },
@@ -21,8 +25,10 @@ export const UPLOAD_QUOTAS: { visitor: UploadQuota; user: UploadQuota; allVisito
     allVisitors: { pictures: 500, bytes: 500 * 1024 * 1024 },
   };
 
-// Drops the caller's oldest uploads beyond its quota, and for a visitor those of all
-// visitors beyond theirs: rows and files.
+/**
+ * Drops the caller's oldest uploads beyond its quota, and for a visitor those of all
+ * visitors beyond theirs: rows and files.
+ */
 export async function keepUploadsWithinQuota(
   db: Db,
   dataDir: string,

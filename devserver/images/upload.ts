@@ -1,3 +1,5 @@
+// imgupl.php: taking an uploaded picture (a JPEG data URL in a multipart form), normalised,
+// stored under its owner and recorded, within the owner's quota.
 import fs from "node:fs";
 import fsp from "node:fs/promises";
 import multipart from "@fastify/multipart";
@@ -13,8 +15,10 @@ import { uploadFileName } from "./upload-name.ts";
 import { keepUploadsWithinQuota } from "./upload-quota.ts";
 import { recordUpload, uploadOwner } from "../store/uploads.ts";
 
-// The client scales pictures to at most 2048 pixels before sending, so a JPEG data URL
-// stays far below this; the name is a prefix, an id and a file name.
+/**
+ * The client scales pictures to at most 2048 pixels before sending, so a JPEG data URL
+ * stays far below this; the name is a prefix, an id and a file name.
+ */
 export const UPLOAD_LIMITS = {
   fileFieldBytes: 16 * 1024 * 1024,
   nameFieldBytes: 1024,
@@ -32,13 +36,16 @@ class UploadRefused extends Error {
   }
 }
 
+/** What uploads are stored with: the stack's database and DATA_DIR. */
 export interface UploadOptions {
   db: Db;
   dataDir: string;
 }
 
-// Registers imgupl.php: a multipart form with the fields `file` (a JPEG data URL) and
-// `name` (the upload name); stores the picture and records it for its owner.
+/**
+ * Registers imgupl.php: a multipart form with the fields `file` (a JPEG data URL) and
+ * `name` (the upload name); stores the picture and records it for its owner.
+ */
 export async function uploadRoutes(scope: FastifyInstance, opts: UploadOptions): Promise<void> {
   await scope.register(multipart, {
     limits: {

@@ -1,3 +1,5 @@
+// The worker that hands out a new message's push notices between requests, so that posting
+// never waits for the recipients' devices.
 import path from "node:path";
 import type { FastifyBaseLogger } from "fastify";
 import { unixNow, type Db } from "../store/db.ts";
@@ -52,8 +54,10 @@ function turn(worker: Worker): void {
   for (const resolve of worker.settled.splice(0)) resolve();
 }
 
-// Starts queuing notices for the stack's database, beginning with what a previous run left;
-// returns the function that stops it (before the database closes).
+/**
+ * Starts queuing notices for the stack's database, beginning with what a previous run left;
+ * returns the function that stops it (before the database closes).
+ */
 export function startPushFanout(db: Db, log?: FastifyBaseLogger): () => void {
   const worker: Worker = { db, log, scheduled: false, stopped: false, settled: [] };
   workers.set(fileOf(db), worker);
@@ -65,15 +69,17 @@ export function startPushFanout(db: Db, log?: FastifyBaseLogger): () => void {
   };
 }
 
-// Notes a new message, whose notices then go out between requests.
+/** Notes a new message, whose notices then go out between requests. */
 export function announceMessage(db: Db, messageId: number, now: number): void {
   queueFanout(db, messageId, now);
   const worker = workers.get(fileOf(db));
   if (worker) schedule(worker);
 }
 
-// Resolves once every message noted so far has its notices queued. Where no stack's worker
-// runs on this database, the steps run here and now.
+/**
+ * Resolves once every message noted so far has its notices queued. Where no stack's worker
+ * runs on this database, the steps run here and now.
+ */
 export function pushNoticesSettled(db: Db): Promise<void> {
   const worker = workers.get(fileOf(db));
   if (!worker) {

@@ -1,17 +1,21 @@
+// The Web Push key pair of a data folder: made at the first start, kept beside the database,
+// never in the project's files.
 import crypto from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 
-// The application server's key pair for Web Push (VAPID): browsers bind a subscription to
-// the public key, and a push service accepts a notice only when it is signed with the private
-// one. Both are base64url, the public key as the uncompressed P-256 point and the private key
-// as its scalar, the form push libraries take them in.
+/**
+ * The application server's key pair for Web Push (VAPID): browsers bind a subscription to
+ * the public key, and a push service accepts a notice only when it is signed with the private
+ * one. Both are base64url, the public key as the uncompressed P-256 point and the private key
+ * as its scalar, the form push libraries take them in.
+ */
 export interface PushKeys {
   publicKey: string;
   privateKey: string;
 }
 
-// Where the keys live: made once per data folder, never part of the project's files.
+/** Where the keys live: made once per data folder, never part of the project's files. */
 export function pushKeysFile(dataDir: string): string {
   return path.join(dataDir, "push-keys.json");
 }
@@ -40,8 +44,10 @@ function newKeys(): PushKeys {
   return { publicKey: point.toString("base64url"), privateKey: priv.d! };
 }
 
-// The data folder's keys, made at the first start. A file that cannot be read is replaced:
-// subscriptions made with the lost key stop working, and browsers subscribe again.
+/**
+ * The data folder's keys, made at the first start. A file that cannot be read is replaced:
+ * subscriptions made with the lost key stop working, and browsers subscribe again.
+ */
 export function ensurePushKeys(dataDir: string): PushKeys {
   const file = pushKeysFile(dataDir);
   const known = readKeys(file);

@@ -1,3 +1,5 @@
+// Who is told of a new message and what the notice says: members of its group who want
+// notices, or owners of favourites around it, and only those whose feed would show it.
 import { MAX_RADIUS_KM } from "../common/defaults.ts";
 import type { Db } from "../store/db.ts";
 import { boundingBox, convertDistance, greatCircleKm } from "../geo/distance.ts";
@@ -9,20 +11,22 @@ import { boundOutbox, queueNoticeForDevicesOf } from "../store/push-registration
 import { usersWantingPush } from "../store/user-switches.ts";
 import { blockedBetween } from "../store/viewer-choices.ts";
 
-// What a notice says: where the message is (the group's key or the favourite's name), its
-// subject or the start of its text, and the message id for the app to open.
+/**
+ * What a notice says: where the message is (the group's key or the favourite's name), its
+ * subject or the start of its text, and the message id for the app to open.
+ */
 export interface NoticePayload {
   title: string;
   body: string;
   mui: number;
 }
 
-// A new message as the notices need it.
+/** A new message as the notices need it. */
 export interface AnnouncedMessage {
   id: number;
   userId: number;
   groupKey: string;
-  // The point others are told, not where the author stood.
+  /** The point others are told, not where the author stood. */
   lat: number;
   lon: number;
   subject: string;
@@ -40,8 +44,10 @@ function bodyOf(message: AnnouncedMessage): string {
   return Array.from(text).slice(0, BODY_CHARACTERS).join("");
 }
 
-// How many recipients one step of the fan-out takes on: each costs a few lookups and a
-// row per device (at most 10), so a step takes a millisecond or two between requests.
+/**
+ * How many recipients one step of the fan-out takes on: each costs a few lookups and a
+ * row per device (at most 10), so a step takes a millisecond or two between requests.
+ */
 export const STEP_RECIPIENTS = 50;
 
 // The next recipients of the message after `afterUser`, in the order of user ids, each with
@@ -92,9 +98,11 @@ function queueFor(db: Db, message: AnnouncedMessage, titles: Map<number, string>
   return queued;
 }
 
-// One step of the fan-out: queues the notices of the next few recipients of the message that
-// has waited longest, in one transaction. Returns false when no message was waiting. A
-// message that is no longer live by then tells nobody.
+/**
+ * One step of the fan-out: queues the notices of the next few recipients of the message that
+ * has waited longest, in one transaction. Returns false when no message was waiting. A
+ * message that is no longer live by then tells nobody.
+ */
 export function fanOutStep(db: Db, now: number, limit = STEP_RECIPIENTS): boolean {
   const job = nextFanout(db);
   if (!job) return false;

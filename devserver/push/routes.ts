@@ -1,8 +1,11 @@
+// GET /push/key, the one push address the client asks: the public key to subscribe with.
 import type { FastifyInstance } from "fastify";
 
-// Registers GET /push/key: the application server's public key, which a browser needs to
-// subscribe to Web Push for this server. It is public by nature; the private key never
-// leaves the data folder.
+/**
+ * Registers GET /push/key: the application server's public key, which a browser needs to
+ * subscribe to Web Push for this server. It is public by nature; the private key never
+ * leaves the data folder.
+ */
 export async function pushKeyRoutes(
   scope: FastifyInstance,
   opts: { publicKey: string },

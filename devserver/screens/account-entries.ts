@@ -1,9 +1,14 @@
+// What the profile editor and the account form accept: lengths as the writer counts them,
+// a birthday that is a real date, and the gender keys of the editor's list against the stored
+// ones. The checks return the reason to show; the screens decide what to answer.
 import type { Gender } from "../store/profiles.ts";
 import type { InfoKey } from "../texts/index.ts";
 import { ACCOUNT_LIMITS, charLength } from "./account-rules.ts";
 
-// Longest texts of the account and the profile, in characters. Names follow the
-// registration's limit; the free text is a few paragraphs, the looking-for texts a few lines.
+/**
+ * Longest texts of the account and the profile, in characters. Names follow the
+ * registration's limit; the free text is a few paragraphs, the looking-for texts a few lines.
+ */
 export const PROFILE_LIMITS = {
   nameChars: ACCOUNT_LIMITS.nameChars,
   secondNameChars: ACCOUNT_LIMITS.nameChars,
@@ -18,15 +23,17 @@ export const PROFILE_LIMITS = {
 const STORED_GENDER: Readonly<Record<string, Gender>> = { f: "w", m: "m" };
 const WIRE_GENDER: Readonly<Record<Gender, string>> = { w: "f", m: "m", o: "o", "": "" };
 
-// The gender key the profile editor shows for a stored gender.
+/** The gender key the profile editor shows for a stored gender. */
 export function wireGender(stored: Gender): string {
   return WIRE_GENDER[stored] ?? "";
 }
 
-// The stored gender for a key the editor sent, or undefined for a key that is none of its.
-// The editor sends "o" whenever no item of its list is active: for a profile that is not a
-// person's that keeps it so, but for a person who has not chosen yet it means no choice,
-// never "not a person", which would hide their gender and birthday from them for good.
+/**
+ * The stored gender for a key the editor sent, or undefined for a key that is none of its.
+ * The editor sends "o" whenever no item of its list is active: for a profile that is not a
+ * person's that keeps it so, but for a person who has not chosen yet it means no choice,
+ * never "not a person", which would hide their gender and birthday from them for good.
+ */
 export function storedGender(sent: string, before: Gender): Gender | undefined {
   if (sent === "o") return before === "o" ? "o" : "";
   if (sent === "") return before === "o" ? "o" : "";
@@ -54,6 +61,7 @@ function typedLength(text: string): number {
   return charLength(text.replace(/\r\n/g, "\n"));
 }
 
+/** The profile editor's texts as sent, before trimming. */
 export interface ProfileInput {
   name: string;
   secondName: string;
@@ -61,8 +69,10 @@ export interface ProfileInput {
   about: string;
 }
 
-// The reason the profile editor's entries are refused, or null. The name is taken trimmed;
-// a birthday is a real date between 1900 and today, or nothing.
+/**
+ * The reason the profile editor's entries are refused, or null. The name is taken trimmed;
+ * a birthday is a real date between 1900 and today, or nothing.
+ */
 export function profileProblem(input: ProfileInput, now: number): InfoKey | null {
   const name = input.name.trim();
   if (name === "") return "nameMissing";
@@ -83,7 +93,7 @@ export function profileProblem(input: ProfileInput, now: number): InfoKey | null
   return null;
 }
 
-// The reason the account form's texts are refused, or null.
+/** The reason the account form's texts are refused, or null. */
 export function lookingForProblem(whom: string, offer: string): InfoKey | null {
   const limit = PROFILE_LIMITS.lookingForChars;
   return typedLength(whom) > limit || typedLength(offer) > limit ? "lookingForTooLong" : null;

@@ -1,3 +1,4 @@
+// The crop screen for a new avatar or banner, and taking the cut-out it uploads.
 import type { Envelope } from "../http/envelope.ts";
 import { BadRequest } from "../http/params.ts";
 import type { RequestContext, Route } from "../http/routes.ts";
@@ -18,8 +19,10 @@ function cropKind(ctx: RequestContext): CropKind {
   return kind as CropKind;
 }
 
-// `acc` "a=img" (`s` "ava" or "pro"): the crop screen `accimg` for a new avatar or banner,
-// titled by the kind, which `imgsrt_r` tells the client.
+/**
+ * `acc` "a=img" (`s` "ava" or "pro"): the crop screen `accimg` for a new avatar or banner,
+ * titled by the kind, which `imgsrt_r` tells the client.
+ */
 export function cropScreen(ctx: RequestContext): Envelope {
   requireUser(ctx);
   const kind = cropKind(ctx);
@@ -28,10 +31,12 @@ export function cropScreen(ctx: RequestContext): Envelope {
   return { ...screenAnswer(ctx, "accimg", { imgsrt_r: kind }), text };
 }
 
-// `acc` "a=imgprc" (`s`, `img_r`): the cut-out uploaded under `img_r` becomes the avatar or
-// the banner, and the account screen shows it. Without an upload of the caller's under that
-// name nothing changes; the message alone comes back, so the crop screen keeps its picture
-// for another try.
+/**
+ * `acc` "a=imgprc" (`s`, `img_r`): the cut-out uploaded under `img_r` becomes the avatar or
+ * the banner, and the account screen shows it. Without an upload of the caller's under that
+ * name nothing changes; the message alone comes back, so the crop screen keeps its picture
+ * for another try.
+ */
 export async function cropPost(ctx: RequestContext): Promise<Envelope> {
   const user = requireUser(ctx);
   const kind = cropKind(ctx);
@@ -42,6 +47,7 @@ export async function cropPost(ctx: RequestContext): Promise<Envelope> {
   return accountScreen(ctx, user);
 }
 
+/** The crop screen's requests: `acc` "a=img" and "a=imgprc". */
 export const accountPictureRoutes: Route[] = [
   { rq: "acc", a: "img", handle: cropScreen },
   { rq: "acc", a: "imgprc", handle: cropPost },

@@ -1,3 +1,5 @@
+// The profile editor `accpro`: the stored profile shown, and a save checked whole before
+// anything of it is stored.
 import { unixNow } from "../store/db.ts";
 import type { Envelope } from "../http/envelope.ts";
 import { findProfileEntries, setProfileEntries } from "../store/profiles.ts";
@@ -18,7 +20,7 @@ interface ProfileFields {
   ytx_r: string;
 }
 
-// The profile editor `accpro` with the stored profile, or with `typed` after a refusal.
+/** The profile editor `accpro` with the stored profile, or with `typed` after a refusal. */
 export function profileEditorScreen(
   ctx: RequestContext,
   user: User,
@@ -37,8 +39,10 @@ export function profileEditorScreen(
   return { ...screenAnswer(ctx, "accpro", { ...fields }, info), gndr: genderChoices(ctx.lang) };
 }
 
-// `acc` "a=proset": saves the profile editor and goes back to the account screen. A refused
-// profile comes back in the editor as typed, with the reason, and nothing of it is stored.
+/**
+ * `acc` "a=proset": saves the profile editor and goes back to the account screen. A refused
+ * profile comes back in the editor as typed, with the reason, and nothing of it is stored.
+ */
 export function profilePost(ctx: RequestContext): Envelope {
   const user = requireUser(ctx);
   const { params } = ctx;

@@ -1,3 +1,4 @@
+// The account screen `acc` of the signed-in user, as every request that ends there renders it.
 import type { Envelope } from "../http/envelope.ts";
 import { sessionRecord } from "../http/session-record.ts";
 import { findAccount, type AccountPreferences } from "../store/account-preferences.ts";
@@ -9,8 +10,10 @@ import { screenAnswer } from "./screen.ts";
 
 const flag = (on: boolean) => (on ? "1" : "0");
 
-// The account screen `acc` of the signed-in user. `entries` stand in for the stored choices
-// when a save was refused, so that the form comes back as the user left it.
+/**
+ * The account screen `acc` of the signed-in user. `entries` stand in for the stored choices
+ * when a save was refused, so that the form comes back as the user left it.
+ */
 export function accountScreen(
   ctx: RequestContext,
   user: User,

@@ -1,3 +1,5 @@
+// The account screen's requests: showing it and saving its form, with the screen a saved
+// form goes on to.
 import { settingsFromAccount } from "./settings.ts";
 import type { Envelope } from "../http/envelope.ts";
 import type { Handler, RequestContext, Route } from "../http/routes.ts";
@@ -10,7 +12,7 @@ import { accountScreen } from "./account-screen.ts";
 import { feedScreen } from "./feed.ts";
 import { screenAnswer } from "./screen.ts";
 
-// `acc`: the account screen. A visitor has none and is sent to the sign-in form.
+/** `acc`: the account screen. A visitor has none and is sent to the sign-in form. */
 export function accountRequest(ctx: RequestContext): Envelope {
   if (!ctx.visitor.user) {
     return screenAnswer(ctx, "log", { eml_r: "", pwd_r: "" }, "signInNeeded");
@@ -26,8 +28,10 @@ const FOLLOW_UPS: Readonly<Record<string, (ctx: RequestContext) => Envelope>> = 
   set: settingsFromAccount,
 };
 
-// `acc` "a=prc": saves the account form, every switch and text at once. Texts that are too
-// long come back on the account screen as typed, with the reason, and nothing is stored.
+/**
+ * `acc` "a=prc": saves the account form, every switch and text at once. Texts that are too
+ * long come back on the account screen as typed, with the reason, and nothing is stored.
+ */
 export function accountPost(ctx: RequestContext): Envelope {
   const user = requireUser(ctx);
   const { params } = ctx;
@@ -57,6 +61,9 @@ export function accountPost(ctx: RequestContext): Envelope {
 
 const route = (a: string, handle: Handler): Route => ({ rq: "acc", a, handle });
 
+/**
+ * The account screen's requests (`acc` with no action, "a=prc", "a=proset") and the crop screen's.
+ */
 export const accountRoutes: Route[] = [
   route("", accountRequest),
   route("prc", accountPost),

@@ -1,3 +1,5 @@
+// The activity detail: one message with its latest reactions, deleted ones in their places,
+// and reactions written there. Showing it marks the reactions seen.
 import { unlessOutOfStorage } from "../common/out-of-storage.ts";
 import { unixNow } from "../store/db.ts";
 import type { Envelope } from "../http/envelope.ts";
@@ -12,11 +14,13 @@ import { withLifeState } from "./message-records.ts";
 import { messageRecordFor } from "./message-view.ts";
 import type { RequestContext, Route } from "../http/routes.ts";
 
-// The activity detail `actdet`: the message's record, `del` "1" and an empty `ttl` once it
-// is no longer live, with its latest reactions in `mss` (as many as the message detail
-// sends), oldest first, the deleted ones in their places (`msb_del` "1", without text or
-// picture). Showing it marks every reaction there as seen, which takes the message's count
-// off the list and the badge.
+/**
+ * The activity detail `actdet`: the message's record, `del` "1" and an empty `ttl` once it
+ * is no longer live, with its latest reactions in `mss` (as many as the message detail
+ * sends), oldest first, the deleted ones in their places (`msb_del` "1", without text or
+ * picture). Showing it marks every reaction there as seen, which takes the message's count
+ * off the list and the badge.
+ */
 export function activityDetailScreen(
   ctx: RequestContext,
   message: StoredMessage,
@@ -40,8 +44,10 @@ function activityMessage(ctx: RequestContext, user: User, id: number): StoredMes
   return visibleMessage(ctx, id);
 }
 
-// `act` "a=det" (`id`): the activity detail of a message, for its author or a caller who
-// may see it; opened by someone else, it counts a view, as the message detail does.
+/**
+ * `act` "a=det" (`id`): the activity detail of a message, for its author or a caller who
+ * may see it; opened by someone else, it counts a view, as the message detail does.
+ */
 export function activityDetail(ctx: RequestContext): Envelope {
   const user = requireUser(ctx);
   const message = activityMessage(ctx, user, idParam(ctx));
@@ -50,12 +56,15 @@ export function activityDetail(ctx: RequestContext): Envelope {
   return activityDetailScreen(ctx, findMessage(ctx.db, message.id, user.id) ?? message);
 }
 
-// `act` "a=rea": a reaction written on the activity detail, under the same rules as on the
-// message detail; the activity detail follows.
+/**
+ * `act` "a=rea": a reaction written on the activity detail, under the same rules as on the
+ * message detail; the activity detail follows.
+ */
 export function activityReaction(ctx: RequestContext): Promise<Envelope> {
   return reactionFrom(ctx, activityDetailScreen);
 }
 
+/** Serves `act` "a=det" and "a=rea". */
 export const activityDetailRoutes: Route[] = [
   { rq: "act", a: "det", handle: activityDetail },
   { rq: "act", a: "rea", handle: activityReaction },

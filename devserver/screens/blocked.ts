@@ -1,3 +1,4 @@
+// The list of users the caller blocked, and lifting a block from it.
 import type { Envelope } from "../http/envelope.ts";
 import { wireRecord } from "../common/wire-texts.ts";
 import { BadRequest } from "../http/params.ts";
@@ -8,11 +9,13 @@ import { idParam, refusal, requireUser } from "./access.ts";
 import { screenAnswer } from "./screen.ts";
 import type { RequestContext, Route } from "../http/routes.ts";
 
-// The kind of item a block names; users are the only thing blocked so far.
+/** The kind of item a block names; users are the only thing blocked so far. */
 export const BLOCKED_USER = "usr";
 
-// `acc` "a=ubl": the list `accubl` of the users the caller blocked, each with the place of
-// their latest message, the latest block first; a notice when there are none.
+/**
+ * `acc` "a=ubl": the list `accubl` of the users the caller blocked, each with the place of
+ * their latest message, the latest block first; a notice when there are none.
+ */
 export function blockedList(ctx: RequestContext): Envelope {
   const user = requireUser(ctx);
   const blcs = blockedUsersOf(ctx.db, user.id).map((blocked) =>
@@ -29,9 +32,11 @@ export function blockedList(ctx: RequestContext): Envelope {
   return envelope;
 }
 
-// `acc` "a=ubldel" (`srt`, `id`): lifts one of the caller's blocks, so that the user's
-// messages come back to the caller's feed. The client has slid the row away already; once
-// the last block is lifted, the answer updates the list with the notice it opens with empty.
+/**
+ * `acc` "a=ubldel" (`srt`, `id`): lifts one of the caller's blocks, so that the user's
+ * messages come back to the caller's feed. The client has slid the row away already; once
+ * the last block is lifted, the answer updates the list with the notice it opens with empty.
+ */
 export function releaseBlockRequest(ctx: RequestContext): Envelope {
   const user = requireUser(ctx);
   if (ctx.params.get("srt") !== BLOCKED_USER) throw new BadRequest("srt names no blocked kind");
@@ -41,6 +46,7 @@ export function releaseBlockRequest(ctx: RequestContext): Envelope {
   return { scr: "accubl", sess, scri: messageText(ctx.lang, "notices", "blockedEmpty") };
 }
 
+/** Serves `acc` "a=ubl" and "a=ubldel". */
 export const blockedRoutes: Route[] = [
   { rq: "acc", a: "ubl", handle: blockedList },
   { rq: "acc", a: "ubldel", handle: releaseBlockRequest },

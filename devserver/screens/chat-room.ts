@@ -1,3 +1,5 @@
+// The chat room of a conversation: the screen, the poll that hands out lines after an offset
+// (bounded, never skipping one), and a new line from the caller.
 import { unlessOutOfStorage } from "../common/out-of-storage.ts";
 import { unixNow } from "../store/db.ts";
 import type { Envelope } from "../http/envelope.ts";
@@ -21,20 +23,24 @@ import { namedPicture } from "./pictures.ts";
 import type { RequestContext, Route } from "../http/routes.ts";
 import { admitWrite } from "./write-guard.ts";
 
-// One poll answer carries at most this many lines, the oldest after the offset, and the next
-// poll goes on after the last of them: no answer grows without bound and no line is skipped.
-// A room that opens on a long conversation starts this many lines before its end (or at the
-// first line the caller has not seen) instead of loading all of it.
+/**
+ * One poll answer carries at most this many lines, the oldest after the offset, and the next
+ * poll goes on after the last of them: no answer grows without bound and no line is skipped.
+ * A room that opens on a long conversation starts this many lines before its end (or at the
+ * first line the caller has not seen) instead of loading all of it.
+ */
 export const CHAT_POLL_LINES = 500;
 
-// `con` "a=det" (`id` a conversation): the chat room `condet` with the other side's name,
-// avatar and profile link; its lines follow with the room's first poll.
+/**
+ * `con` "a=det" (`id` a conversation): the chat room `condet` with the other side's name,
+ * avatar and profile link; its lines follow with the room's first poll.
+ */
 export function chatRoom(ctx: RequestContext): Envelope {
   const user = requireUser(ctx);
   return chatRoomScreen(ctx, user.id, idParam(ctx));
 }
 
-// The chat room of one of the user's conversations.
+/** The chat room of one of the user's conversations. */
 export function chatRoomScreen(ctx: RequestContext, userId: number, id: number): Envelope {
   const c = conversationOf(ctx.db, id, userId);
   if (!c) throw refusal(ctx, "conversationGone");
@@ -52,8 +58,10 @@ export function chatRoomScreen(ctx: RequestContext, userId: number, id: number):
   };
 }
 
-// `con` "a=cts" (`id`, `os` the last line id the room holds, 0 for none): the lines after
-// `os`, oldest first. What the poll hands out counts as seen by the caller, and only that.
+/**
+ * `con` "a=cts" (`id`, `os` the last line id the room holds, 0 for none): the lines after
+ * `os`, oldest first. What the poll hands out counts as seen by the caller, and only that.
+ */
 export function chatPoll(ctx: RequestContext): Envelope {
   const user = requireUser(ctx);
   const member = callerConversation(ctx, user);
@@ -68,10 +76,12 @@ export function chatPoll(ctx: RequestContext): Envelope {
   return { cts: lines.map((line) => chatLineRecord(line, user.id)) };
 }
 
-// `con` "a=ctr" (`id`, `tex_r` as typed, white space alone included; `img_r` an upload name
-// of the caller): a new line from the caller. Not where either side blocked the other. The
-// answer carries only a message when something is refused; the room's next poll brings the
-// line back.
+/**
+ * `con` "a=ctr" (`id`, `tex_r` as typed, white space alone included; `img_r` an upload name
+ * of the caller): a new line from the caller. Not where either side blocked the other. The
+ * answer carries only a message when something is refused; the room's next poll brings the
+ * line back.
+ */
 export async function chatSend(ctx: RequestContext): Promise<Envelope> {
   const user = requireUser(ctx);
   const member = callerConversation(ctx, user);
@@ -92,6 +102,7 @@ export async function chatSend(ctx: RequestContext): Promise<Envelope> {
   return {};
 }
 
+/** Serves `con` "a=det", "a=cts" and "a=ctr". */
 export const chatRoomRoutes: Route[] = [
   { rq: "con", a: "det", handle: chatRoom },
   { rq: "con", a: "cts", handle: chatPoll },

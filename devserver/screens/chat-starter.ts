@@ -1,3 +1,5 @@
+// The chat starter: the first private message to a message's author, which opens the
+// conversation. Offered only where the author allows chat and neither side blocked the other.
 import { addFirstLine } from "../store/conversations.ts";
 import { unixNow } from "../store/db.ts";
 import type { Envelope } from "../http/envelope.ts";
@@ -15,7 +17,7 @@ import { namedPicture } from "./pictures.ts";
 import type { RequestContext, Route } from "../http/routes.ts";
 import { admitWrite } from "./write-guard.ts";
 
-// Private chat is open when the author allows it alone or with public reactions.
+/** Private chat is open when the author allows it alone or with public reactions. */
 export function allowsChat(ppb: number): boolean {
   return ppb === 1 || ppb === 3;
 }
@@ -65,15 +67,17 @@ function starterScreen(ctx: RequestContext, message: StoredMessage, texR = ""): 
   };
 }
 
-// `min` / `act` "a=cht" (`s` "mes", `id`): the chat starter for someone else's message.
+/** `min` / `act` "a=cht" (`s` "mes", `id`): the chat starter for someone else's message. */
 export function chatStarter(ctx: RequestContext): Envelope {
   return starterScreen(ctx, chatMessage(ctx).message);
 }
 
-// `min` / `act` "a=res": the first private message to the author (`tex_r` as typed, white
-// space alone included; `img_r` an upload name of the caller), kept as a conversation for
-// the chat room. Refused entries come back in the chat starter; a sent one opens the
-// conversation's room, whose first poll shows the line just written.
+/**
+ * `min` / `act` "a=res": the first private message to the author (`tex_r` as typed, white
+ * space alone included; `img_r` an upload name of the caller), kept as a conversation for
+ * the chat room. Refused entries come back in the chat starter; a sent one opens the
+ * conversation's room, whose first poll shows the line just written.
+ */
 export async function sendFirstMessage(ctx: RequestContext): Promise<Envelope> {
   const { user, message } = chatMessage(ctx);
   const text = ctx.params.get("tex_r");
@@ -95,6 +99,10 @@ export async function sendFirstMessage(ctx: RequestContext): Promise<Envelope> {
   return chatRoomScreen(ctx, user.id, conversationId);
 }
 
+/**
+ * `min` and `act` "a=cht" and "a=res": the chat starter opens from the feed's detail and from the
+ * activity detail alike.
+ */
 export const chatStarterRoutes: Route[] = [
   { rq: "min", a: "cht", handle: chatStarter },
   { rq: "act", a: "cht", handle: chatStarter },

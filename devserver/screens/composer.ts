@@ -1,3 +1,6 @@
+// The composer `wrt`: a new message at the caller's place, or the author's changes to one of
+// their own. Its entries are read in `composer-input.ts`; here they are checked, stored and
+// answered with the feed.
 import { unixNow } from "../store/db.ts";
 import type { Envelope } from "../http/envelope.ts";
 import { wireRecord } from "../common/wire-texts.ts";
@@ -108,23 +111,27 @@ function valuesOf(message: StoredMessage, rt: string): ComposerValues {
   };
 }
 
-// `wrt`: the empty composer for a new message. A visitor gets the sign-in screen instead,
-// with a message that writing needs an account.
+/**
+ * `wrt`: the empty composer for a new message. A visitor gets the sign-in screen instead,
+ * with a message that writing needs an account.
+ */
 export function newMessageComposer(ctx: RequestContext): Envelope {
   if (!ctx.visitor.user) return screenAnswer(ctx, "log", { eml_r: "", pwd_r: "" }, "signInNeeded");
   return composerScreen(ctx, { ...NEW_MESSAGE, groupKey: feedGroupKey(ctx.visitor) }, "");
 }
 
-// `wrt` "a=get" (`id`, `rt`): the composer holding one of the caller's own messages.
+/** `wrt` "a=get" (`id`, `rt`): the composer holding one of the caller's own messages. */
 export function editMessageComposer(ctx: RequestContext): Envelope {
   const user = requireUser(ctx);
   const message = ownMessage(ctx, user, idParam(ctx));
   return composerScreen(ctx, valuesOf(message, returnScreen(ctx.params.get("rt"))), "get");
 }
 
-// `wrt` "a=prc": stores a new message (`id` "0") at the caller's place, or the author's
-// changes to one (an ended one becomes live again). Refused entries come back in the
-// composer with the reason. The feed follows, showing the message.
+/**
+ * `wrt` "a=prc": stores a new message (`id` "0") at the caller's place, or the author's
+ * changes to one (an ended one becomes live again). Refused entries come back in the
+ * composer with the reason. The feed follows, showing the message.
+ */
 export async function composerPost(ctx: RequestContext): Promise<Envelope> {
   const user = requireUser(ctx);
   const { params } = ctx;
@@ -234,6 +241,7 @@ export async function composerPost(ctx: RequestContext): Promise<Envelope> {
   return feedScreen(ctx, { rq: "wrt", a: "prc" });
 }
 
+/** Serves `wrt` with no action, "a=get" and "a=prc". */
 export const composerRoutes: Route[] = [
   { rq: "wrt", a: "", handle: newMessageComposer },
   { rq: "wrt", a: "get", handle: editMessageComposer },

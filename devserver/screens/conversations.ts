@@ -1,3 +1,4 @@
+// The caller's list of conversations, and deleting one for themselves alone.
 import type { Envelope } from "../http/envelope.ts";
 import { wireRecord } from "../common/wire-texts.ts";
 import {
@@ -13,8 +14,10 @@ import { callerConversation } from "./conversations-access.ts";
 import { screenAnswer } from "./screen.ts";
 import type { RequestContext, Route } from "../http/routes.ts";
 
-// A conversation as the list reads it: texts and paths escaped, `see` 0 while lines of the
-// other side wait unseen (`nsq` of them), `del` "del" once the other side deleted it.
+/**
+ * A conversation as the list reads it: texts and paths escaped, `see` 0 while lines of the
+ * other side wait unseen (`nsq` of them), `del` "del" once the other side deleted it.
+ */
 export interface ConversationRecord {
   mui: number;
   unm: string;
@@ -28,7 +31,7 @@ export interface ConversationRecord {
   del: "del" | "";
 }
 
-// The list record of one of the caller's conversations.
+/** The list record of one of the caller's conversations. */
 export function conversationRecord(c: ListedConversation): ConversationRecord {
   const record = wireRecord("conv", {
     mui: c.id,
@@ -45,8 +48,10 @@ export function conversationRecord(c: ListedConversation): ConversationRecord {
   return { ...record, lch: chatText(c.lastText) };
 }
 
-// `con` (no action): the caller's conversations, the one with the latest line first; an
-// empty list comes with its notice. A visitor gets the sign-in screen, as the composer does.
+/**
+ * `con` (no action): the caller's conversations, the one with the latest line first; an
+ * empty list comes with its notice. A visitor gets the sign-in screen, as the composer does.
+ */
 export function conversationList(ctx: RequestContext): Envelope {
   const user = ctx.visitor.user;
   if (!user) return screenAnswer(ctx, "log", { eml_r: "", pwd_r: "" }, "signInNeeded");
@@ -61,9 +66,11 @@ export function conversationList(ctx: RequestContext): Envelope {
   return envelope;
 }
 
-// `con` "a=del" (`id`): the caller deletes the conversation for themselves; the other side
-// keeps it, marked as deleted by this side. The list has already let the row go, so the
-// answer names the list without texts, which changes nothing there.
+/**
+ * `con` "a=del" (`id`): the caller deletes the conversation for themselves; the other side
+ * keeps it, marked as deleted by this side. The list has already let the row go, so the
+ * answer names the list without texts, which changes nothing there.
+ */
 export function deleteConversation(ctx: RequestContext): Envelope {
   const user = requireUser(ctx);
   const member = callerConversation(ctx, user);
@@ -71,6 +78,7 @@ export function deleteConversation(ctx: RequestContext): Envelope {
   return { scr: "con", sess: sessionRecord(ctx.visitor) };
 }
 
+/** Serves `con` with no action and "a=del". */
 export const conversationRoutes: Route[] = [
   { rq: "con", a: "", handle: conversationList },
   { rq: "con", a: "del", handle: deleteConversation },

@@ -1,3 +1,5 @@
+// The message detail: a message with its latest reactions, opening it as a view, and the
+// public reactions written under it or deleted by their authors.
 import { unlessOutOfStorage } from "../common/out-of-storage.ts";
 import { unixNow } from "../store/db.ts";
 import type { Envelope } from "../http/envelope.ts";
@@ -25,17 +27,21 @@ import { namedPicture } from "./pictures.ts";
 import type { RequestContext, Route } from "../http/routes.ts";
 import { admitWrite } from "./write-guard.ts";
 
-// Public reactions are open when the author allows them alone or with private chat.
+/** Public reactions are open when the author allows them alone or with private chat. */
 export function allowsReactions(ppb: number): boolean {
   return ppb === 2 || ppb === 3;
 }
 
-// A detail sends at most this many reactions, the latest: a message with thousands would
-// otherwise be an answer of megabytes. The message's record still counts them all (`msq`).
+/**
+ * A detail sends at most this many reactions, the latest: a message with thousands would
+ * otherwise be an answer of megabytes. The message's record still counts them all (`msq`).
+ */
 export const DETAIL_REACTIONS = 50;
 
-// A detail screen's answer: the message's record with its reactions in `mss`, and `tex_r`
-// for the reply text.
+/**
+ * A detail screen's answer: the message's record with its reactions in `mss`, and `tex_r`
+ * for the reply text.
+ */
 export function detailEnvelope(
   ctx: RequestContext,
   scr: "mindet" | "actdet",
@@ -54,7 +60,7 @@ export function detailEnvelope(
   };
 }
 
-// The message detail `mindet`, with the latest live reactions, oldest first.
+/** The message detail `mindet`, with the latest live reactions, oldest first. */
 export function detailScreen(ctx: RequestContext, message: StoredMessage, texR = ""): Envelope {
   const viewerId = ctx.visitor.user?.id ?? null;
   const reactions = liveReactions(ctx.db, message.id, viewerId, DETAIL_REACTIONS);
@@ -66,8 +72,10 @@ function reread(ctx: RequestContext, message: StoredMessage): StoredMessage {
   return findMessage(ctx.db, message.id, ctx.visitor.user?.id ?? null) ?? message;
 }
 
-// `min` "a=det" (`s` "mes" or "ial", `id`): the detail of a message the caller may see;
-// opening it counts a view.
+/**
+ * `min` "a=det" (`s` "mes" or "ial", `id`): the detail of a message the caller may see;
+ * opening it counts a view.
+ */
 export function messageDetail(ctx: RequestContext): Envelope {
   // A match's chat control asks for its detail; asked again from that detail, the user wants
   // to write, so the chat starter follows instead of the same detail once more.
@@ -84,10 +92,12 @@ export function messageDetail(ctx: RequestContext): Envelope {
   return detailScreen(ctx, reread(ctx, message));
 }
 
-// Stores a public reaction (`tex_r` as typed, `img_r` an upload name of the caller) by a
-// signed-in caller under a message they may see whose author takes reactions, with the
-// caller's place name and accuracy. `screen` is the detail that the reaction was written on:
-// refused entries come back in it, and it follows, refreshed, with the reaction at the end.
+/**
+ * Stores a public reaction (`tex_r` as typed, `img_r` an upload name of the caller) by a
+ * signed-in caller under a message they may see whose author takes reactions, with the
+ * caller's place name and accuracy. `screen` is the detail that the reaction was written on:
+ * refused entries come back in it, and it follows, refreshed, with the reaction at the end.
+ */
 export async function reactionFrom(
   ctx: RequestContext,
   screen: (ctx: RequestContext, message: StoredMessage, texR?: string) => Envelope,
@@ -119,13 +129,15 @@ export async function reactionFrom(
   return screen(ctx, reread(ctx, message));
 }
 
-// `min` "a=rea": a reaction written on the message detail.
+/** `min` "a=rea": a reaction written on the message detail. */
 export function postReaction(ctx: RequestContext): Promise<Envelope> {
   return reactionFrom(ctx, detailScreen);
 }
 
-// `act` "a=detdel" (`id` a reaction): its author deletes it. Nothing to render follows, as
-// the client has already taken the line away.
+/**
+ * `act` "a=detdel" (`id` a reaction): its author deletes it. Nothing to render follows, as
+ * the client has already taken the line away.
+ */
 export function deleteReaction(ctx: RequestContext): Envelope {
   const user = requireUser(ctx);
   const reaction = findReaction(ctx.db, idParam(ctx));
@@ -135,6 +147,7 @@ export function deleteReaction(ctx: RequestContext): Envelope {
   return { sess: sessionRecord(ctx.visitor) };
 }
 
+/** Serves `min` "a=det" and "a=rea", and `act` "a=detdel". */
 export const detailRoutes: Route[] = [
   { rq: "min", a: "det", handle: messageDetail },
   { rq: "min", a: "rea", handle: postReaction },

@@ -1,3 +1,5 @@
+// The caller's favourite places: the list, moving the session to one, saving, renaming and
+// deleting, and the notice switch of each.
 import { unixNow } from "../store/db.ts";
 import type { Envelope } from "../http/envelope.ts";
 import { wireRecord } from "../common/wire-texts.ts";
@@ -24,7 +26,7 @@ import { screenAnswer } from "./screen.ts";
 import { characterCount, FAVOURITE_NAME_LIMIT, PLACE_NAME_LIMIT } from "./text-limits.ts";
 import type { RequestContext, Route } from "../http/routes.ts";
 
-// Enough for every place a person goes to often; the list is sent whole each time.
+/** Enough for every place a person goes to often; the list is sent whole each time. */
 export const FAVOURITES_PER_USER = 200;
 
 // A favourite as the list reads it: texts in the wire table's forms, the radius in nautical miles, `fav_far`
@@ -52,8 +54,10 @@ function favouriteList(ctx: RequestContext, userId: number): Envelope {
   return envelope;
 }
 
-// `loc` "a=favget": the list, or with `id` (and `rt` the screen to go back to) the session
-// moves to that favourite, its place and radius, and the feed (or the composer) follows.
+/**
+ * `loc` "a=favget": the list, or with `id` (and `rt` the screen to go back to) the session
+ * moves to that favourite, its place and radius, and the feed (or the composer) follows.
+ */
 export function favouritesRequest(ctx: RequestContext): Envelope {
   const user = requireUser(ctx);
   if (!ctx.params.has("id")) return favouriteList(ctx, user.id);
@@ -73,9 +77,11 @@ export function favouritesRequest(ctx: RequestContext): Envelope {
   return feedScreen(ctx, { rq: "loc", a: "favget" });
 }
 
-// `loc` "a=favset" (`fnm_r` the name, `lnm_r` and `onm_r` the client's place names): saves
-// the session's place as a favourite, or renames the favourite it is already. Only the
-// session record follows, which turns the favourite button on.
+/**
+ * `loc` "a=favset" (`fnm_r` the name, `lnm_r` and `onm_r` the client's place names): saves
+ * the session's place as a favourite, or renames the favourite it is already. Only the
+ * session record follows, which turns the favourite button on.
+ */
 export function saveFavourite(ctx: RequestContext): Envelope {
   const user = requireUser(ctx);
   const { params } = ctx;
@@ -116,9 +122,11 @@ export function saveFavourite(ctx: RequestContext): Envelope {
   return { sess: sessionRecord(ctx.visitor) };
 }
 
-// `loc` "a=favdel" (`id`): deletes one of the caller's favourites; the client has slid its
-// row away already, so only the session record follows, and, once the last one is gone, an
-// update of the list with the notice an empty list opens with.
+/**
+ * `loc` "a=favdel" (`id`): deletes one of the caller's favourites; the client has slid its
+ * row away already, so only the session record follows, and, once the last one is gone, an
+ * update of the list with the notice an empty list opens with.
+ */
 export function deleteFavouriteRequest(ctx: RequestContext): Envelope {
   const user = requireUser(ctx);
   if (!deleteFavourite(ctx.db, user.id, idParam(ctx))) throw refusal(ctx, "favouriteUnknown");
@@ -128,14 +136,14 @@ export function deleteFavouriteRequest(ctx: RequestContext): Envelope {
   return { scr: "locfav", sess, scri: messageText(ctx.lang, "notices", "favEmpty") };
 }
 
-// The `on` switch of a notice request: "1" or "0", anything else is not understood.
+/** The `on` switch of a notice request: "1" or "0", anything else is not understood. */
 export function onParam(ctx: RequestContext): boolean {
   const on = ctx.params.get("on");
   if (on !== "0" && on !== "1") throw new BadRequest("on is not a switch");
   return on === "1";
 }
 
-// `loc` "a=chnset" (`on`, `id`): notices of new messages around a favourite on or off.
+/** `loc` "a=chnset" (`on`, `id`): notices of new messages around a favourite on or off. */
 export function favouritePushRequest(ctx: RequestContext): Envelope {
   const user = requireUser(ctx);
   const on = onParam(ctx);
@@ -143,6 +151,7 @@ export function favouritePushRequest(ctx: RequestContext): Envelope {
   return { sess: sessionRecord(ctx.visitor) };
 }
 
+/** Serves `loc` "a=favget", "a=favset", "a=favdel" and "a=chnset". */
 export const favouriteRoutes: Route[] = [
   { rq: "loc", a: "favget", handle: favouritesRequest },
   { rq: "loc", a: "favset", handle: saveFavourite },

@@ -1,3 +1,4 @@
+// The feed `min`: the live messages around the session's place, as the viewer may see them.
 import { unixNow } from "../store/db.ts";
 import type { Envelope } from "../http/envelope.ts";
 import { convertDistance } from "../geo/distance.ts";
@@ -8,12 +9,14 @@ import { sessionRecord } from "../http/session-record.ts";
 import { categoryNames, messageText, screenTexts } from "../texts/index.ts";
 import type { RequestContext, Route } from "../http/routes.ts";
 
-// The feed `min`: the live messages within the session's radius around its place, nearest
-// first, for signed-in users and visitors alike, without what the viewer hid or blocked,
-// of the categories the settings choose, and the viewer's own only where they want them;
-// those of the viewer's current group while one is chosen, else the public ones.
-// `req` names the request answered, which tells the client whether the location panel
-// already shows the new place.
+/**
+ * The feed `min`: the live messages within the session's radius around its place, nearest
+ * first, for signed-in users and visitors alike, without what the viewer hid or blocked,
+ * of the categories the settings choose, and the viewer's own only where they want them;
+ * those of the viewer's current group while one is chosen, else the public ones.
+ * `req` names the request answered, which tells the client whether the location panel
+ * already shows the new place.
+ */
 export function feedScreen(
   ctx: RequestContext,
   req: { rq: string; a: string } = { rq: "min", a: "" },
@@ -49,4 +52,5 @@ export function feedScreen(
   return envelope;
 }
 
+/** Serves `min` with no action. */
 export const feedRoutes: Route[] = [{ rq: "min", a: "", handle: (ctx) => feedScreen(ctx) }];

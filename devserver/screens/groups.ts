@@ -1,3 +1,5 @@
+// The caller's groups: the list, choosing the current group, joining by key (wrong keys count
+// as guesses), leaving, and the notice switch of each.
 import { unixNow } from "../store/db.ts";
 import type { Envelope } from "../http/envelope.ts";
 import { wireRecord } from "../common/wire-texts.ts";
@@ -64,8 +66,10 @@ function membershipOf(ctx: RequestContext, userId: number): Membership {
   return membership;
 }
 
-// `acc` "a=grpget": the group list; with `id` a key of the caller's groups, that group
-// becomes the current one, and with "*" none is; the feed follows.
+/**
+ * `acc` "a=grpget": the group list; with `id` a key of the caller's groups, that group
+ * becomes the current one, and with "*" none is; the feed follows.
+ */
 export function groupsRequest(ctx: RequestContext): Envelope {
   const user = requireUser(ctx);
   const id = ctx.params.get("id");
@@ -78,8 +82,10 @@ export function groupsRequest(ctx: RequestContext): Envelope {
   return groupFeed(ctx);
 }
 
-// `acc` "a=grpset" (`id` the key as typed): joins the group with that key and makes it the
-// current one; the feed follows. A key that fails comes back in the key field with the reason.
+/**
+ * `acc` "a=grpset" (`id` the key as typed): joins the group with that key and makes it the
+ * current one; the feed follows. A key that fails comes back in the key field with the reason.
+ */
 export function joinGroupRequest(ctx: RequestContext): Envelope {
   const user = requireUser(ctx);
   const typed = ctx.params.get("id");
@@ -102,8 +108,10 @@ export function joinGroupRequest(ctx: RequestContext): Envelope {
   return groupFeed(ctx);
 }
 
-// `acc` "a=grpdel" (`id` a key): the caller leaves one of their groups, where their kind of
-// membership allows it. The client has slid the row away already.
+/**
+ * `acc` "a=grpdel" (`id` a key): the caller leaves one of their groups, where their kind of
+ * membership allows it. The client has slid the row away already.
+ */
 export function leaveGroupRequest(ctx: RequestContext): Envelope {
   const user = requireUser(ctx);
   const membership = membershipOf(ctx, user.id);
@@ -113,7 +121,7 @@ export function leaveGroupRequest(ctx: RequestContext): Envelope {
   return { sess: sessionRecord(ctx.visitor) };
 }
 
-// `acc` "a=chnset" (`on`, `id` a key): notices of a group's new messages on or off.
+/** `acc` "a=chnset" (`on`, `id` a key): notices of a group's new messages on or off. */
 export function groupPushRequest(ctx: RequestContext): Envelope {
   const user = requireUser(ctx);
   const on = onParam(ctx);
@@ -121,6 +129,7 @@ export function groupPushRequest(ctx: RequestContext): Envelope {
   return { sess: sessionRecord(ctx.visitor) };
 }
 
+/** Serves `acc` "a=grpget", "a=grpset", "a=grpdel" and "a=chnset". */
 export const groupRoutes: Route[] = [
   { rq: "acc", a: "grpget", handle: groupsRequest },
   { rq: "acc", a: "grpset", handle: joinGroupRequest },

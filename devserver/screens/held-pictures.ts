@@ -12,23 +12,23 @@ interface Held {
 
 const held = new SessionMemory<Held>();
 
-// Remembers the upload a refused post of this message (0: a new one) named.
+/** Remembers the upload a refused post of this message (0: a new one) named. */
 export function holdUpload(db: Db, sessionId: number, messageId: number, uploadName: string): void {
   held.set(db, sessionId, { messageId, uploadName });
 }
 
-// The upload held for this session's post of this message, or undefined.
+/** The upload held for this session's post of this message, or undefined. */
 export function heldUpload(db: Db, sessionId: number, messageId: number): string | undefined {
   const entry = held.get(db, sessionId);
   return entry && entry.messageId === messageId ? entry.uploadName : undefined;
 }
 
-// Forgets the session's held upload (its post went through).
+/** Forgets the session's held upload (its post went through). */
 export function releaseUpload(db: Db, sessionId: number): void {
   held.delete(db, sessionId);
 }
 
-// How many sessions of the database hold an upload.
+/** How many sessions of the database hold an upload. */
 export function heldUploadCount(db: Db): number {
   return held.size(db);
 }

@@ -1,9 +1,10 @@
+// The introduction pages the welcome screen opens.
 import type { Envelope } from "../http/envelope.ts";
 import { pageText } from "../texts/index.ts";
 import type { RequestContext, Route } from "../http/routes.ts";
 import { screenAnswer } from "./screen.ts";
 
-// The introduction `wlcwin`: four pages of formatted text that explain the app.
+/** The introduction `wlcwin`: four pages of formatted text that explain the app. */
 export function introScreen(ctx: RequestContext): Envelope {
   return {
     ...screenAnswer(ctx, "wlcwin"),
@@ -14,4 +15,5 @@ export function introScreen(ctx: RequestContext): Envelope {
   };
 }
 
+/** Serves `wlc` "a=wis". */
 export const introRoutes: Route[] = [{ rq: "wlc", a: "wis", handle: introScreen }];

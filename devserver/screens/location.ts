@@ -1,3 +1,5 @@
+// The location panel's update: a new place or radius, every value checked before anything is
+// stored, the place named by the stack's geocoder, and the feed for the new state.
 import { infoEnvelope, type Envelope } from "../http/envelope.ts";
 import { parseDecimal, parseLatLon } from "../geo/coordinates.ts";
 import { convertDistance, roundTo, type Unit } from "../geo/distance.ts";
@@ -12,9 +14,9 @@ import { feedScreen } from "./feed.ts";
 import { characterCount, PLACE_NAME_LIMIT } from "./text-limits.ts";
 import type { RequestContext, Route } from "../http/routes.ts";
 
-// Positioning services report a few kilometres at worst; beyond this a value is no accuracy.
+/** Positioning services report a few kilometres at worst; beyond this a value is no accuracy. */
 export const MAX_ACCURACY_M = 100_000;
-// The smallest radius the slider offers, in any unit.
+/** The smallest radius the slider offers, in any unit. */
 export const MIN_RADIUS = 0.01;
 
 interface Place {
@@ -25,8 +27,10 @@ interface Place {
   onm: string;
 }
 
-// The radius the client chose, in its unit, as it is stored: in nautical miles, brought
-// within the slider's range first.
+/**
+ * The radius the client chose, in its unit, as it is stored: in nautical miles, brought
+ * within the slider's range first.
+ */
 export function storedRadius(value: number, unt: Unit, maxdis: number): number {
   const inRange = Math.min(Math.max(value, MIN_RADIUS), maxdis);
   return roundTo(convertDistance(inRange, unt, "Nm"), 4);
@@ -47,10 +51,12 @@ function namedPlace(ctx: RequestContext, lat: number, lon: number, acu: number):
   return { lat, lon, acu, lnm, onm };
 }
 
-// `loc` "a=upd": a new place (loc_r "lat,lon", acu_r metres, lnm_r its short name) or a
-// new radius (dis_r in the session's unit). Everything sent is checked before anything is
-// stored; a bad value changes nothing and gets a message without a screen. Otherwise the
-// feed for the new state answers.
+/**
+ * `loc` "a=upd": a new place (loc_r "lat,lon", acu_r metres, lnm_r its short name) or a
+ * new radius (dis_r in the session's unit). Everything sent is checked before anything is
+ * stored; a bad value changes nothing and gets a message without a screen. Otherwise the
+ * feed for the new state answers.
+ */
 export function locationUpdate(ctx: RequestContext): Envelope {
   const { params } = ctx;
   const refuse = () => infoEnvelope(messageText(ctx.lang, "info", "locationInvalid"));
@@ -92,4 +98,5 @@ export function locationUpdate(ctx: RequestContext): Envelope {
   return feedScreen(ctx, { rq: "loc", a: "upd" });
 }
 
+/** Serves `loc` "a=upd". */
 export const locationRoutes: Route[] = [{ rq: "loc", a: "upd", handle: locationUpdate }];

@@ -1,3 +1,5 @@
+// What a card's menu does to a message: hide it, delete it in two stages, block its author.
+// The client slid the card away already, so answers carry no screen of their own.
 import { unixNow } from "../store/db.ts";
 import type { Envelope } from "../http/envelope.ts";
 import { deactivateMessage, removeMessage } from "../store/message-edits.ts";
@@ -16,7 +18,7 @@ function nothingToRender(ctx: RequestContext): Envelope {
   return { sess: sessionRecord(ctx.visitor) };
 }
 
-// `min` "a=hid" (`s` "mes", `id`, `d` the dialog code): the caller no longer sees the message.
+/** `min` "a=hid" (`s` "mes", `id`, `d` the dialog code): the caller no longer sees the message. */
 export function hideMessageRequest(ctx: RequestContext): Envelope {
   const user = requireUser(ctx);
   const message = reachableMessage(ctx, idParam(ctx));
@@ -24,13 +26,15 @@ export function hideMessageRequest(ctx: RequestContext): Envelope {
   return nothingToRender(ctx);
 }
 
-// `min` "a=del" (`s` "mes", `id`): the author deletes the message, in two stages asked for
-// alike. A live message goes off everyone else's lists first (inactive, to be activated
-// again through the composer). One that is no longer live is removed for good with its
-// reactions, and its pictures once nothing else links them, only when the screen the request
-// came from offered that: otherwise the request is the same delete again (a double tap, a
-// second device, a stale screen) and its step is done already. A message already removed is
-// not available, so nothing is removed twice.
+/**
+ * `min` "a=del" (`s` "mes", `id`): the author deletes the message, in two stages asked for
+ * alike. A live message goes off everyone else's lists first (inactive, to be activated
+ * again through the composer). One that is no longer live is removed for good with its
+ * reactions, and its pictures once nothing else links them, only when the screen the request
+ * came from offered that: otherwise the request is the same delete again (a double tap, a
+ * second device, a stale screen) and its step is done already. A message already removed is
+ * not available, so nothing is removed twice.
+ */
 export function deleteMessageRequest(ctx: RequestContext): Envelope {
   const user = requireUser(ctx);
   const message = ownMessage(ctx, user, idParam(ctx));
@@ -55,8 +59,10 @@ function receivedMark(ctx: RequestContext): number {
   return Number.isSafeInteger(mark) ? mark : 0;
 }
 
-// `min` "a=blc" (`s`, `id`): the caller blocks the message's author. The answer updates the
-// feed in place with the author's id, so that the author's other cards leave it too.
+/**
+ * `min` "a=blc" (`s`, `id`): the caller blocks the message's author. The answer updates the
+ * feed in place with the author's id, so that the author's other cards leave it too.
+ */
 export function blockAuthorRequest(ctx: RequestContext): Envelope {
   const user = requireUser(ctx);
   const message = reachableMessage(ctx, idParam(ctx));
@@ -65,6 +71,7 @@ export function blockAuthorRequest(ctx: RequestContext): Envelope {
   return { scr: "min", resp: { usr: message.userId } };
 }
 
+/** Serves `min` "a=hid", "a=del" and "a=blc". */
 export const messageActionRoutes: Route[] = [
   { rq: "min", a: "hid", handle: hideMessageRequest },
   { rq: "min", a: "del", handle: deleteMessageRequest },

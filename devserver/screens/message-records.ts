@@ -1,11 +1,15 @@
+// A message as the message screens read it: distance as the viewer is told it (coarse for
+// others' messages), the hours left, and the flags of the viewer's own.
 import { convertDistance, roundTo, type Unit } from "../geo/distance.ts";
 import { SHOWN_DISTANCE_STEP_KM } from "../geo/blur.ts";
 import { wireRecord } from "../common/wire-texts.ts";
 import type { NearbyMessage } from "../store/messages.ts";
 import { categoryName, type Lang } from "../texts/index.ts";
 
-// A message as the message screens read it: texts and paths in the wire table's forms, flags
-// "1"/"0".
+/**
+ * A message as the message screens read it: texts and paths in the wire table's forms, flags
+ * "1"/"0".
+ */
 export interface MessageRecord {
   mui: number;
   srt: string;
@@ -18,8 +22,10 @@ export interface MessageRecord {
   sub: string;
   tex: string;
   img: string;
-  // The picture's width and height in pixels, so the client can keep its place while it
-  // loads; 0 when there is no picture or its size is not known.
+  /**
+   * The picture's width and height in pixels, so the client can keep its place while it
+   * loads; 0 when there is no picture or its size is not known.
+   */
   imw: number;
   imh: number;
   tss: number;
@@ -37,14 +43,17 @@ export interface MessageRecord {
   ttl: string;
 }
 
+/** Who a record is made for, and what its distance and time are reckoned in. */
 export interface Viewer {
-  // The signed-in viewer's user id; null for a visitor, who owns no message.
+  /** The signed-in viewer's user id; null for a visitor, who owns no message. */
   userId: number | null;
   unt: Unit;
   lang: Lang;
   now: number;
-  // The feed's radius in kilometres: a rounded distance never reads beyond the circle that
-  // holds the message.
+  /**
+   * The feed's radius in kilometres: a rounded distance never reads beyond the circle that
+   * holds the message.
+   */
   radiusKm?: number;
 }
 
@@ -61,8 +70,10 @@ function shownDistance(km: number, own: boolean, viewer: Viewer): number {
   return roundTo(convertDistance(stepped, "Km", viewer.unt), 3);
 }
 
-// The record of a live message for a viewer: the distance as they are told it, own-message
-// flag for the viewer, and `ttl` the whole hours it has left.
+/**
+ * The record of a live message for a viewer: the distance as they are told it, own-message
+ * flag for the viewer, and `ttl` the whole hours it has left.
+ */
 export function messageRecord(m: NearbyMessage, viewer: Viewer): MessageRecord {
   const own = viewer.userId !== null && viewer.userId === m.userId;
   const record = wireRecord("mess", {
@@ -100,8 +111,10 @@ export function messageRecord(m: NearbyMessage, viewer: Viewer): MessageRecord {
   return { ...record, com: categoryName(viewer.lang, m.cat) };
 }
 
-// The record of a message that is no longer live (made inactive, or ended), as the author's
-// own screens list it: `del` "1" and an empty `ttl` say so.
+/**
+ * The record of a message that is no longer live (made inactive, or ended), as the author's
+ * own screens list it: `del` "1" and an empty `ttl` say so.
+ */
 export function withLifeState(record: MessageRecord, live: boolean): MessageRecord {
   return live ? record : { ...record, del: "1", ttl: "" };
 }

@@ -1,3 +1,4 @@
+// The feed's record of one message for the caller, measured from the session's place.
 import { unixNow } from "../store/db.ts";
 import { greatCircleKm } from "../geo/distance.ts";
 import { messageRecord, type MessageRecord } from "./message-records.ts";
@@ -5,8 +6,10 @@ import { pointShownTo, type PlacedMessage, type ViewedMessage } from "../store/m
 import { sessionRecord } from "../http/session-record.ts";
 import type { RequestContext } from "../http/routes.ts";
 
-// The feed's record of one message for the caller, its distance measured from the session's
-// place to the point the caller is told, as the feed measures it.
+/**
+ * The feed's record of one message for the caller, its distance measured from the session's
+ * place to the point the caller is told, as the feed measures it.
+ */
 export function messageRecordFor(
   ctx: RequestContext,
   message: ViewedMessage & PlacedMessage,

@@ -1,3 +1,4 @@
+// The caller's own messages, live and not live alike.
 import { unixNow } from "../store/db.ts";
 import type { Envelope } from "../http/envelope.ts";
 import { ownMessages } from "../store/messages.ts";
@@ -9,10 +10,12 @@ import { messageRecordFor } from "./message-view.ts";
 import { screenAnswer } from "./screen.ts";
 import type { RequestContext, Route } from "../http/routes.ts";
 
-// `mym` (no action): the caller's own messages, the latest first, live and not live alike.
-// Every record has `srt` "mym", which keys the cards of this list; one that is inactive or
-// has ended has `del` "1", so that its next delete removes it for good. An empty list comes
-// with its notice; a visitor gets the sign-in screen, as the composer does.
+/**
+ * `mym` (no action): the caller's own messages, the latest first, live and not live alike.
+ * Every record has `srt` "mym", which keys the cards of this list; one that is inactive or
+ * has ended has `del` "1", so that its next delete removes it for good. An empty list comes
+ * with its notice; a visitor gets the sign-in screen, as the composer does.
+ */
 export function myMessagesScreen(ctx: RequestContext): Envelope {
   const user = ctx.visitor.user;
   if (!user) return screenAnswer(ctx, "log", { eml_r: "", pwd_r: "" }, "signInNeeded");
@@ -37,4 +40,5 @@ export function myMessagesScreen(ctx: RequestContext): Envelope {
   return envelope;
 }
 
+/** Serves `mym` with no action. */
 export const myMessagesRoutes: Route[] = [{ rq: "mym", a: "", handle: myMessagesScreen }];

@@ -1,3 +1,5 @@
+// Resetting a forgotten password: a code issued to the address (the same answer whether it
+// has an account or not), and a new password set with it.
 import { isWellFormedEmail, passwordProblem } from "./account-rules.ts";
 import type { Envelope } from "../http/envelope.ts";
 import { hashPassword } from "../store/passwords.ts";
@@ -16,10 +18,12 @@ function resetAnswer(ctx: RequestContext, fields: ResetFields, info?: InfoKey): 
   return screenAnswer(ctx, "logrcd", { ...fields }, info);
 }
 
-// Issues a reset code and opens the reset screen `logrcd`. An address without an account
-// gets the very same screen and no code, so the answer does not tell whether it has one.
-// Asked for again too soon, the live code stays (a new one would end it, and bring fresh
-// tries) and the screen says so; this too goes by the address alone, known or not.
+/**
+ * Issues a reset code and opens the reset screen `logrcd`. An address without an account
+ * gets the very same screen and no code, so the answer does not tell whether it has one.
+ * Asked for again too soon, the live code stays (a new one would end it, and bring fresh
+ * tries) and the screen says so; this too goes by the address alone, known or not.
+ */
 export async function resetCodeRequest(ctx: RequestContext): Promise<Envelope> {
   const typed = ctx.params.get("eml_r");
   const email = typed.trim();
@@ -34,9 +38,11 @@ export async function resetCodeRequest(ctx: RequestContext): Promise<Envelope> {
   return resetAnswer(ctx, empty);
 }
 
-// Sets a new password with a reset code, then asks for a sign-in with it on `log`. Refused
-// entries come back on `logrcd` with the reason; a password that would be refused anyway
-// is caught before the code is checked, so a typing slip costs no try.
+/**
+ * Sets a new password with a reset code, then asks for a sign-in with it on `log`. Refused
+ * entries come back on `logrcd` with the reason; a password that would be refused anyway
+ * is caught before the code is checked, so a typing slip costs no try.
+ */
 export async function resetPost(ctx: RequestContext): Promise<Envelope> {
   const { params } = ctx;
   const email = params.get("eml_r").trim();
@@ -62,6 +68,7 @@ export async function resetPost(ctx: RequestContext): Promise<Envelope> {
   return screenAnswer(ctx, "log", { eml_r: result.value.email, pwd_r: "" }, "passwordChanged");
 }
 
+/** Serves `log` "a=rcd" and "a=rcdgo". */
 export const passwordResetRoutes: Route[] = [
   { rq: "log", a: "rcd", handle: resetCodeRequest },
   { rq: "log", a: "rcdgo", handle: resetPost },

@@ -1,3 +1,5 @@
+// The public profile view, open to visitors, and reporting a user from it. A profile is named
+// by id and public token together, so ids alone cannot be walked.
 import { unixNow } from "../store/db.ts";
 import { infoEnvelope, type Envelope } from "../http/envelope.ts";
 import { wireRecord } from "../common/wire-texts.ts";
@@ -17,8 +19,10 @@ function namedProfile(ctx: RequestContext): Profile {
   return profile;
 }
 
-// The profile record of the profile view, texts and paths in the wire table's forms. `age` is a number
-// where a person gave a birthday, else "".
+/**
+ * The profile record of the profile view, texts and paths in the wire table's forms. `age` is a number
+ * where a person gave a birthday, else "".
+ */
 export function profileRecord(profile: Profile, lang: Lang, now: number): Record<string, unknown> {
   const age = profile.gender === "o" ? undefined : ageOn(profile.birthday, now);
   const record = wireRecord("resp", {
@@ -37,7 +41,7 @@ export function profileRecord(profile: Profile, lang: Lang, now: number): Record
   return { ...record, gdr: genderText(lang, profile.gender) };
 }
 
-// `pro` "a=shw" (`id`, `t`): the profile view `pro`, for visitors too.
+/** `pro` "a=shw" (`id`, `t`): the profile view `pro`, for visitors too. */
 export function showProfile(ctx: RequestContext): Envelope {
   return {
     scr: "pro",
@@ -47,8 +51,10 @@ export function showProfile(ctx: RequestContext): Envelope {
   };
 }
 
-// `pro` "a=rpt" (`id`, `t`): a signed-in caller reports another user; stored once a day per
-// reporter and user, thanked every time. No screen changes.
+/**
+ * `pro` "a=rpt" (`id`, `t`): a signed-in caller reports another user; stored once a day per
+ * reporter and user, thanked every time. No screen changes.
+ */
 export function reportProfile(ctx: RequestContext): Envelope {
   const user = requireUser(ctx);
   const profile = namedProfile(ctx);
@@ -57,6 +63,7 @@ export function reportProfile(ctx: RequestContext): Envelope {
   return infoEnvelope(messageText(ctx.lang, "info", "reportThanks"));
 }
 
+/** Serves `pro` "a=shw" and "a=rpt". */
 export const profileRoutes: Route[] = [
   { rq: "pro", a: "shw", handle: showProfile },
   { rq: "pro", a: "rpt", handle: reportProfile },

@@ -1,3 +1,5 @@
+// Registration: the form, the pending registration with its code (written to the log, as
+// the stack sends no mail), confirming it, and sending the code again.
 import { registrationProblem } from "./account-rules.ts";
 import type { Envelope } from "../http/envelope.ts";
 import { Refused } from "../http/refusals.ts";
@@ -24,17 +26,20 @@ function registrationAnswer(
   return screenAnswer(ctx, "reg", { ...fields }, info);
 }
 
+/** The code screen `regrcd` for the address, with the reason when something was refused. */
 export function codeAnswer(ctx: RequestContext, email: string, info?: InfoKey): Envelope {
   return screenAnswer(ctx, "regrcd", { em1_r: email }, info);
 }
 
-// The empty registration form `reg`.
+/** The empty registration form `reg`. */
 export function registrationScreen(ctx: RequestContext): Envelope {
   return registrationAnswer(ctx, EMPTY);
 }
 
-// Takes a registration: refused entries come back on `reg` with the reason; accepted ones
-// wait for their code, which goes to the log, and the code screen `regrcd` follows.
+/**
+ * Takes a registration: refused entries come back on `reg` with the reason; accepted ones
+ * wait for their code, which goes to the log, and the code screen `regrcd` follows.
+ */
 export async function registrationPost(ctx: RequestContext): Promise<Envelope> {
   const { params } = ctx;
   const entries = {
@@ -61,9 +66,11 @@ export async function registrationPost(ctx: RequestContext): Promise<Envelope> {
   return codeAnswer(ctx, email);
 }
 
-// Confirms a registration by its code: a right code creates the account and signs it in on
-// the feed; otherwise `regrcd` comes back with the reason. Wrong codes count against the
-// guessing limits, whichever code they were meant for.
+/**
+ * Confirms a registration by its code: a right code creates the account and signs it in on
+ * the feed; otherwise `regrcd` comes back with the reason. Wrong codes count against the
+ * guessing limits, whichever code they were meant for.
+ */
 export async function registrationCode(ctx: RequestContext): Promise<Envelope> {
   const email = ctx.params.get("eml_r").trim();
   const attempt = ctx.limits.codes.take(email, ctx.clientAddress);
@@ -77,11 +84,13 @@ export async function registrationCode(ctx: RequestContext): Promise<Envelope> {
   return feedStartScreen(ctx);
 }
 
-// A new code for a registration that waits for one: asked for on the code screen, or by
-// signing in to the unfinished account with its password. The code goes to the log as the
-// first one did; asked for again within the same two minutes as a reset code would be, the
-// live code stays as it is and the screen says so. The answer is the same whether or not a
-// registration waits for the address.
+/**
+ * A new code for a registration that waits for one: asked for on the code screen, or by
+ * signing in to the unfinished account with its password. The code goes to the log as the
+ * first one did; asked for again within the same two minutes as a reset code would be, the
+ * live code stays as it is and the screen says so. The answer is the same whether or not a
+ * registration waits for the address.
+ */
 export async function resendRegistrationCode(
   ctx: RequestContext,
   email: string,
@@ -93,6 +102,7 @@ export async function resendRegistrationCode(
   return codeAnswer(ctx, issued?.email ?? email, sent);
 }
 
+/** Serves `reg` with no action, "a=prc", "a=act" and "a=rsd". */
 export const registrationRoutes: Route[] = [
   {
     rq: "reg",

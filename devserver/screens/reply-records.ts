@@ -1,8 +1,11 @@
+// A reaction as the detail screens read it; a deleted one keeps only who wrote it and when.
 import { wireRecord } from "../common/wire-texts.ts";
 import type { ListedReaction } from "../store/reactions.ts";
 
-// A reaction as the detail screens read it: texts and paths in the wire table's forms, flags
-// "1"/"0".
+/**
+ * A reaction as the detail screens read it: texts and paths in the wire table's forms, flags
+ * "1"/"0".
+ */
 export interface ReplyRecord {
   msb_id: number;
   msb_uid: number;
@@ -11,7 +14,7 @@ export interface ReplyRecord {
   msb_ava: string;
   msb_tex: string;
   msb_img: string;
-  // The picture's size in pixels; 0 when there is none or it is not known.
+  /** The picture's size in pixels; 0 when there is none or it is not known. */
   msb_imw: number;
   msb_imh: number;
   msb_tss: number;
@@ -21,8 +24,10 @@ export interface ReplyRecord {
   msb_del: "1" | "0";
 }
 
-// The record of a reaction for a viewer (null for a visitor, who wrote none). A deleted one
-// says only who wrote it and when: its text and picture are gone.
+/**
+ * The record of a reaction for a viewer (null for a visitor, who wrote none). A deleted one
+ * says only who wrote it and when: its text and picture are gone.
+ */
 export function replyRecord(r: ListedReaction, viewerId: number | null): ReplyRecord {
   return wireRecord("mess.mss", {
     msb_id: r.id,

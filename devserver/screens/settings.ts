@@ -1,3 +1,5 @@
+// The settings screen: the choices in force and the lists to choose from, and saving them.
+// A form field outside its list refuses the whole save.
 import type { Envelope } from "../http/envelope.ts";
 import { convertDistance, isUnit, roundTo } from "../geo/distance.ts";
 import { BadRequest } from "../http/params.ts";
@@ -28,10 +30,12 @@ const flagText = (on: boolean): "1" | "0" => (on ? "1" : "0");
 // screen, from whose settings row they were opened. The form carries it back as `rt`.
 const ACCOUNT_RETURN = "acc";
 
-// The settings screen `set`, for users and visitors alike: the choices in force, and the
-// lists to choose from. Unit, map following and map style are those the session record
-// shows, so that the screen and the map agree. `rt_r` names the screen the save returns to
-// ("" for the feed).
+/**
+ * The settings screen `set`, for users and visitors alike: the choices in force, and the
+ * lists to choose from. Unit, map following and map style are those the session record
+ * shows, so that the screen and the map agree. `rt_r` names the screen the save returns to
+ * ("" for the feed).
+ */
 export function settingsScreen(ctx: RequestContext, returnTo = ""): Envelope {
   const { settings } = ctx.visitor;
   const sess = sessionRecord(ctx.visitor);
@@ -62,9 +66,11 @@ function switchParam(ctx: RequestContext, key: string, current: boolean): boolea
   return value === "1";
 }
 
-// The categories as the form sends them: "all", or the chosen keys joined by "," ("" for
-// none). Each key must be a category; the list is kept in the categories' own order, and a
-// list of every category is "all".
+/**
+ * The categories as the form sends them: "all", or the chosen keys joined by "," ("" for
+ * none). Each key must be a category; the list is kept in the categories' own order, and a
+ * list of every category is "all".
+ */
 export function readCategories(sent: string): CategoryChoice | undefined {
   if (sent === "all") return "all";
   const chosen = new Set(sent === "" ? [] : sent.split(","));
@@ -108,10 +114,12 @@ function postedSettings(ctx: RequestContext): Settings {
   return next;
 }
 
-// `set` "a=prc": stores the settings (the user's, or the visitor session's) and answers
-// with the feed, where a new unit, map style and categories show at once, or, for settings
-// opened from the account screen (`rt` "acc"), with that screen again. The radius keeps
-// its length in a new unit, brought within that unit's maximum.
+/**
+ * `set` "a=prc": stores the settings (the user's, or the visitor session's) and answers
+ * with the feed, where a new unit, map style and categories show at once, or, for settings
+ * opened from the account screen (`rt` "acc"), with that screen again. The radius keeps
+ * its length in a new unit, brought within that unit's maximum.
+ */
 export function saveSettingsScreen(ctx: RequestContext): Envelope {
   const next = postedSettings(ctx);
   const { visitor } = ctx;
@@ -143,11 +151,12 @@ export function saveSettingsScreen(ctx: RequestContext): Envelope {
   return feedScreen(ctx);
 }
 
-// The settings as the account screen's settings row opens them: their save returns there.
+/** The settings as the account screen's settings row opens them: their save returns there. */
 export function settingsFromAccount(ctx: RequestContext): Envelope {
   return settingsScreen(ctx, ACCOUNT_RETURN);
 }
 
+/** Serves `set` with no action and "a=prc". */
 export const settingsRoutes: Route[] = [
   { rq: "set", a: "", handle: (ctx) => settingsScreen(ctx) },
   { rq: "set", a: "prc", handle: saveSettingsScreen },

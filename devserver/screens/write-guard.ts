@@ -1,3 +1,5 @@
+// The write limits as the screens apply them: a write counted once it is known to be stored,
+// and group key tries counted before the key is looked up.
 import type { Refused } from "../http/refusals.ts";
 import type { RequestContext } from "../http/routes.ts";
 import type { WriteKind } from "../http/write-limits.ts";
@@ -9,9 +11,11 @@ import { refusal } from "./access.ts";
 // or with the message alone.
 type Refuse = (key: InfoKey) => Refused;
 
-// Counts a write of the kind that is about to be stored, with the texts it keeps, against
-// the caller's limits and text budget; beyond either it is refused through `refuse`, and
-// nothing is counted. Called once the write is known to be stored otherwise.
+/**
+ * Counts a write of the kind that is about to be stored, with the texts it keeps, against
+ * the caller's limits and text budget; beyond either it is refused through `refuse`, and
+ * nothing is counted. Called once the write is known to be stored otherwise.
+ */
 export function admitWrite(
   ctx: RequestContext,
   kind: WriteKind,
@@ -30,8 +34,10 @@ export function admitWrite(
   }
 }
 
-// Counts a group key try before the key is looked up; refused beyond the limit. A key that
-// opens a group gives its try back, so that only wrong keys count.
+/**
+ * Counts a group key try before the key is looked up; refused beyond the limit. A key that
+ * opens a group gives its try back, so that only wrong keys count.
+ */
 export function groupKeyTry(ctx: RequestContext, refuse: Refuse): { giveBack(): void } {
   const taken = ctx.writes.take("groupKey", ctx.visitor.user?.id ?? null, ctx.clientAddress);
   if (!taken) throw refuse("tooManyTries");

@@ -1,3 +1,5 @@
+// The demo's private conversations, so that the chat screens have something to show from the
+// first start.
 import type { Db } from "../store/db.ts";
 import { addFirstLine, addLine, markSeen } from "../store/conversations.ts";
 import { DEMO_PICTURES } from "./demo-pictures.ts";
@@ -59,8 +61,10 @@ const DEMO_CONVERSATIONS: ReadonlyArray<{
   },
 ];
 
-// Stores the demo conversations with times counted back from now. A conversation whose
-// message or people are gone is left out.
+/**
+ * Stores the demo conversations with times counted back from now. A conversation whose
+ * message or people are gone is left out.
+ */
 export function seedDemoConversations(db: Db, now: number): void {
   const find = db.prepare<[string, string], { id: number }>(
     `SELECT m.id FROM messages m JOIN users u ON u.id = m.user_id

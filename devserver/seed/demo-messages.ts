@@ -1,13 +1,19 @@
+// The demo messages around Dam square and in Rotterdam, written to show what a feed meets:
+// every kind of subject, text, picture and age, and places beyond every radius.
 import { DEMO_PICTURES } from "./demo-pictures.ts";
 import type { MessageKind } from "../store/messages.ts";
 
-// Authors of the demo besides the demo users; they sign in with the demo password too.
+/** Authors of the demo besides the demo users; they sign in with the demo password too. */
 export const DEMO_AUTHORS = [
   { email: "sophie@example.com", name: "Sophie Jansen" },
   { email: "pim@example.com", name: "Bakkerij Pim & Zn." },
   { email: "lotte@example.com", name: "Lotte Visser" },
 ] as const;
 
+/**
+ * One demo message as written here: its author by e-mail, its place, texts and kind, its age and
+ * lifetime, and the counts it is seeded with.
+ */
 export interface DemoMessage {
   by: string;
   lat: number;
@@ -19,12 +25,12 @@ export interface DemoMessage {
   tex: string;
   img?: string;
   acu: number;
-  // Posted this many minutes before the seed, living this many hours in all.
+  /** Posted this many minutes before the seed, living this many hours in all. */
   ago: number;
   hours: number;
   pri?: "1";
   vws: number;
-  // The number of reactions seeded under it, by the other demo people.
+  /** The number of reactions seeded under it, by the other demo people. */
   msq: number;
   ppb: 0 | 1 | 2 | 3;
   follow?: boolean;
@@ -38,11 +44,13 @@ const PIM = "pim@example.com";
 const LOTTE = "lotte@example.com";
 const H = 60;
 
-// A neighbourhood around Dam square, 0.2 to 9 km out, with what a feed meets: subjects
-// ending in "?", "!", a letter or a character that arrives as an entity, no subject, texts
-// of several lines (CR LF), text that looks like markup, pictures, matches, places set by
-// hand (accuracy 0), ages from minutes to days, two promoted messages. Then a few in
-// Rotterdam, beyond every radius the slider offers around Amsterdam.
+/**
+ * A neighbourhood around Dam square, 0.2 to 9 km out, with what a feed meets: subjects
+ * ending in "?", "!", a letter or a character that arrives as an entity, no subject, texts
+ * of several lines (CR LF), text that looks like markup, pictures, matches, places set by
+ * hand (accuracy 0), ages from minutes to days, two promoted messages. Then a few in
+ * Rotterdam, beyond every radius the slider offers around Amsterdam.
+ */
 export const DEMO_MESSAGES: readonly DemoMessage[] = [
   {
     by: ANNA,

@@ -1,20 +1,22 @@
+// The stack's own pictures, drawn from SVG at start where they are missing: the default group
+// picture and the demo messages' pictures. Nothing is downloaded or shipped as a file.
 import fs from "node:fs";
 import path from "node:path";
 import sharp from "sharp";
 import { writeAtomically } from "../common/atomic-write.ts";
 import { picturesRoot } from "../images/picture-files.ts";
 
-// The picture a group without one of its own shows.
+/** The picture a group without one of its own shows. */
 export const DEFAULT_GROUP_PICTURE = "/originals/defaults/pin-mark-blue.png";
 
-// Pictures for the seeded messages, one of each orientation and a square.
+/** Pictures for the seeded messages, one of each orientation and a square. */
 export const DEMO_PICTURES = {
   canal: "/originals/demo/canal-dusk.jpg",
   tower: "/originals/demo/tower-morning.jpg",
   square: "/originals/demo/market-square.jpg",
 } as const;
 
-// The size each stock picture is drawn at, which the screens are told with it.
+/** The size each stock picture is drawn at, which the screens are told with it. */
 export const STOCK_PICTURE_SIZES: Readonly<Record<string, { width: number; height: number }>> = {
   [DEFAULT_GROUP_PICTURE]: { width: 256, height: 256 },
   [DEMO_PICTURES.canal]: { width: 1200, height: 800 },
@@ -78,8 +80,10 @@ function demoSvgs(): Record<keyof typeof DEMO_PICTURES, string> {
   };
 }
 
-// Draws the default group picture and the demo pictures into DATA_DIR/pictures, each only
-// when it is missing; returns the stored paths written.
+/**
+ * Draws the default group picture and the demo pictures into DATA_DIR/pictures, each only
+ * when it is missing; returns the stored paths written.
+ */
 export async function ensureStockPictures(dataDir: string): Promise<string[]> {
   const root = picturesRoot(dataDir);
   const wanted: Array<[string, () => Promise<Buffer>]> = [

@@ -1,3 +1,4 @@
+// The demo people's public profiles.
 import type { Db } from "../store/db.ts";
 import { DEMO_PICTURES } from "./demo-pictures.ts";
 import { setProfile, type ProfileDetails } from "../store/profiles.ts";
@@ -53,7 +54,7 @@ const DEMO_PROFILES: ReadonlyArray<{ email: string } & ProfileDetails> = [
   },
 ];
 
-// Fills in the profiles of the demo people; Bob keeps none, as someone who gave no details.
+/** Fills in the profiles of the demo people; Bob keeps none, as someone who gave no details. */
 export function seedDemoProfiles(db: Db): void {
   for (const { email, ...details } of DEMO_PROFILES) {
     const user = findUserByEmail(db, email);

@@ -1,3 +1,5 @@
+// The reactions under the demo messages, by the other demo people, spread over each message's
+// age.
 import type { Db } from "../store/db.ts";
 import { DEMO_AUTHORS, DEMO_MESSAGES } from "./demo-messages.ts";
 import { DEMO_PICTURES } from "./demo-pictures.ts";
@@ -30,8 +32,10 @@ const TEXTS = [
 const PLACES = ["Centrum", "Noord", "Oost", "West", "Zuid"];
 const PICTURES = [DEMO_PICTURES.square, DEMO_PICTURES.tower, DEMO_PICTURES.canal];
 
-// Gives every demo message the number of reactions it was written with, by the other demo
-// people, spread over the time since it was posted. Messages that are gone are skipped.
+/**
+ * Gives every demo message the number of reactions it was written with, by the other demo
+ * people, spread over the time since it was posted. Messages that are gone are skipped.
+ */
 export function seedDemoReactions(db: Db, now: number): void {
   const find = db.prepare<[string, string, string], { id: number; tss: number }>(
     `SELECT m.id, m.tss FROM messages m JOIN users u ON u.id = m.user_id

@@ -1,6 +1,5 @@
 // The seed room: the demo users, messages, reactions, profiles, conversations, pictures and
 // the demo group that a new database starts with.
-// that a new database starts with.
 import type { FastifyBaseLogger } from "fastify";
 import type { Db } from "../store/db.ts";
 import { unixNow } from "../store/db.ts";
@@ -15,7 +14,7 @@ import { insertMessage } from "../store/messages.ts";
 import { hashPassword } from "../store/passwords.ts";
 import { findUserByEmail, insertUser } from "../store/users.ts";
 
-// The people of the demo, all signing in with the demo password.
+/** The people of the demo, all signing in with the demo password. */
 export const DEMO_USERS = [
   { email: "anna@example.com", name: "Anna de Vries" },
   { email: "jan@example.com", name: "Jan Bakker" },
@@ -27,11 +26,13 @@ const DEMO_REACTIONS_MARK = "demo reactions";
 const DEMO_PROFILES_MARK = "demo profiles";
 const DEMO_CONVERSATIONS_MARK = "demo conversations";
 
-// Fills a new database with the demo users, and once each with the demo messages and their
-// further authors, their reactions, the demo profiles and the demo conversations (also into a
-// database from before there were such things). What has been seeded is not seeded again, even when it was
-// deleted since. The stock pictures are drawn whenever one is missing, since they live
-// outside the database.
+/**
+ * Fills a new database with the demo users, and once each with the demo messages and their
+ * further authors, their reactions, the demo profiles and the demo conversations (also into a
+ * database from before there were such things). What has been seeded is not seeded again, even when it was
+ * deleted since. The stock pictures are drawn whenever one is missing, since they live
+ * outside the database.
+ */
 export async function seed(
   db: Db,
   dataDir: string,

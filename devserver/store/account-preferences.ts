@@ -1,7 +1,11 @@
+// The account screen's choices beside the public profile (looking for, groups, notices),
+// read and written as one row so that a save is never half kept.
 import type { Db } from "./db.ts";
 
-// What the account screen keeps for a user beside the public profile: the looking-for
-// switch with its two texts, the groups switch and the notification choices.
+/**
+ * What the account screen keeps for a user beside the public profile: the looking-for
+ * switch with its two texts, the groups switch and the notification choices.
+ */
 export interface AccountPreferences {
   lookingFor: boolean;
   lookingForWhom: string;
@@ -14,7 +18,7 @@ export interface AccountPreferences {
   mailNews: boolean;
 }
 
-// The account as its owner sees it: who they are, their two pictures and their choices.
+/** The account as its owner sees it: who they are, their two pictures and their choices. */
 export interface Account extends AccountPreferences {
   id: number;
   name: string;
@@ -41,7 +45,7 @@ interface AccountRow {
   mail_news: number;
 }
 
-// The account of a user, or undefined when there is no such user.
+/** The account of a user, or undefined when there is no such user. */
 export function findAccount(db: Db, userId: number): Account | undefined {
   const row = db
     .prepare<[number], AccountRow>(
@@ -69,7 +73,7 @@ export function findAccount(db: Db, userId: number): Account | undefined {
   };
 }
 
-// Replaces all of a user's account choices at once, so that a save is never kept in part.
+/** Replaces all of a user's account choices at once, so that a save is never kept in part. */
 export function setAccountPreferences(db: Db, userId: number, prefs: AccountPreferences): void {
   const flag = (on: boolean) => (on ? 1 : 0);
   db.prepare(

@@ -1,3 +1,5 @@
+// A user's activity: the messages they hear about with the latest reaction by someone else
+// under each, the count of reactions they have not seen, and the per-message seen marks.
 import type { Db } from "./db.ts";
 import { messageOpenTo, messageShownTo } from "./message-visibility.ts";
 
@@ -40,10 +42,10 @@ const ACTIVITY = `
     FROM others
    GROUP BY message_id`;
 
-// The list shows at most this many, the latest: more would not be read, only loaded.
+/** The list shows at most this many, the latest: more would not be read, only loaded. */
 export const ACTIVITY_LIMIT = 500;
 
-// One entry of a user's activity: a message and the latest reaction by someone else there.
+/** One entry of a user's activity: a message and the latest reaction by someone else there. */
 export interface ActivityEntry {
   messageId: number;
   srt: string;
@@ -78,7 +80,7 @@ interface EntryRow {
   latestTss: number;
 }
 
-// The user's activity, the message with the latest reaction by someone else first.
+/** The user's activity, the message with the latest reaction by someone else first. */
 export function activityOf(db: Db, userId: number, now: number): ActivityEntry[] {
   return db
     .prepare<[{ user: number; now: number; limit: number }], EntryRow>(
@@ -113,9 +115,11 @@ export function activityOf(db: Db, userId: number, now: number): ActivityEntry[]
     }));
 }
 
-// The number of live reactions by other people, under the messages the user hears about,
-// that came after the user's seen mark of that message: the sum of the activity list's
-// counts.
+/**
+ * The number of live reactions by other people, under the messages the user hears about,
+ * that came after the user's seen mark of that message: the sum of the activity list's
+ * counts.
+ */
 export function newActivityCount(db: Db, userId: number, now: number): number {
   return db
     .prepare<[{ user: number; now: number }], { n: number }>(
@@ -124,8 +128,10 @@ export function newActivityCount(db: Db, userId: number, now: number): number {
     .get({ user: userId, now })!.n;
 }
 
-// Notes that the user has seen the reactions under a message up to this reaction id; a
-// mark never moves back.
+/**
+ * Notes that the user has seen the reactions under a message up to this reaction id; a
+ * mark never moves back.
+ */
 export function markActivitySeen(
   db: Db,
   userId: number,
@@ -139,7 +145,7 @@ export function markActivitySeen(
   ).run(userId, messageId, reactionId);
 }
 
-// Notes that the user has seen every reaction under the message there is now.
+/** Notes that the user has seen every reaction under the message there is now. */
 export function markAllActivitySeen(db: Db, userId: number, messageId: number): void {
   const latest = db
     .prepare<[number], { id: number | null }>(

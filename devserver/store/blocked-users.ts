@@ -1,8 +1,12 @@
+// The list of users a user blocked, and lifting a block. Blocking itself is a viewer choice
+// (`viewer-choices.ts`); this is the list the blocked-users screen shows.
 import type { Db } from "./db.ts";
 import { messageOpenTo } from "./message-visibility.ts";
 
-// A user whom the caller blocked, with when, and the place of the blocked user's latest
-// message that the caller may know of, which is where the caller will have met them.
+/**
+ * A user whom the caller blocked, with when, and the place of the blocked user's latest
+ * message that the caller may know of, which is where the caller will have met them.
+ */
 export interface BlockedUser {
   userId: number;
   name: string;
@@ -10,7 +14,7 @@ export interface BlockedUser {
   created: number;
 }
 
-// The users this user blocked, the latest block first.
+/** The users this user blocked, the latest block first. */
 export function blockedUsersOf(db: Db, userId: number): BlockedUser[] {
   return db
     .prepare<[number], BlockedUser>(
@@ -26,7 +30,7 @@ export function blockedUsersOf(db: Db, userId: number): BlockedUser[] {
     .all(userId);
 }
 
-// Lifts the user's block of another; false when there was none.
+/** Lifts the user's block of another; false when there was none. */
 export function releaseBlock(db: Db, userId: number, blockedId: number): boolean {
   return (
     db
@@ -35,7 +39,7 @@ export function releaseBlock(db: Db, userId: number, blockedId: number): boolean
   );
 }
 
-// Whether the user has blocked anyone at all.
+/** Whether the user has blocked anyone at all. */
 export function hasBlockedUsers(db: Db, userId: number): boolean {
   return (
     db

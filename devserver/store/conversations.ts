@@ -1,3 +1,5 @@
+// Private conversations about a message: their lines, each side's seen and deletion marks,
+// the list a member sees and the count of unseen lines.
 import type { Db } from "./db.ts";
 import { messageOpenTo } from "./message-visibility.ts";
 import { pictureSizeColumns } from "./picture-sizes.ts";
@@ -8,6 +10,7 @@ import { pictureSizeColumns } from "./picture-sizes.ts";
 // while it has not). A side sees only the lines after its deletion mark; a line written
 // after the mark brings the conversation back to that side with the new lines alone.
 
+/** The first line of a conversation, sent from a message's chat starter; times are Unix seconds. */
 export interface FirstLine {
   messageId: number;
   // The user who writes first, and the author of the message, who receives it.
@@ -19,6 +22,7 @@ export interface FirstLine {
   tss: number;
 }
 
+/** A line appended to an existing conversation by one of its two sides. */
 export interface NewLine {
   conversationId: number;
   senderId: number;
@@ -28,7 +32,7 @@ export interface NewLine {
   tss: number;
 }
 
-// One line as a member reads it.
+/** One line as a member reads it. */
 export interface StoredLine {
   id: number;
   senderId: number;
@@ -40,7 +44,7 @@ export interface StoredLine {
   tss: number;
 }
 
-// What a member's requests check: the other side, and the member's own marks.
+/** What a member's requests check: the other side, and the member's own marks. */
 export interface Membership {
   conversationId: number;
   otherId: number;
@@ -49,7 +53,7 @@ export interface Membership {
   floorLine: number;
 }
 
-// A conversation as a member's list shows it.
+/** A conversation as a member's list shows it. */
 export interface ListedConversation {
   id: number;
   otherId: number;
@@ -69,9 +73,11 @@ export interface ListedConversation {
   deletedByOther: boolean;
 }
 
-// Stores a private message sent from a message's chat starter: the conversation of this
-// starter about this message (opened now when there is none yet) gets the line. Returns
-// the conversation id and the line id.
+/**
+ * Stores a private message sent from a message's chat starter: the conversation of this
+ * starter about this message (opened now when there is none yet) gets the line. Returns
+ * the conversation id and the line id.
+ */
 export function addFirstLine(db: Db, line: FirstLine): { conversationId: number; lineId: number } {
   return db.transaction(() => {
     db.prepare<[number, number, number, number]>(
@@ -94,8 +100,10 @@ export function addFirstLine(db: Db, line: FirstLine): { conversationId: number;
   })();
 }
 
-// Appends a line to a conversation; returns its id. Ids rise along the conversation, which
-// is what the chat poll's offset counts on.
+/**
+ * Appends a line to a conversation; returns its id. Ids rise along the conversation, which
+ * is what the chat poll's offset counts on.
+ */
 export function addLine(db: Db, line: NewLine): number {
   const result = db
     .prepare<[number, number, string, string, number]>(
@@ -106,9 +114,11 @@ export function addLine(db: Db, line: NewLine): number {
   return Number(result.lastInsertRowid);
 }
 
-// The user's membership of a conversation while it is theirs to see: undefined for a
-// conversation that does not exist, is someone else's, or that the user deleted and that
-// has had no line since.
+/**
+ * The user's membership of a conversation while it is theirs to see: undefined for a
+ * conversation that does not exist, is someone else's, or that the user deleted and that
+ * has had no line since.
+ */
 export function findMembership(
   db: Db,
   conversationId: number,
@@ -165,7 +175,7 @@ function toListed(row: ListedRow): ListedConversation {
   return { ...row, deletedByOther: row.deletedByOther === 1 };
 }
 
-// The user's conversations, the one with the latest line first (by its time).
+/** The user's conversations, the one with the latest line first (by its time). */
 export function conversationsOf(db: Db, userId: number): ListedConversation[] {
   return db
     .prepare<[number], ListedRow>(
@@ -177,8 +187,10 @@ export function conversationsOf(db: Db, userId: number): ListedConversation[] {
     .map(toListed);
 }
 
-// One conversation of the user as the list shows it, or undefined where the user has none
-// to see (the same rule as `findMembership`).
+/**
+ * One conversation of the user as the list shows it, or undefined where the user has none
+ * to see (the same rule as `findMembership`).
+ */
 export function conversationOf(
   db: Db,
   conversationId: number,
@@ -193,9 +205,11 @@ export function conversationOf(
   return row && toListed(row);
 }
 
-// The member's lines after `afterId` (and after the member's deletion mark), oldest first, at
-// most `limit`: the next answer goes on from the last line of this one, so that no line is
-// ever stepped over however many arrive between two polls.
+/**
+ * The member's lines after `afterId` (and after the member's deletion mark), oldest first, at
+ * most `limit`: the next answer goes on from the last line of this one, so that no line is
+ * ever stepped over however many arrive between two polls.
+ */
 export function linesAfter(
   db: Db,
   member: Membership,
@@ -212,9 +226,11 @@ export function linesAfter(
     .all(member.conversationId, Math.max(afterId, member.floorLine), limit);
 }
 
-// Where a room that holds no lines yet begins: before its latest `limit` lines, so that a long
-// conversation opens at its end, but never after the member's seen mark, so that lines the
-// member has not seen are all handed out, the oldest first.
+/**
+ * Where a room that holds no lines yet begins: before its latest `limit` lines, so that a long
+ * conversation opens at its end, but never after the member's seen mark, so that lines the
+ * member has not seen are all handed out, the oldest first.
+ */
 export function openingOffset(db: Db, member: Membership, limit: number): number {
   const beforeLatest = db
     .prepare<[number, number, number], { id: number }>(
@@ -225,7 +241,7 @@ export function openingOffset(db: Db, member: Membership, limit: number): number
   return Math.min(beforeLatest?.id ?? 0, member.seenLine);
 }
 
-// Notes that the user has seen the conversation up to this line; a mark never moves back.
+/** Notes that the user has seen the conversation up to this line; a mark never moves back. */
 export function markSeen(db: Db, conversationId: number, userId: number, lineId: number): void {
   db.prepare<[number, number, number, number]>(
     `UPDATE conversation_members SET seen_line = ?
@@ -233,7 +249,7 @@ export function markSeen(db: Db, conversationId: number, userId: number, lineId:
   ).run(lineId, conversationId, userId, lineId);
 }
 
-// Deletes the conversation for the user alone: every line it has now is gone for them.
+/** Deletes the conversation for the user alone: every line it has now is gone for them. */
 export function deleteForMember(db: Db, conversationId: number, userId: number): void {
   db.prepare<[number, number, number]>(
     `UPDATE conversation_members
@@ -243,8 +259,10 @@ export function deleteForMember(db: Db, conversationId: number, userId: number):
   ).run(conversationId, conversationId, userId);
 }
 
-// The number of lines from the other sides that the user has not seen, over all of their
-// conversations but `exceptId` (the one open on their screen; 0 for none).
+/**
+ * The number of lines from the other sides that the user has not seen, over all of their
+ * conversations but `exceptId` (the one open on their screen; 0 for none).
+ */
 export function unseenLineCount(db: Db, userId: number, exceptId: number): number {
   return db
     .prepare<[number, number, number], { n: number }>(

@@ -7,9 +7,10 @@ import path from "node:path";
 import Database from "better-sqlite3";
 import { migrations as allMigrations, type Migration } from "./migrations.ts";
 
+/** An open stack database; every store function takes it first. */
 export type Db = Database.Database;
 
-// Opens (and creates) DATA_DIR/plm.sqlite in WAL mode and brings its schema up to date.
+/** Opens (and creates) DATA_DIR/plm.sqlite in WAL mode and brings its schema up to date. */
 export function openDatabase(
   dataDir: string,
   migrations: readonly Migration[] = allMigrations,
@@ -23,7 +24,7 @@ export function openDatabase(
   return db;
 }
 
-// Applies every migration not yet recorded, each in its own transaction; returns their ids.
+/** Applies every migration not yet recorded, each in its own transaction; returns their ids. */
 export function migrate(db: Db, migrations: readonly Migration[]): number[] {
   db.exec(
     "CREATE TABLE IF NOT EXISTS migrations (id INTEGER PRIMARY KEY, name TEXT NOT NULL, applied INTEGER NOT NULL)",
@@ -49,7 +50,7 @@ export function migrate(db: Db, migrations: readonly Migration[]): number[] {
   return applied;
 }
 
-// The current time in whole Unix seconds, the unit of every time on the wire and in storage.
+/** The current time in whole Unix seconds, the unit of every time on the wire and in storage. */
 export function unixNow(): number {
   return Math.floor(Date.now() / 1000);
 }

@@ -1,7 +1,9 @@
+// A user's favourite places: stored, renamed, deleted, found at a position, and listed for the
+// push notices of a new message nearby.
 import type { Db } from "./db.ts";
 import type { Box } from "../geo/distance.ts";
 
-// A favourite place as it is stored: names plain, the radius in nautical miles.
+/** A favourite place as it is stored: names plain, the radius in nautical miles. */
 export interface Favourite {
   id: number;
   userId: number;
@@ -14,6 +16,7 @@ export interface Favourite {
   push: boolean;
 }
 
+/** A favourite as the user saves it; the store gives it its id and turns notices on. */
 export type NewFavourite = Omit<Favourite, "id" | "push">;
 
 interface FavouriteRow {
@@ -47,7 +50,7 @@ function toFavourite(row: FavouriteRow): Favourite {
   };
 }
 
-// Stores a new favourite with notices on; returns its id.
+/** Stores a new favourite with notices on; returns its id. */
 export function insertFavourite(db: Db, favourite: NewFavourite, now: number): number {
   const result = db
     .prepare(
@@ -67,7 +70,7 @@ export function insertFavourite(db: Db, favourite: NewFavourite, now: number): n
   return Number(result.lastInsertRowid);
 }
 
-// The user's favourites, oldest first.
+/** The user's favourites, oldest first. */
 export function favouritesOf(db: Db, userId: number): Favourite[] {
   return db
     .prepare<[number], FavouriteRow>("SELECT * FROM favourites WHERE user_id = ? ORDER BY id")
@@ -75,7 +78,7 @@ export function favouritesOf(db: Db, userId: number): Favourite[] {
     .map(toFavourite);
 }
 
-// The user's favourite with this id; another user's, or none, is undefined.
+/** The user's favourite with this id; another user's, or none, is undefined. */
 export function findFavourite(db: Db, userId: number, id: number): Favourite | undefined {
   const row = db
     .prepare<[number, number], FavouriteRow>(
@@ -85,7 +88,7 @@ export function findFavourite(db: Db, userId: number, id: number): Favourite | u
   return row && toFavourite(row);
 }
 
-// The user's favourite at this position, the newest where several are; undefined for none.
+/** The user's favourite at this position, the newest where several are; undefined for none. */
 export function favouriteAt(
   db: Db,
   userId: number,
@@ -108,7 +111,7 @@ export function favouriteAt(
   return row && toFavourite(row);
 }
 
-// Gives one of the user's favourites a new name; false when the user has no such favourite.
+/** Gives one of the user's favourites a new name; false when the user has no such favourite. */
 export function renameFavourite(db: Db, userId: number, id: number, name: string): boolean {
   return (
     db
@@ -119,7 +122,7 @@ export function renameFavourite(db: Db, userId: number, id: number, name: string
   );
 }
 
-// Deletes one of the user's favourites; false when the user has no such favourite.
+/** Deletes one of the user's favourites; false when the user has no such favourite. */
 export function deleteFavourite(db: Db, userId: number, id: number): boolean {
   return (
     db
@@ -128,7 +131,7 @@ export function deleteFavourite(db: Db, userId: number, id: number): boolean {
   );
 }
 
-// Switches notices for one of the user's favourites; false when the user has no such favourite.
+/** Switches notices for one of the user's favourites; false when the user has no such favourite. */
 export function setFavouritePush(db: Db, userId: number, id: number, on: boolean): boolean {
   return (
     db
@@ -139,9 +142,11 @@ export function setFavouritePush(db: Db, userId: number, id: number, on: boolean
   );
 }
 
-// The favourites with notices on that lie inside the box, of the next `owners` users after
-// `afterUser` who have any there (in the order of user ids, then of favourites); the caller
-// measures the real distance to each.
+/**
+ * The favourites with notices on that lie inside the box, of the next `owners` users after
+ * `afterUser` who have any there (in the order of user ids, then of favourites); the caller
+ * measures the real distance to each.
+ */
 export function pushFavouritesIn(db: Db, box: Box, afterUser: number, owners: number): Favourite[] {
   return db
     .prepare<[Record<string, number>], FavouriteRow>(

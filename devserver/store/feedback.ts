@@ -1,5 +1,8 @@
+// The feedback the dialog sends, stored for whoever runs the stack to read; nothing reads it
+// back to a client.
 import type { Db } from "./db.ts";
 
+/** One feedback as the dialog sent it, with the sender's screen and browser. */
 export interface NewFeedback {
   userId: number;
   // The screen the dialog was opened on.
@@ -10,7 +13,7 @@ export interface NewFeedback {
   created: number;
 }
 
-// Stores one feedback; returns its id.
+/** Stores one feedback; returns its id. */
 export function insertFeedback(db: Db, feedback: NewFeedback): number {
   const result = db
     .prepare(

@@ -1,6 +1,8 @@
+// Groups: a key that is both a group's name and the way into it, and its picture. Who belongs
+// to a group is in `memberships.ts`.
 import type { Db } from "./db.ts";
 
-// A group: its key (its name and the way in) and its picture, a stored path or "".
+/** A group: its key (its name and the way in) and its picture, a stored path or "". */
 export interface Group {
   id: number;
   key: string;
@@ -17,7 +19,7 @@ function toGroup(row: GroupRow): Group {
   return { id: row.id, key: row.grp_key, picture: row.picture };
 }
 
-// The group with this key, in any case; undefined for none.
+/** The group with this key, in any case; undefined for none. */
 export function findGroupByKey(db: Db, key: string): Group | undefined {
   const row = db
     .prepare<[string], GroupRow>("SELECT id, grp_key, picture FROM groups WHERE grp_key = ?")
@@ -25,7 +27,7 @@ export function findGroupByKey(db: Db, key: string): Group | undefined {
   return row && toGroup(row);
 }
 
-// Stores a group unless one with the key exists; returns the group with that key either way.
+/** Stores a group unless one with the key exists; returns the group with that key either way. */
 export function ensureGroup(db: Db, key: string, picture: string, now: number): Group {
   db.prepare<[string, string, number]>(
     "INSERT INTO groups (grp_key, picture, created) VALUES (?, ?, ?) ON CONFLICT DO NOTHING",

@@ -1,17 +1,24 @@
+// Who belongs to which group and how, each member's notices switch, and the current group
+// whose messages a user's feed shows and into which they post.
 import type { Db } from "./db.ts";
 import type { Group } from "./groups.ts";
 import { messageShownTo } from "./message-visibility.ts";
 
-// How a user belongs to a group: "0" to "6". A user who joins by key is a member of kind
-// "1"; the other kinds are given by whoever runs a group.
+/**
+ * How a user belongs to a group: "0" to "6". A user who joins by key is a member of kind
+ * "1"; the other kinds are given by whoever runs a group.
+ */
 export type MembershipKind = "0" | "1" | "2" | "3" | "4" | "5" | "6";
+/** The kind of membership a user gets by entering the group's key. */
 export const JOINED_BY_KEY: MembershipKind = "1";
 
 // Kinds whose members may leave the group themselves.
 const LEAVABLE: ReadonlySet<string> = new Set(["1", "2"]);
 
-// A user's membership as the group list shows it; `messages` counts the group's live ones
-// that the member sees (not those they hid, nor those of authors they blocked).
+/**
+ * A user's membership as the group list shows it; `messages` counts the group's live ones
+ * that the member sees (not those they hid, nor those of authors they blocked).
+ */
 export interface Membership {
   group: Group;
   kind: MembershipKind;
@@ -42,12 +49,12 @@ const MEMBERSHIP_COLUMNS = `
   (SELECT COUNT(*) FROM messages m
     WHERE m.grp_key = g.grp_key AND ${messageShownTo({ viewer: "@user", now: "@now" })}) AS messages`;
 
-// True when a member of this kind may leave the group.
+/** True when a member of this kind may leave the group. */
 export function mayLeave(kind: string): boolean {
   return LEAVABLE.has(kind);
 }
 
-// Adds the user to the group; false (and nothing changed) when they are a member already.
+/** Adds the user to the group; false (and nothing changed) when they are a member already. */
 export function joinGroup(
   db: Db,
   groupId: number,
@@ -65,8 +72,10 @@ export function joinGroup(
   );
 }
 
-// Takes the user out of the group (and out of it as their current group); false when they
-// were not in it.
+/**
+ * Takes the user out of the group (and out of it as their current group); false when they
+ * were not in it.
+ */
 export function leaveGroup(db: Db, groupId: number, userId: number): boolean {
   return (
     db
@@ -75,7 +84,7 @@ export function leaveGroup(db: Db, groupId: number, userId: number): boolean {
   );
 }
 
-// The user's membership of the group with this key (any case), or undefined.
+/** The user's membership of the group with this key (any case), or undefined. */
 export function membershipByKey(
   db: Db,
   userId: number,
@@ -92,7 +101,7 @@ export function membershipByKey(
   return row && toMembership(row);
 }
 
-// The user's memberships in the order joined.
+/** The user's memberships in the order joined. */
 export function membershipsOf(db: Db, userId: number, now: number): Membership[] {
   return db
     .prepare<[Record<string, number>], MembershipRow>(
@@ -105,7 +114,7 @@ export function membershipsOf(db: Db, userId: number, now: number): Membership[]
     .map(toMembership);
 }
 
-// Switches notices of the group's messages for a member; false when the user is not one.
+/** Switches notices of the group's messages for a member; false when the user is not one. */
 export function setMembershipPush(db: Db, groupId: number, userId: number, on: boolean): boolean {
   return (
     db
@@ -116,7 +125,7 @@ export function setMembershipPush(db: Db, groupId: number, userId: number, on: b
   );
 }
 
-// The user's current group, or undefined when their feed shows no group.
+/** The user's current group, or undefined when their feed shows no group. */
 export function currentGroupOf(db: Db, userId: number): Group | undefined {
   const row = db
     .prepare<[number], { id: number; grp_key: string; picture: string }>(
@@ -127,8 +136,10 @@ export function currentGroupOf(db: Db, userId: number): Group | undefined {
   return row && { id: row.id, key: row.grp_key, picture: row.picture };
 }
 
-// Makes one of the user's groups the current one (the membership must exist: the table's
-// foreign key refuses it otherwise), or none with null.
+/**
+ * Makes one of the user's groups the current one (the membership must exist: the table's
+ * foreign key refuses it otherwise), or none with null.
+ */
 export function setCurrentGroup(db: Db, userId: number, groupId: number | null): void {
   if (groupId === null) {
     db.prepare<[number]>("DELETE FROM current_groups WHERE user_id = ?").run(userId);
@@ -140,8 +151,10 @@ export function setCurrentGroup(db: Db, userId: number, groupId: number | null):
   ).run(userId, groupId);
 }
 
-// The members of a group who want notices of its messages, but not `exceptUserId`: the
-// next `limit` after `afterUser`, in the order of user ids.
+/**
+ * The members of a group who want notices of its messages, but not `exceptUserId`: the
+ * next `limit` after `afterUser`, in the order of user ids.
+ */
 export function pushMembersOf(
   db: Db,
   key: string,

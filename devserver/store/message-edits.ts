@@ -1,7 +1,9 @@
+// Changes to a stored message: the composer's edits, the first stage of a delete (inactive)
+// and the second (removed for good, with everything that names it).
 import type { Db } from "./db.ts";
 import type { StoredMessage } from "./messages.ts";
 
-// What the composer changes of a message.
+/** What the composer changes of a message. */
 export interface MessageChanges {
   subject: string;
   text: string;
@@ -12,9 +14,11 @@ export interface MessageChanges {
   ttl: number;
 }
 
-// Stores the composer's changes. A live message keeps the time it became live, so its end
-// moves only with its lifetime (a lifetime shorter than its age ends it); an ended or
-// inactive one becomes live again now, for its whole lifetime.
+/**
+ * Stores the composer's changes. A live message keeps the time it became live, so its end
+ * moves only with its lifetime (a lifetime shorter than its age ends it); an ended or
+ * inactive one becomes live again now, for its whole lifetime.
+ */
 export function updateMessage(
   db: Db,
   message: StoredMessage,
@@ -41,17 +45,21 @@ export function updateMessage(
   );
 }
 
-// Takes a live message off every list but its author's: the first stage of deleting it. It
-// keeps its reactions and can be activated again through the composer.
+/**
+ * Takes a live message off every list but its author's: the first stage of deleting it. It
+ * keeps its reactions and can be activated again through the composer.
+ */
 export function deactivateMessage(db: Db, id: number): void {
   db.prepare<[number]>("UPDATE messages SET inactive = 1 WHERE id = ?").run(id);
 }
 
-// Removes a message for good, at once and whole: its reactions, the marks and choices that
-// name it, and its content. The row stays as a mark that the id was used (SQLite hands out
-// the highest unused rowid again, and a card or a conversation that still names this id must
-// never reach another message). Returns the stored paths of the pictures that it and its
-// reactions linked, for the image server to let go of those that nothing links any more.
+/**
+ * Removes a message for good, at once and whole: its reactions, the marks and choices that
+ * name it, and its content. The row stays as a mark that the id was used (SQLite hands out
+ * the highest unused rowid again, and a card or a conversation that still names this id must
+ * never reach another message). Returns the stored paths of the pictures that it and its
+ * reactions linked, for the image server to let go of those that nothing links any more.
+ */
 export function removeMessage(db: Db, id: number, now: number): string[] {
   return db.transaction(() => {
     const pictures = db

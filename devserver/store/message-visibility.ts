@@ -3,6 +3,10 @@
 // message's table alias and the names of the bound parameters of the query they go into
 // (a viewer id that is NULL for a visitor, and the time), and add no parameters of their own.
 
+/**
+ * The names a visibility condition is written with: the message alias and the bound parameters of
+ * the query it goes into.
+ */
 export interface VisibilityNames {
   // The alias of the `messages` row in the query; "m" where not given.
   message?: string;
@@ -12,9 +16,11 @@ export interface VisibilityNames {
   now?: string;
 }
 
-// The message is the viewer's to know of: not removed for good, and public, their own, or
-// posted in a group the viewer is a member of now. Leaving a group closes its messages to
-// the former member at once; being its author keeps one's own message open.
+/**
+ * The message is the viewer's to know of: not removed for good, and public, their own, or
+ * posted in a group the viewer is a member of now. Leaving a group closes its messages to
+ * the former member at once; being its author keeps one's own message open.
+ */
 export function messageOpenTo({ message: m = "m", viewer }: VisibilityNames): string {
   return `(${m}.deleted = 0
     AND (${m}.grp_key = '' OR ${m}.user_id IS ${viewer}
@@ -22,7 +28,7 @@ export function messageOpenTo({ message: m = "m", viewer }: VisibilityNames): st
                      WHERE vg.grp_key = ${m}.grp_key AND vgm.user_id IS ${viewer})))`;
 }
 
-// The viewer set the message aside: hid it, or blocked its author.
+/** The viewer set the message aside: hid it, or blocked its author. */
 export function messageSetAsideBy({ message: m = "m", viewer }: VisibilityNames): string {
   return `(EXISTS (SELECT 1 FROM hidden_messages vh
                     WHERE vh.user_id IS ${viewer} AND vh.message_id = ${m}.id)
@@ -30,7 +36,7 @@ export function messageSetAsideBy({ message: m = "m", viewer }: VisibilityNames)
                 WHERE vb.user_id IS ${viewer} AND vb.blocked_id = ${m}.user_id))`;
 }
 
-// Live: neither taken off the lists by its author nor ended.
+/** Live: neither taken off the lists by its author nor ended. */
 export function messageLive({
   message: m = "m",
   now = "@now",
@@ -38,8 +44,10 @@ export function messageLive({
   return `(${m}.inactive = 0 AND ${m}.ends > ${now})`;
 }
 
-// The message is shown to the viewer as it is now, in the feed, the detail, the activity
-// and every count of messages or reactions: open to them, live, and not set aside by them.
+/**
+ * The message is shown to the viewer as it is now, in the feed, the detail, the activity
+ * and every count of messages or reactions: open to them, live, and not set aside by them.
+ */
 export function messageShownTo(names: VisibilityNames): string {
   return `(${messageOpenTo(names)} AND ${messageLive(names)} AND NOT ${messageSetAsideBy(names)})`;
 }

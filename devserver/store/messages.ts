@@ -1,3 +1,6 @@
+// Messages and their positions: storing one with its blurred point, the feed around a point,
+// an author's own list, one message as a viewer gets it, and the view count. Who may see
+// what comes from `message-visibility.ts`, so no query here decides it on its own.
 import type { Db } from "./db.ts";
 import { boundingBox, greatCircleKm } from "../geo/distance.ts";
 import { unixNow } from "./db.ts";
@@ -5,9 +8,10 @@ import { messageLive, messageOpenTo, messageShownTo } from "./message-visibility
 import { BLUR_MAX_KM, blurredPoint, drawBlurOffset, type BlurOffset } from "../geo/blur.ts";
 import { pictureSizeColumns } from "./picture-sizes.ts";
 
+/** What a message is: "mes" an ordinary message, "ial" a match (someone looking for someone). */
 export type MessageKind = "mes" | "ial";
 
-// A message as it is stored; `picture` is a stored path of the image server or "".
+/** A message as it is stored; `picture` is a stored path of the image server or "". */
 export interface NewMessage {
   userId: number;
   srt: MessageKind;
@@ -30,8 +34,10 @@ export interface NewMessage {
   blur?: BlurOffset;
 }
 
-// A message with its author as a viewer gets it: `msq` its live reactions, `mmq` those of
-// them that the viewer wrote.
+/**
+ * A message with its author as a viewer gets it: `msq` its live reactions, `mmq` those of
+ * them that the viewer wrote.
+ */
 export interface ViewedMessage {
   id: number;
   srt: MessageKind;
@@ -58,13 +64,15 @@ export interface ViewedMessage {
   groupKey: string;
 }
 
-// A live message near a point, with its distance from that point.
+/** A live message near a point, with its distance from that point. */
 export interface NearbyMessage extends ViewedMessage {
   km: number;
 }
 
-// Where a message was posted, and the offset of the point that others are told (null only
-// for a row that no insert of ours wrote: such a message is shown to nobody but its author).
+/**
+ * Where a message was posted, and the offset of the point that others are told (null only
+ * for a row that no insert of ours wrote: such a message is shown to nobody but its author).
+ */
 export interface PlacedMessage {
   userId: number;
   lat: number;
@@ -73,7 +81,7 @@ export interface PlacedMessage {
   blurEast: number | null;
 }
 
-// One message by id with everything the message screens check before they act on it.
+/** One message by id with everything the message screens check before they act on it. */
 export interface StoredMessage extends ViewedMessage, PlacedMessage {
   follow: boolean;
   ttl: number;
@@ -86,7 +94,7 @@ export interface StoredMessage extends ViewedMessage, PlacedMessage {
   reachable: boolean;
 }
 
-// The feed shows at most this many, the nearest: more would not be read, only loaded.
+/** The feed shows at most this many, the nearest: more would not be read, only loaded. */
 export const FEED_LIMIT = 500;
 
 // The columns of a viewed message; the two counts take the viewer's id as parameter.
@@ -102,8 +110,10 @@ const VIEWED_COLUMNS = `
 
 const SHOWN_TO_VIEWER = messageShownTo({ viewer: "@viewer", now: "@now" });
 
-// The point a viewer (null: a visitor) measures a message from: its author the true one,
-// everyone else the blurred one.
+/**
+ * The point a viewer (null: a visitor) measures a message from: its author the true one,
+ * everyone else the blurred one.
+ */
 export function pointShownTo(
   viewerId: number | null,
   m: PlacedMessage,
@@ -113,9 +123,11 @@ export function pointShownTo(
   return blurredPoint(m.lat, m.lon, { north: m.blurNorth, east: m.blurEast });
 }
 
-// Stores a message (its position goes into the R*Tree by trigger) with the offset of the
-// point others are told, kept for its life; returns its id. Its lifetime is the span from
-// posting to end, in whole hours.
+/**
+ * Stores a message (its position goes into the R*Tree by trigger) with the offset of the
+ * point others are told, kept for its life; returns its id. Its lifetime is the span from
+ * posting to end, in whole hours.
+ */
 export function insertMessage(db: Db, m: NewMessage): number {
   const blur = m.blur ?? drawBlurOffset();
   const result = db
@@ -153,13 +165,15 @@ export function insertMessage(db: Db, m: NewMessage): number {
 
 interface NearbyRow extends ViewedMessage, PlacedMessage {}
 
-// The messages shown to the viewer within `radiusKm` of a point, nearest first, at most
-// `limit`, and only those of the group `groupKey` ("", the default: the public ones). With
-// `categories` only those of the listed categories; with `withOwn` false none of the viewer's
-// own. Distance, circle and order are the viewer's: from the true point for their own
-// messages, from the blurred one for everyone else's. The R*Tree, which holds true points,
-// narrows to the box around the circle widened by the farthest offset; the great-circle
-// distance then decides.
+/**
+ * The messages shown to the viewer within `radiusKm` of a point, nearest first, at most
+ * `limit`, and only those of the group `groupKey` ("", the default: the public ones). With
+ * `categories` only those of the listed categories; with `withOwn` false none of the viewer's
+ * own. Distance, circle and order are the viewer's: from the true point for their own
+ * messages, from the blurred one for everyone else's. The R*Tree, which holds true points,
+ * narrows to the box around the circle widened by the farthest offset; the great-circle
+ * distance then decides.
+ */
 export function messagesAround(
   db: Db,
   query: {
@@ -205,13 +219,15 @@ export function messagesAround(
   return found.slice(0, query.limit ?? FEED_LIMIT);
 }
 
-// One of the author's own messages, in any state but deleted.
+/** One of the author's own messages, in any state but deleted. */
 export interface OwnMessage extends ViewedMessage, PlacedMessage {
   inactive: boolean;
 }
 
-// The author's messages that are not deleted, live, inactive and ended alike, the latest
-// first.
+/**
+ * The author's messages that are not deleted, live, inactive and ended alike, the latest
+ * first.
+ */
 export function ownMessages(db: Db, userId: number): OwnMessage[] {
   return db
     .prepare<[{ viewer: number }], NearbyRow & { inactive: number }>(
@@ -234,8 +250,10 @@ interface StoredRow extends NearbyRow {
   reachable: number;
 }
 
-// The message with this id as the viewer (null for a visitor) gets it at `now`, or
-// undefined.
+/**
+ * The message with this id as the viewer (null for a visitor) gets it at `now`, or
+ * undefined.
+ */
 export function findMessage(
   db: Db,
   id: number,
@@ -262,8 +280,10 @@ export function findMessage(
   };
 }
 
-// Of the given users, those to whom the message is shown at `now` (its own author included,
-// where given): a notice must not tell anyone of a message their feed would not show them.
+/**
+ * Of the given users, those to whom the message is shown at `now` (its own author included,
+ * where given): a notice must not tell anyone of a message their feed would not show them.
+ */
 export function viewersShown(db: Db, messageId: number, viewers: number[], now: number): number[] {
   if (viewers.length === 0) return [];
   return db
@@ -276,12 +296,12 @@ export function viewersShown(db: Db, messageId: number, viewers: number[], now: 
     .map((row) => row.id);
 }
 
-// True while a message is shown to anyone: not deleted, not made inactive, not ended.
+/** True while a message is shown to anyone: not deleted, not made inactive, not ended. */
 export function isLive(message: StoredMessage, now: number): boolean {
   return !message.deleted && !message.inactive && message.ends > now;
 }
 
-// Counts a view of a message by a viewer ('u<id>' or 's<id>'), once per viewer.
+/** Counts a view of a message by a viewer ('u<id>' or 's<id>'), once per viewer. */
 export function countView(db: Db, id: number, viewer: string): void {
   db.transaction(() => {
     const seen = db

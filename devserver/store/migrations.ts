@@ -1,15 +1,20 @@
+// The steps of the database schema, in order. Each is applied once, in its own transaction,
+// and never edited after it ships: a new column or table is a new step at the end.
 import type BetterSqlite3 from "better-sqlite3";
 import { newUserToken } from "./user-tokens.ts";
 import { drawBlurOffset } from "../geo/blur.ts";
 
-// A numbered step of the schema. Steps are applied in order, each once, and never edited
-// after they ship: a change to the schema is a new step at the end of the list.
+/**
+ * A numbered step of the schema. Steps are applied in order, each once, and never edited
+ * after they ship: a change to the schema is a new step at the end of the list.
+ */
 export interface Migration {
   id: number;
   name: string;
   up(db: BetterSqlite3.Database): void;
 }
 
+/** Every schema step the stack knows, applied by `migrate` in the order of their ids. */
 export const migrations: readonly Migration[] = [
   {
     id: 1,

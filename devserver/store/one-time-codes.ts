@@ -1,40 +1,53 @@
+// What registration and reset codes have in common: their rules, a fresh code, its slow hash
+// and the checking of a code kept in a table (expiry, tries left, used once).
 import crypto from "node:crypto";
 import type { Db } from "./db.ts";
 import { hashPassword, passwordMatches } from "./passwords.ts";
 
-// How registration and reset codes work: six digits, alive for 15 minutes, good for five
-// tries, used once.
+/**
+ * How registration and reset codes work: six digits, alive for 15 minutes, good for five
+ * tries, used once.
+ */
 export const CODE_RULES = {
   digits: 6,
   lifetimeSeconds: 15 * 60,
   tries: 5,
 };
 
-// The clock of the codes, in Unix seconds; the stack takes it as an option so that tests
-// can let a code expire without waiting.
+/**
+ * The clock of the codes, in Unix seconds; the stack takes it as an option so that tests
+ * can let a code expire without waiting.
+ */
 export type Clock = () => number;
 
-// What the owner of a new code wants to know about it (the test hooks keep the last one).
+/** What the owner of a new code wants to know about it (the test hooks keep the last one). */
 export type CodeListener = (email: string, code: string) => void;
 
 const CODE_FORM = new RegExp(`^\\d{${CODE_RULES.digits}}$`);
 
-// A fresh code: uniformly random digits from the system's secure source, leading zeros kept.
+/** A fresh code: uniformly random digits from the system's secure source, leading zeros kept. */
 export function newCode(): string {
   return String(crypto.randomInt(0, 10 ** CODE_RULES.digits)).padStart(CODE_RULES.digits, "0");
 }
 
-// Hashes a code for storage. A code has only a million values, so a fast hash of a copied
-// database would give every live code away at once; the salted scrypt of the passwords
-// makes guessing one take far longer than the code lives.
+/**
+ * Hashes a code for storage. A code has only a million values, so a fast hash of a copied
+ * database would give every live code away at once; the salted scrypt of the passwords
+ * makes guessing one take far longer than the code lives.
+ */
 export function hashCode(code: string): Promise<string> {
   return hashPassword(code);
 }
 
-// The outcome of entering a code: the effect of a right code, a wrong code with tries left,
-// or a code that is gone (never issued, expired, used, replaced or tried too often).
+/**
+ * The outcome of entering a code: the effect of a right code, a wrong code with tries left,
+ * or a code that is gone (never issued, expired, used, replaced or tried too often).
+ */
 export type Redeemed<T> = { status: "ok"; value: T } | { status: "wrong" } | { status: "dead" };
 
+/**
+ * The columns every code table has: the code's hash, its expiry (Unix seconds) and the tries left.
+ */
 export interface CodeRow {
   code_hash: string;
   expires: number;
@@ -50,8 +63,10 @@ const KEY_COLUMNS = {
 
 type CodeTableName = keyof typeof KEY_COLUMNS;
 
-// The checking of codes kept in one table: one row per key with the code's hash, its expiry
-// and the tries left.
+/**
+ * The checking of codes kept in one table: one row per key with the code's hash, its expiry
+ * and the tries left.
+ */
 export class CodeTable<Key extends string | number, Row extends CodeRow> {
   private readonly selectRow;
   private readonly useTry;

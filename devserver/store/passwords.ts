@@ -1,3 +1,5 @@
+// Password hashes: salted scrypt with its cost in the stored form, and a check in constant
+// time. One-time codes are hashed the same way (`one-time-codes.ts`).
 import crypto from "node:crypto";
 
 // Cost parameters are stored with each hash, so they can be raised later without
@@ -15,7 +17,7 @@ function scrypt(password: string, salt: Buffer, cost: typeof COST): Promise<Buff
   });
 }
 
-// Hashes a password with scrypt and a fresh random salt; returns "scrypt$N$r$p$salt$key".
+/** Hashes a password with scrypt and a fresh random salt; returns "scrypt$N$r$p$salt$key". */
 export async function hashPassword(password: string): Promise<string> {
   const salt = crypto.randomBytes(SALT_LENGTH);
   const key = await scrypt(password, salt, COST);
@@ -24,7 +26,7 @@ export async function hashPassword(password: string): Promise<string> {
   );
 }
 
-// Checks a password against a stored hash in constant time; a malformed hash never matches.
+/** Checks a password against a stored hash in constant time; a malformed hash never matches. */
 export async function passwordMatches(password: string, stored: string): Promise<boolean> {
   const [kind, n, r, p, salt, key] = stored.split("$");
   if (kind !== "scrypt" || !n || !r || !p || !salt || !key) return false;

@@ -1,3 +1,5 @@
+// What names a stored picture, asked by the image server: whether anything still links it
+// (else its file can go), and who may see it by what links it.
 import type { Db } from "./db.ts";
 
 // What links a picture for everyone to see: a message, a reaction, or a user's avatar or
@@ -8,8 +10,10 @@ const PUBLIC_LINK = `
   OR EXISTS (SELECT 1 FROM users WHERE avatar = @path AND avatar <> '')
   OR EXISTS (SELECT 1 FROM users WHERE banner = @path AND banner <> '')`;
 
-// True while anything stored names this picture path: a message, a reaction, a chat line,
-// or a user's avatar or banner.
+/**
+ * True while anything stored names this picture path: a message, a reaction, a chat line,
+ * or a user's avatar or banner.
+ */
 export function pictureInUse(db: Db, storedPath: string): boolean {
   if (storedPath === "") return false;
   return !!db
@@ -21,12 +25,14 @@ export function pictureInUse(db: Db, storedPath: string): boolean {
     .get({ path: storedPath });
 }
 
-// Who may see a picture by what names it: "public" when something public does (a message,
-// a reaction, a profile), also when chat lines name it too; "chat" when chat lines alone do;
-// "none" when nothing does.
+/**
+ * Who may see a picture by what names it: "public" when something public does (a message,
+ * a reaction, a profile), also when chat lines name it too; "chat" when chat lines alone do;
+ * "none" when nothing does.
+ */
 export type PictureReach = "public" | "chat" | "none";
 
-// The reach of a stored picture path.
+/** Who may see the picture at a stored path by what names it now; "" reaches no one. */
 export function pictureReach(db: Db, storedPath: string): PictureReach {
   if (storedPath === "") return "none";
   const row = db
@@ -39,8 +45,10 @@ export function pictureReach(db: Db, storedPath: string): PictureReach {
   return row.open ? "public" : row.chat ? "chat" : "none";
 }
 
-// True when a line naming this picture is still the user's to see in one of their
-// conversations: not one up to where the user deleted that conversation for themselves.
+/**
+ * True when a line naming this picture is still the user's to see in one of their
+ * conversations: not one up to where the user deleted that conversation for themselves.
+ */
 export function pictureInConversationOf(db: Db, storedPath: string, userId: number): boolean {
   if (storedPath === "") return false;
   return !!db

@@ -1,9 +1,12 @@
+// Public profiles: the details a user tells, the two counters others see, the profile
+// editor's values and the avatar and banner paths.
 import type { Db } from "./db.ts";
 import { messageOpenTo, messageShownTo } from "./message-visibility.ts";
 
+/** The gender a user gives: "" not given, "w" woman, "m" man, "o" other. */
 export type Gender = "" | "w" | "m" | "o";
 
-// What a user tells about themself on the public profile.
+/** What a user tells about themself on the public profile. */
 export interface ProfileDetails {
   secondName: string;
   gender: Gender;
@@ -15,6 +18,10 @@ export interface ProfileDetails {
   banner: string;
 }
 
+/**
+ * A public profile as a viewer gets it: the details, the user's token and name, and the counters as
+ * far as that viewer may see.
+ */
 export interface Profile extends ProfileDetails {
   id: number;
   token: string;
@@ -25,8 +32,10 @@ export interface Profile extends ProfileDetails {
   reactionsWritten: number;
 }
 
-// The public profile of a user with the two counters as the viewer (null for a visitor)
-// gets them at `now`, or undefined.
+/**
+ * The public profile of a user with the two counters as the viewer (null for a visitor)
+ * gets them at `now`, or undefined.
+ */
 export function findProfile(
   db: Db,
   id: number,
@@ -49,7 +58,7 @@ export function findProfile(
     .get({ id, viewer: viewerId, now });
 }
 
-// Replaces the profile details of a user.
+/** Replaces the profile details of a user. */
 export function setProfile(db: Db, userId: number, details: ProfileDetails): void {
   db.prepare<[string, string, string, string, string, string, number]>(
     `UPDATE users SET second_name = ?, gender = ?, birthday = ?, about = ?, avatar = ?, banner = ?
@@ -65,8 +74,10 @@ export function setProfile(db: Db, userId: number, details: ProfileDetails): voi
   );
 }
 
-// Whole years from a birthday (YYYY-MM-DD) to a day (Unix seconds, UTC); undefined when
-// the birthday is not given or not a date.
+/**
+ * Whole years from a birthday (YYYY-MM-DD) to a day (Unix seconds, UTC); undefined when
+ * the birthday is not given or not a date.
+ */
 export function ageOn(birthday: string, now: number): number | undefined {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(birthday);
   if (!match) return undefined;
@@ -77,8 +88,10 @@ export function ageOn(birthday: string, now: number): number | undefined {
   return age >= 0 ? age : undefined;
 }
 
-// What the profile editor changes: the name others see, and the profile details but the
-// pictures, which the crop tool sets one at a time.
+/**
+ * What the profile editor changes: the name others see, and the profile details but the
+ * pictures, which the crop tool sets one at a time.
+ */
 export interface ProfileEntries {
   name: string;
   secondName: string;
@@ -87,7 +100,7 @@ export interface ProfileEntries {
   about: string;
 }
 
-// The profile editor's values of a user, or undefined when there is no such user.
+/** The profile editor's values of a user, or undefined when there is no such user. */
 export function findProfileEntries(db: Db, userId: number): ProfileEntries | undefined {
   return db
     .prepare<[number], ProfileEntries>(
@@ -96,14 +109,14 @@ export function findProfileEntries(db: Db, userId: number): ProfileEntries | und
     .get(userId);
 }
 
-// Replaces the editor's values of a user in one statement.
+/** Replaces the editor's values of a user in one statement. */
 export function setProfileEntries(db: Db, userId: number, entries: ProfileEntries): void {
   db.prepare<[string, string, string, string, string, number]>(
     `UPDATE users SET name = ?, second_name = ?, gender = ?, birthday = ?, about = ? WHERE id = ?`,
   ).run(entries.name, entries.secondName, entries.gender, entries.birthday, entries.about, userId);
 }
 
-// Sets the avatar or the banner of a user to a stored path.
+/** Sets the avatar or the banner of a user to a stored path. */
 export function setProfilePicture(
   db: Db,
   userId: number,

@@ -1,20 +1,24 @@
+// The queue of new messages whose push notices are still being handed out, with how far each
+// has come, so that a restart goes on where it stopped instead of starting over.
 import type { Db } from "./db.ts";
 
-// A new message whose notices are still being queued, and the last recipient (a user id,
-// recipients go in the order of their ids) whose devices have theirs.
+/**
+ * A new message whose notices are still being queued, and the last recipient (a user id,
+ * recipients go in the order of their ids) whose devices have theirs.
+ */
 export interface FanoutJob {
   messageId: number;
   afterUser: number;
 }
 
-// Notes that a new message's notices are to be queued.
+/** Notes that a new message's notices are to be queued. */
 export function queueFanout(db: Db, messageId: number, now: number): void {
   db.prepare<[number, number]>(
     "INSERT OR IGNORE INTO push_fanout (message_id, created) VALUES (?, ?)",
   ).run(messageId, now);
 }
 
-// The message waiting longest for its notices, or undefined when none waits.
+/** The message waiting longest for its notices, or undefined when none waits. */
 export function nextFanout(db: Db): FanoutJob | undefined {
   return db
     .prepare<[], FanoutJob>(
@@ -23,7 +27,7 @@ export function nextFanout(db: Db): FanoutJob | undefined {
     .get();
 }
 
-// Records how far a message's notices have come.
+/** Records how far a message's notices have come. */
 export function advanceFanout(db: Db, messageId: number, afterUser: number): void {
   db.prepare<[number, number]>("UPDATE push_fanout SET after_user = ? WHERE message_id = ?").run(
     afterUser,
@@ -31,7 +35,7 @@ export function advanceFanout(db: Db, messageId: number, afterUser: number): voi
   );
 }
 
-// Forgets a message whose notices are all queued (or that needs none any more).
+/** Forgets a message whose notices are all queued (or that needs none any more). */
 export function finishFanout(db: Db, messageId: number): void {
   db.prepare<[number]>("DELETE FROM push_fanout WHERE message_id = ?").run(messageId);
 }

@@ -1,6 +1,8 @@
+// Devices registered for push notices and the outbox of notices waiting for a push service:
+// one waiting notice per device, the latest, and a bound on all of them together.
 import type { Db } from "./db.ts";
 
-// A device's registration with a push service, and the description it came with.
+/** A device's registration with a push service, and the description it came with. */
 export interface PushRegistration {
   id: number;
   userId: number;
@@ -36,14 +38,18 @@ function toRegistration(row: RegistrationRow): PushRegistration {
   };
 }
 
-// The devices a user keeps at most: a phone, a tablet and a few browsers, with room for
-// reinstalls. Each device costs every later notice one row, so an account cannot grow it.
+/**
+ * The devices a user keeps at most: a phone, a tablet and a few browsers, with room for
+ * reinstalls. Each device costs every later notice one row, so an account cannot grow it.
+ */
 export const DEVICES_PER_USER = 10;
 
-// Keeps a device's registration for a user. A device registers anew at every start, so the
-// same id only refreshes its row (and moves it to this user, who is now signed in on it).
-// Beyond DEVICES_PER_USER the user's devices registered longest ago go, with what waits for
-// them: a device still in use registers again at its next start.
+/**
+ * Keeps a device's registration for a user. A device registers anew at every start, so the
+ * same id only refreshes its row (and moves it to this user, who is now signed in on it).
+ * Beyond DEVICES_PER_USER the user's devices registered longest ago go, with what waits for
+ * them: a device still in use registers again at its next start.
+ */
 export function keepRegistration(
   db: Db,
   registration: Omit<PushRegistration, "id" | "updated">,
@@ -64,7 +70,7 @@ export function keepRegistration(
   })();
 }
 
-// The registrations of a user, newest first.
+/** The registrations of a user, newest first. */
 export function registrationsOf(db: Db, userId: number): PushRegistration[] {
   return db
     .prepare<[number], RegistrationRow>(
@@ -74,12 +80,16 @@ export function registrationsOf(db: Db, userId: number): PushRegistration[] {
     .map(toRegistration);
 }
 
-// The notices that wait at most, over all devices. Each device holds one at a time, so this
-// is reached only when a push service is missing or slow for that many devices at once.
+/**
+ * The notices that wait at most, over all devices. Each device holds one at a time, so this
+ * is reached only when a push service is missing or slow for that many devices at once.
+ */
 export const OUTBOX_LIMIT = 10_000;
 
-// Keeps a notice for each device of a user, in place of the one that still waits there (a
-// device is told of the latest only). Returns how many devices it was kept for.
+/**
+ * Keeps a notice for each device of a user, in place of the one that still waits there (a
+ * device is told of the latest only). Returns how many devices it was kept for.
+ */
 export function queueNoticeForDevicesOf(
   db: Db,
   userId: number,
@@ -96,7 +106,7 @@ export function queueNoticeForDevicesOf(
     .run(payload, now, userId).changes;
 }
 
-// Lets at most `limit` notices wait: the oldest beyond go unsent.
+/** Lets at most `limit` notices wait: the oldest beyond go unsent. */
 export function boundOutbox(db: Db, limit = OUTBOX_LIMIT): void {
   db.prepare<[number]>(
     `DELETE FROM push_outbox
@@ -104,7 +114,7 @@ export function boundOutbox(db: Db, limit = OUTBOX_LIMIT): void {
   ).run(limit);
 }
 
-// A notice waiting for a push service, with the device it is for.
+/** A notice waiting for a push service, with the device it is for. */
 export interface QueuedNotice {
   id: number;
   registration: PushRegistration;
@@ -112,7 +122,7 @@ export interface QueuedNotice {
   created: number;
 }
 
-// The notices waiting, oldest first, at most `limit`.
+/** The notices waiting, oldest first, at most `limit`. */
 export function queuedNotices(db: Db, limit = 100): QueuedNotice[] {
   return db
     .prepare<[number], RegistrationRow & { notice_id: number; payload: string; created: number }>(
@@ -129,8 +139,10 @@ export function queuedNotices(db: Db, limit = 100): QueuedNotice[] {
     }));
 }
 
-// Forgets notices once a push service has taken them. A notice that was replaced while it
-// was being sent stays: its id may have been given to the newer one, whose payload differs.
+/**
+ * Forgets notices once a push service has taken them. A notice that was replaced while it
+ * was being sent stays: its id may have been given to the newer one, whose payload differs.
+ */
 export function dropNotices(db: Db, sent: ReadonlyArray<{ id: number; payload: string }>): void {
   const drop = db.prepare<[number, string]>("DELETE FROM push_outbox WHERE id = ? AND payload = ?");
   db.transaction(() => sent.forEach(({ id, payload }) => drop.run(id, payload)))();

@@ -1,7 +1,9 @@
+// Public reactions under messages: storing one, the live ones and the list with deleted ones
+// in their places, and marking one deleted (it stays stored).
 import type { Db } from "./db.ts";
 import { pictureSizeColumns } from "./picture-sizes.ts";
 
-// A public reaction under a message, as it is stored. `picture` is a stored path or "".
+/** A public reaction under a message, as it is stored. `picture` is a stored path or "". */
 export interface NewReaction {
   messageId: number;
   userId: number;
@@ -12,7 +14,7 @@ export interface NewReaction {
   tss: number;
 }
 
-// A live reaction with its author, as the detail lists it.
+/** A live reaction with its author, as the detail lists it. */
 export interface ListedReaction {
   id: number;
   userId: number;
@@ -30,7 +32,7 @@ export interface ListedReaction {
   deleted: boolean;
 }
 
-// Stores a reaction; returns its id.
+/** Stores a reaction; returns its id. */
 export function insertReaction(db: Db, r: NewReaction): number {
   const result = db
     .prepare<[number, number, string, string, string, number, number]>(
@@ -41,8 +43,10 @@ export function insertReaction(db: Db, r: NewReaction): number {
   return Number(result.lastInsertRowid);
 }
 
-// The live reactions under a message, oldest first (ties in the order they were stored);
-// with `newest`, only that many of the latest.
+/**
+ * The live reactions under a message, oldest first (ties in the order they were stored);
+ * with `newest`, only that many of the latest.
+ */
 export function liveReactions(
   db: Db,
   messageId: number,
@@ -52,8 +56,10 @@ export function liveReactions(
   return listReactions(db, messageId, viewerId, false, newest);
 }
 
-// The reactions under a message with the deleted ones in their places, for the screens that
-// show where one was deleted.
+/**
+ * The reactions under a message with the deleted ones in their places, for the screens that
+ * show where one was deleted.
+ */
 export function reactionsWithDeleted(
   db: Db,
   messageId: number,
@@ -93,7 +99,7 @@ function listReactions(
     .map((row) => ({ ...row, deleted: row.deleted === 1 }));
 }
 
-// The author and state of a reaction, or undefined when there is none with this id.
+/** The author and state of a reaction, or undefined when there is none with this id. */
 export function findReaction(
   db: Db,
   id: number,
@@ -106,7 +112,7 @@ export function findReaction(
   return row && { id: row.id, userId: row.userId, deleted: row.deleted === 1 };
 }
 
-// Marks a reaction deleted; it stays stored, and leaves every count and list of live ones.
+/** Marks a reaction deleted; it stays stored, and leaves every count and list of live ones. */
 export function markReactionDeleted(db: Db, id: number): void {
   db.prepare<[number]>("UPDATE reactions SET deleted = 1 WHERE id = ?").run(id);
 }

@@ -1,3 +1,5 @@
+// Registrations waiting for their code: the account is created only when the code comes
+// back, so an address nobody confirmed never becomes a user.
 import type { Db } from "./db.ts";
 import {
   CODE_RULES,
@@ -18,8 +20,10 @@ interface PendingRow extends CodeRow {
   password_hash: string;
 }
 
-// Registrations waiting for their code. The user is only created once the code comes back,
-// so an address nobody confirmed never turns into an account.
+/**
+ * Registrations waiting for their code. The user is only created once the code comes back,
+ * so an address nobody confirmed never turns into an account.
+ */
 export class PendingRegistrations {
   private readonly codes: CodeTable<string, PendingRow>;
   private readonly upsert;

@@ -1,9 +1,12 @@
+// Reports of one user by another, at most one per reporter, reported user and day.
 import type { Db } from "./db.ts";
 
 const SECONDS_PER_DAY = 86_400;
 
-// Stores a report of one user by another; a second report of the same user by the same
-// reporter on the same (UTC) day is ignored. Returns true when this one was stored.
+/**
+ * Stores a report of one user by another; a second report of the same user by the same
+ * reporter on the same (UTC) day is ignored. Returns true when this one was stored.
+ */
 export function reportUser(db: Db, reporterId: number, reportedId: number, now: number): boolean {
   const result = db
     .prepare<[number, number, number, number]>(

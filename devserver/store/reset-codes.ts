@@ -1,3 +1,5 @@
+// The codes that let the owner of an address choose a new password: one live code per user,
+// checked like every one-time code.
 import type { Db } from "./db.ts";
 import {
   CODE_RULES,
@@ -15,7 +17,7 @@ interface ResetRow extends CodeRow {
   user_id: number;
 }
 
-// Codes that let the owner of an address choose a new password, one live code per user.
+/** Codes that let the owner of an address choose a new password, one live code per user. */
 export class ResetCodes {
   private readonly codes: CodeTable<number, ResetRow>;
   private readonly upsert;

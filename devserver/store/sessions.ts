@@ -1,3 +1,6 @@
+// Sessions: the cookie token (stored only as a hash), the rules for when a session ends, the
+// session's place, radius and language, signing in and out, and purging ended ones. Ids of
+// sessions are never handed out twice, since uploads and memory are keyed by them.
 import crypto from "node:crypto";
 import type { Db } from "./db.ts";
 import { unixNow } from "./db.ts";
@@ -5,6 +8,7 @@ import { DEFAULT_PLACE, DEFAULT_RADIUS_NM } from "../common/defaults.ts";
 import { DEFAULT_LANG, isLang, type Lang } from "../texts/index.ts";
 import type { User } from "./users.ts";
 
+/** A session as the stack uses it; `userId` is null for a visitor, `dis` is in nautical miles. */
 export interface Session {
   // 0 while the session is not stored (see `draftSession`).
   id: number;
@@ -38,11 +42,13 @@ interface SessionRow {
 
 const DAY = 24 * 60 * 60;
 
-// How long a session lives: it ends after `idleSeconds` without a request, and in any case
-// `lifetimeSeconds` after it was opened or signed in, so that a copied cookie does not open
-// an account for ever. A visitor session whose cookie never came back (a client that keeps
-// no cookies, or a flood of first requests) ends after `unclaimedSeconds`. `now` is the
-// clock, in Unix seconds.
+/**
+ * How long a session lives: it ends after `idleSeconds` without a request, and in any case
+ * `lifetimeSeconds` after it was opened or signed in, so that a copied cookie does not open
+ * an account for ever. A visitor session whose cookie never came back (a client that keeps
+ * no cookies, or a flood of first requests) ends after `unclaimedSeconds`. `now` is the
+ * clock, in Unix seconds.
+ */
 export interface SessionRules {
   idleSeconds: number;
   lifetimeSeconds: number;
@@ -50,7 +56,7 @@ export interface SessionRules {
   now: () => number;
 }
 
-// A phone stays signed in through a month without use and must sign in again after three.
+/** A phone stays signed in through a month without use and must sign in again after three. */
 export const SESSION_DEFAULTS: SessionRules = {
   idleSeconds: 30 * DAY,
   lifetimeSeconds: 90 * DAY,
@@ -69,12 +75,12 @@ const SEEN_EVERY_SECONDS = 60;
 // sets the rules once, when it starts.
 const stateByDb = new WeakMap<Db, { rules: SessionRules; purged: number }>();
 
-// Sets the session rules of a database; parts not given keep their defaults.
+/** Sets the session rules of a database; parts not given keep their defaults. */
 export function configureSessions(db: Db, rules: Partial<SessionRules>): void {
   stateByDb.set(db, { rules: { ...SESSION_DEFAULTS, ...rules }, purged: -Infinity });
 }
 
-// The session rules of a database.
+/** The session rules of a database: those it was configured with, else the defaults. */
 export function sessionRules(db: Db): SessionRules {
   return stateByDb.get(db)?.rules ?? SESSION_DEFAULTS;
 }
@@ -83,7 +89,7 @@ export function sessionRules(db: Db): SessionRules {
 // memory per session goes with them.
 const endListeners = new WeakMap<Db, Set<(ids: readonly number[]) => void>>();
 
-// Calls the listener with the ids of the sessions of this database that end from now on.
+/** Calls the listener with the ids of the sessions of this database that end from now on. */
 export function whenSessionsEnd(db: Db, listener: (ids: readonly number[]) => void): void {
   let listeners = endListeners.get(db);
   if (!listeners) endListeners.set(db, (listeners = new Set()));
@@ -100,13 +106,15 @@ function newToken(): string {
   return crypto.randomBytes(32).toString("base64url");
 }
 
-// The form in which a token is stored and looked up; the token itself is never stored.
+/** The form in which a token is stored and looked up; the token itself is never stored. */
 export function tokenHash(token: string): string {
   return crypto.createHash("sha256").update(token).digest("hex");
 }
 
-// A visitor session at the default place that exists in memory only, until `storeSession`:
-// requests that no handler takes (unknown, malformed) are answered without a row.
+/**
+ * A visitor session at the default place that exists in memory only, until `storeSession`:
+ * requests that no handler takes (unknown, malformed) are answered without a row.
+ */
 export function draftSession(): Session {
   return {
     id: 0,
@@ -121,14 +129,14 @@ export function draftSession(): Session {
   };
 }
 
-// Creates a stored visitor session at the default place, with its token in `issuedToken`.
+/** Creates a stored visitor session at the default place, with its token in `issuedToken`. */
 export function createSession(db: Db): Session {
   const session = draftSession();
   storeSession(db, session);
   return session;
 }
 
-// Stores a draft session as it is now and issues its token (in `issuedToken`).
+/** Stores a draft session as it is now and issues its token (in `issuedToken`). */
 export function storeSession(db: Db, session: Session): void {
   const token = newToken();
   const now = sessionRules(db).now();
@@ -168,9 +176,11 @@ function hasEnded(row: SessionRow, rules: SessionRules, at: number): boolean {
   );
 }
 
-// Forgets the sessions that have ended; returns how many. The newest row always stays, even
-// when it has ended (no lookup accepts it): SQLite gives a new row the highest id plus one,
-// and an id must never come back, since visitor uploads and in-memory records are keyed by it.
+/**
+ * Forgets the sessions that have ended; returns how many. The newest row always stays, even
+ * when it has ended (no lookup accepts it): SQLite gives a new row the highest id plus one,
+ * and an id must never come back, since visitor uploads and in-memory records are keyed by it.
+ */
 export function purgeEndedSessions(db: Db): number {
   const rules = sessionRules(db);
   const at = rules.now();
@@ -187,9 +197,11 @@ export function purgeEndedSessions(db: Db): number {
   return ended.length;
 }
 
-// Returns the live session a cookie token belongs to, or undefined when there is none or it
-// has ended; marks a live one as seen (at most once a minute), and as claimed by a client
-// that keeps its cookie.
+/**
+ * Returns the live session a cookie token belongs to, or undefined when there is none or it
+ * has ended; marks a live one as seen (at most once a minute), and as claimed by a client
+ * that keeps its cookie.
+ */
 export function findSessionByToken(db: Db, token: string): Session | undefined {
   const row = db
     .prepare<[string], SessionRow>("SELECT * FROM sessions WHERE token_hash = ?")
@@ -213,14 +225,16 @@ export function findSessionByToken(db: Db, token: string): Session | undefined {
   return toSession(row);
 }
 
-// Returns the session with this id, or undefined.
+/** Returns the session with this id, ended or not, or undefined when there is no such row. */
 export function findSessionById(db: Db, id: number): Session | undefined {
   const row = db.prepare<[number], SessionRow>("SELECT * FROM sessions WHERE id = ?").get(id);
   return row && toSession(row);
 }
 
-// Signs the user in on this session and issues a new token, so that a token known before
-// the sign-in does not carry the signed-in state; the lifetime starts again with it.
+/**
+ * Signs the user in on this session and issues a new token, so that a token known before
+ * the sign-in does not carry the signed-in state; the lifetime starts again with it.
+ */
 export function signIn(db: Db, session: Session, user: User): void {
   const token = newToken();
   const now = sessionRules(db).now();
@@ -231,10 +245,12 @@ export function signIn(db: Db, session: Session, user: User): void {
   session.issuedToken = token;
 }
 
-// Ends the session: its row goes, so its token opens nothing any more, wherever a copy of
-// it is. The caller goes on in a new visitor session with the same language and place (the
-// device's, not the account's), whose token is issued. The new row is stored first, so that
-// the ended one is never the newest and its id is not handed out again.
+/**
+ * Ends the session: its row goes, so its token opens nothing any more, wherever a copy of
+ * it is. The caller goes on in a new visitor session with the same language and place (the
+ * device's, not the account's), whose token is issued. The new row is stored first, so that
+ * the ended one is never the newest and its id is not handed out again.
+ */
 export function signOut(db: Db, session: Session): void {
   const ended = session.id;
   db.transaction(() => {
@@ -245,7 +261,7 @@ export function signOut(db: Db, session: Session): void {
   sessionsEnded(db, [ended]);
 }
 
-// Sets the language of the session.
+/** Sets the language of the session, in its row and in the object given. */
 export function setSessionLanguage(db: Db, session: Session, lng: Lang): void {
   db.prepare<[string, number]>("UPDATE sessions SET lng = ? WHERE id = ?").run(lng, session.id);
   session.lng = lng;
@@ -265,7 +281,7 @@ function toSession(row: SessionRow): Session {
   };
 }
 
-// Moves the session to a new place: position, accuracy in metres, short and full name.
+/** Moves the session to a new place: position, accuracy in metres, short and full name. */
 export function setSessionPlace(
   db: Db,
   session: Session,
@@ -277,7 +293,7 @@ export function setSessionPlace(
   Object.assign(session, place);
 }
 
-// Sets the search radius of the session, in nautical miles.
+/** Sets the search radius of the session, in nautical miles. */
 export function setSessionRadius(db: Db, session: Session, dis: number): void {
   db.prepare<[number, number]>("UPDATE sessions SET dis = ? WHERE id = ?").run(dis, session.id);
   session.dis = dis;

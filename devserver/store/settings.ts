@@ -1,13 +1,17 @@
+// What the settings screen chooses, kept per user or per visitor session, with the defaults
+// a new caller starts with and the hand-over from session to account at sign-in.
 import type { Db } from "./db.ts";
 import { isUnit, type Unit } from "../geo/distance.ts";
 import { DEFAULT_LANG, isLang, type Lang } from "../texts/index.ts";
 
-// The categories a feed shows: every one, or those listed (none when the list is empty).
+/** The categories a feed shows: every one, or those listed (none when the list is empty). */
 export type CategoryChoice = "all" | readonly string[];
 
-// What the settings screen chooses: the categories of the feed, the distance unit, whether
-// the map follows the radius, the map style, the language, the explanations, and whether
-// the feed shows the user's own messages.
+/**
+ * What the settings screen chooses: the categories of the feed, the distance unit, whether
+ * the map follows the radius, the map style, the language, the explanations, and whether
+ * the feed shows the user's own messages.
+ */
 export interface Settings {
   cats: CategoryChoice;
   unt: Unit;
@@ -18,11 +22,13 @@ export interface Settings {
   cnw: boolean;
 }
 
-// Whose settings: a user's, or a visitor session's.
+/** Whose settings: a user's, or a visitor session's. */
 export type SettingsOwner = { userId: number } | { sessionId: number };
 
-// Where a new visitor and a new account start. The map follows the radius, so that a new
-// radius is seen whole at once.
+/**
+ * Where a new visitor and a new account start. The map follows the radius, so that a new
+ * radius is seen whole at once.
+ */
 export function defaultSettings(lng: Lang = DEFAULT_LANG): Settings {
   return { cats: "all", unt: "Km", lpo: true, msy: 1, lng, ind: true, cnw: true };
 }
@@ -41,7 +47,7 @@ function ownerColumn(owner: SettingsOwner): ["user_id" | "session_id", number] {
   return "userId" in owner ? ["user_id", owner.userId] : ["session_id", owner.sessionId];
 }
 
-// The stored settings of an owner, or undefined when nothing was saved for it.
+/** The stored settings of an owner, or undefined when nothing was saved for it. */
 export function storedSettings(db: Db, owner: SettingsOwner): Settings | undefined {
   const [column, id] = ownerColumn(owner);
   const row = db
@@ -52,7 +58,7 @@ export function storedSettings(db: Db, owner: SettingsOwner): Settings | undefin
   return row && toSettings(row);
 }
 
-// Stores the settings of an owner whole, replacing what was kept before.
+/** Stores the settings of an owner whole, replacing what was kept before. */
 export function saveSettings(db: Db, owner: SettingsOwner, settings: Settings): void {
   const [column, id] = ownerColumn(owner);
   db.prepare(
@@ -73,8 +79,10 @@ export function saveSettings(db: Db, owner: SettingsOwner, settings: Settings): 
   });
 }
 
-// A user without settings of their own takes over those of the session they sign in on,
-// so that what they chose before signing in stays. Returns true when a row was copied.
+/**
+ * A user without settings of their own takes over those of the session they sign in on,
+ * so that what they chose before signing in stays. Returns true when a row was copied.
+ */
 export function adoptSessionSettings(db: Db, userId: number, sessionId: number): boolean {
   const result = db
     .prepare<[number, number]>(
@@ -86,7 +94,7 @@ export function adoptSessionSettings(db: Db, userId: number, sessionId: number):
   return result.changes === 1;
 }
 
-// Sets the language of an owner's stored settings, where there are any.
+/** Sets the language of an owner's stored settings, where there are any. */
 export function setStoredLanguage(db: Db, owner: SettingsOwner, lng: Lang): void {
   const [column, id] = ownerColumn(owner);
   db.prepare<[string, number]>(`UPDATE settings SET lng = ? WHERE ${column} = ?`).run(lng, id);

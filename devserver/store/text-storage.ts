@@ -1,8 +1,11 @@
+// How much text one user keeps, for the write limits' text budget.
 import type { Db } from "./db.ts";
 
-// The text one user keeps, in UTF-8 bytes: subjects, texts and place names of their
-// messages, their reactions, the chat lines they wrote and their feedback. Each part is read
-// by an index on its writer, so the cost follows this user's own rows alone.
+/**
+ * The text one user keeps, in UTF-8 bytes: subjects, texts and place names of their
+ * messages, their reactions, the chat lines they wrote and their feedback. Each part is read
+ * by an index on its writer, so the cost follows this user's own rows alone.
+ */
 export function storedTextBytes(db: Db, userId: number): number {
   const row = db
     .prepare<[number, number, number, number], { bytes: number }>(

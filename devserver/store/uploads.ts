@@ -1,12 +1,18 @@
+// Uploaded pictures by owner and upload name, the quotas that bound them, and forgetting
+// those beyond. Names come from the client, so an upload is found only within its owner.
 import type { Db } from "./db.ts";
 import { unixNow } from "./db.ts";
 
-// The caller an upload belongs to: its session, and its user when signed in.
+/** The caller an upload belongs to: its session, and its user when signed in. */
 export interface Caller {
   session: { id: number };
   user: { id: number } | null;
 }
 
+/**
+ * One upload of a caller: the name the client gave it, the stored path it went to, and its size
+ * (pixels, bytes).
+ */
 export interface Upload {
   uploadName: string;
   storedPath: string;
@@ -17,20 +23,22 @@ export interface Upload {
   created: number;
 }
 
-// How many uploads, and how many bytes of them, an owner (or all visitors) may keep.
+/** How many uploads, and how many bytes of them, an owner (or all visitors) may keep. */
 export interface UploadQuota {
   pictures: number;
   bytes: number;
 }
 
-// Whose uploads these are: the user when signed in, else the visitor session. Upload
-// names are chosen by the client, so they only identify a picture within one owner;
-// this keeps one caller from reaching or replacing another's pictures by name.
+/**
+ * Whose uploads these are: the user when signed in, else the visitor session. Upload
+ * names are chosen by the client, so they only identify a picture within one owner;
+ * this keeps one caller from reaching or replacing another's pictures by name.
+ */
 export function uploadOwner({ session, user }: Caller): string {
   return user ? `u${user.id}` : `s${session.id}`;
 }
 
-// Records (or re-records) an upload of this caller under its exact upload name.
+/** Records (or re-records) an upload of this caller under its exact upload name. */
 export function recordUpload(db: Db, visitor: Caller, upload: Omit<Upload, "created">): void {
   db.prepare(
     `INSERT INTO uploads (owner, upload_name, stored_path, session_id, user_id, width, height, bytes, created)
@@ -52,8 +60,10 @@ export function recordUpload(db: Db, visitor: Caller, upload: Omit<Upload, "crea
   );
 }
 
-// The caller's upload with exactly this upload name (as the form's `img_r` names it), or
-// undefined; later handlers use its stored path.
+/**
+ * The caller's upload with exactly this upload name (as the form's `img_r` names it), or
+ * undefined; later handlers use its stored path.
+ */
 export function findUpload(db: Db, visitor: Caller, uploadName: string): Upload | undefined {
   return db
     .prepare<[string, string], Upload>(
@@ -63,13 +73,15 @@ export function findUpload(db: Db, visitor: Caller, uploadName: string): Upload 
     .get(uploadOwner(visitor), uploadName);
 }
 
-// The ids of one owner's uploads beyond a quota: the newest are kept while they fit, by
-// number and by bytes; the rest come back oldest first.
+/**
+ * The ids of one owner's uploads beyond a quota: the newest are kept while they fit, by
+ * number and by bytes; the rest come back oldest first.
+ */
 export function ownerUploadsBeyond(db: Db, owner: string, quota: UploadQuota): number[] {
   return beyond(db, "owner = @owner", { owner, ...quota });
 }
 
-// The same over the uploads of all visitor sessions together.
+/** The same over the uploads of all visitor sessions together. */
 export function visitorUploadsBeyond(db: Db, quota: UploadQuota): number[] {
   return beyond(db, "owner GLOB 's*'", { ...quota });
 }
@@ -95,8 +107,10 @@ function beyond(
     .map((row) => row.id);
 }
 
-// Forgets these uploads; returns the stored paths that no upload names any more, whose
-// files can go.
+/**
+ * Forgets these uploads; returns the stored paths that no upload names any more, whose
+ * files can go.
+ */
 export function forgetUploads(db: Db, ids: readonly number[]): string[] {
   const pathOf = db.prepare<[number], { stored_path: string }>(
     "SELECT stored_path FROM uploads WHERE id = ?",

@@ -1,13 +1,17 @@
+// The account's two switches the session record carries (groups and push notices), and who
+// of a set of users wants push notices.
 import type { Db } from "./db.ts";
 
-// The account's switches that the session record carries: groups shown (gra) and push
-// notices wanted (put).
+/**
+ * The account's switches that the session record carries: groups shown (gra) and push
+ * notices wanted (put).
+ */
 export interface UserSwitches {
   groupsOn: boolean;
   pushOn: boolean;
 }
 
-// The user's switches; a user that does not exist has both off.
+/** The user's switches; a user that does not exist has both off. */
 export function userSwitches(db: Db, userId: number): UserSwitches {
   const row = db
     .prepare<[number], { groups_on: number; push_on: number }>(
@@ -17,7 +21,7 @@ export function userSwitches(db: Db, userId: number): UserSwitches {
   return { groupsOn: row?.groups_on === 1, pushOn: row?.push_on === 1 };
 }
 
-// Sets the user's switches; those not given stay.
+/** Sets the user's switches; those not given stay. */
 export function setUserSwitches(db: Db, userId: number, switches: Partial<UserSwitches>): void {
   if (switches.groupsOn !== undefined) {
     db.prepare<[number, number]>("UPDATE users SET groups_on = ? WHERE id = ?").run(
@@ -33,7 +37,7 @@ export function setUserSwitches(db: Db, userId: number, switches: Partial<UserSw
   }
 }
 
-// Of these users, those who want push notices.
+/** Of these users, those who want push notices. */
 export function usersWantingPush(db: Db, userIds: readonly number[]): number[] {
   const wants = db.prepare<[number], { push_on: number }>("SELECT push_on FROM users WHERE id = ?");
   return userIds.filter((id) => wants.get(id)?.push_on === 1);

@@ -1,8 +1,11 @@
+// Users: e-mail addresses (compared case-folded), names and password hashes, created and
+// looked up. A sign-in takes as long for an unknown address as for a wrong password.
 import type { Db } from "./db.ts";
 import { unixNow } from "./db.ts";
 import { hashPassword, passwordMatches } from "./passwords.ts";
 import { newUserToken } from "./user-tokens.ts";
 
+/** A user as the stack uses it; never carries the password hash. */
 export interface User {
   id: number;
   email: string;
@@ -25,12 +28,12 @@ interface UserRow {
 // sign-in takes as long for a missing user as for a wrong password.
 let decoyHash: Promise<string> | undefined;
 
-// E-mail addresses are compared case-folded and without surrounding blanks.
+/** E-mail addresses are compared case-folded and without surrounding blanks. */
 export function foldEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
-// Stores a new user with a hashed password; returns null when the e-mail address is taken.
+/** Stores a new user with a hashed password; returns null when the e-mail address is taken. */
 export async function createUser(
   db: Db,
   input: { email: string; name: string; password: string },
@@ -40,8 +43,10 @@ export async function createUser(
   return insertUser(db, { email: input.email, name: input.name, passwordHash });
 }
 
-// Stores a user whose password is already hashed; returns null when the e-mail address is
-// taken. Synchronous, so that several users can be stored in one transaction.
+/**
+ * Stores a user whose password is already hashed; returns null when the e-mail address is
+ * taken. Synchronous, so that several users can be stored in one transaction.
+ */
 export function insertUser(
   db: Db,
   input: { email: string; name: string; passwordHash: string },
@@ -57,7 +62,7 @@ export function insertUser(
   return { id: Number(result.lastInsertRowid), email, name: input.name, created, groupsOn: true };
 }
 
-// Returns the user with this e-mail address (any case), or undefined.
+/** Returns the user with this e-mail address (any case), or undefined. */
 export function findUserByEmail(db: Db, email: string): User | undefined {
   const row = db
     .prepare<[string], UserRow>("SELECT * FROM users WHERE email = ?")
@@ -65,13 +70,13 @@ export function findUserByEmail(db: Db, email: string): User | undefined {
   return row && toUser(row);
 }
 
-// Returns the user with this id, or undefined.
+/** Returns the user with this id, or undefined. */
 export function findUserById(db: Db, id: number): User | undefined {
   const row = db.prepare<[number], UserRow>("SELECT * FROM users WHERE id = ?").get(id);
   return row && toUser(row);
 }
 
-// Returns the user when the e-mail address and the password match, otherwise null.
+/** Returns the user when the e-mail address and the password match, otherwise null. */
 export async function verifyPassword(
   db: Db,
   email: string,
@@ -98,7 +103,7 @@ function toUser(row: UserRow): User {
   };
 }
 
-// Replaces the stored password hash of a user; returns false when there is no such user.
+/** Replaces the stored password hash of a user; returns false when there is no such user. */
 export function setPasswordHash(db: Db, userId: number, passwordHash: string): boolean {
   return (
     db

@@ -1,6 +1,8 @@
+// What a viewer chooses about others' content: hiding a message from their lists and
+// blocking a user. Both are remembered once, however often they are asked.
 import type { Db } from "./db.ts";
 
-// Remembers that a user hides a message from their own lists; hiding twice is once.
+/** Remembers that a user hides a message from their own lists; hiding twice is once. */
 export function hideMessage(db: Db, userId: number, messageId: number, now: number): void {
   db.prepare<[number, number, number]>(
     `INSERT INTO hidden_messages (user_id, message_id, created) VALUES (?, ?, ?)
@@ -8,7 +10,7 @@ export function hideMessage(db: Db, userId: number, messageId: number, now: numb
   ).run(userId, messageId, now);
 }
 
-// Remembers that a user blocks another; blocking twice is once.
+/** Remembers that a user blocks another; blocking twice is once. */
 export function blockUser(db: Db, userId: number, blockedId: number, now: number): void {
   db.prepare<[number, number, number]>(
     `INSERT INTO blocked_users (user_id, blocked_id, created) VALUES (?, ?, ?)
@@ -16,7 +18,7 @@ export function blockUser(db: Db, userId: number, blockedId: number, now: number
   ).run(userId, blockedId, now);
 }
 
-// True when either of the two users has blocked the other.
+/** True when either of the two users has blocked the other. */
 export function blockedBetween(db: Db, a: number, b: number): boolean {
   return !!db
     .prepare<[number, number, number, number], { one: number }>(

@@ -1,3 +1,4 @@
+// A full disk for tests: the stack's database made to refuse every write.
 import Database from "better-sqlite3";
 import type { Db } from "../store/db.ts";
 
@@ -15,7 +16,7 @@ function diskFull(): never {
   throw new Database.SqliteError("database or disk is full", "SQLITE_FULL");
 }
 
-// Fills the database's storage: from now on it takes no write.
+/** Fills the database's storage: from now on it takes no write. */
 export function fillStorage(db: Db): void {
   if (realPrepare.has(db)) return;
   const pages = db.pragma("page_count", { simple: true }) as number;
@@ -32,7 +33,7 @@ export function fillStorage(db: Db): void {
   }) as Db["prepare"];
 }
 
-// Gives the storage back: writes go through again.
+/** Gives the storage back: writes go through again. */
 export function freeStorage(db: Db): void {
   const prepare = realPrepare.get(db);
   if (!prepare) return;

@@ -7,15 +7,16 @@ import { RequestLog } from "./request-log.ts";
 import { SessionOverrides } from "./session-overrides.ts";
 import { LastCodes, testHookRoutes } from "./test-hooks.ts";
 
+/** The state of the test hooks of one stack, and the routes that expose it. */
 export interface TestHooks {
   requestLog: RequestLog;
   lastCodes: LastCodes;
   sessionOverrides: SessionOverrides;
-  // Registers the /__test routes on the app.
+  /** Registers the /__test routes on the app. */
   register(app: FastifyInstance, db: Db): Promise<void>;
 }
 
-// Creates the hooks' state, empty.
+/** Creates the hooks' state, empty. */
 export function createTestHooks(): TestHooks {
   const requestLog = new RequestLog(200);
   const lastCodes = new LastCodes();

@@ -1,3 +1,5 @@
+// Session-record values that browser tests set for their own session, to reach states no
+// request can (a fixed place, a group, push on), checked field by field.
 import { isLatLon } from "../geo/coordinates.ts";
 import { isUnit } from "../geo/distance.ts";
 import { wireText } from "../common/wire-texts.ts";
@@ -55,8 +57,10 @@ function isOverridable(key: string): key is OverridableKey {
   return (OVERRIDABLE_KEYS as readonly string[]).includes(key);
 }
 
-// Reads overrides from a request body; names the first key that is unknown or whose value
-// does not fit, so that a test learns at once what it got wrong.
+/**
+ * Reads overrides from a request body; names the first key that is unknown or whose value
+ * does not fit, so that a test learns at once what it got wrong.
+ */
 export function readOverrides(
   input: Record<string, unknown>,
 ): { overrides: Overrides } | { problem: string } {
@@ -70,23 +74,23 @@ export function readOverrides(
   return { overrides: overrides as Overrides };
 }
 
-// Session-record overrides per session id, in memory only; they exist for browser tests.
+/** Session-record overrides per session id, in memory only; they exist for browser tests. */
 export class SessionOverrides implements OverrideSource {
   private readonly bySession = new Map<number, Overrides>();
 
-  // The live overrides of a session, or undefined when it has none.
+  /** The live overrides of a session, or undefined when it has none. */
   get(sessionId: number): Overrides | undefined {
     return this.bySession.get(sessionId);
   }
 
-  // Adds to a session's overrides; returns them all.
+  /** Adds to a session's overrides; returns them all. */
   merge(sessionId: number, overrides: Overrides): Overrides {
     const merged = { ...this.bySession.get(sessionId), ...overrides };
     this.bySession.set(sessionId, merged);
     return merged;
   }
 
-  // Forgets a session's overrides.
+  /** Forgets a session's overrides. */
   clear(sessionId: number): void {
     this.bySession.delete(sessionId);
   }

@@ -1,3 +1,5 @@
+// The /__test routes through which browser tests look inside a running stack: the requests
+// it got, the last code issued per address, and the session overrides.
 import type { FastifyInstance } from "fastify";
 import type { Db } from "../store/db.ts";
 import { parsePairs, rawQuery } from "../http/params.ts";
@@ -10,24 +12,28 @@ import { settingsOwner, visitorOf } from "../http/visitor.ts";
 import { setStoredLanguage } from "../store/settings.ts";
 import { fillStorage, freeStorage } from "./full-storage.ts";
 
-// The last registration or reset code issued per address (case-folded), so that tests can
-// do what a user does with the code the log shows.
+/**
+ * The last registration or reset code issued per address (case-folded), so that tests can
+ * do what a user does with the code the log shows.
+ */
 export class LastCodes {
   private readonly byEmail = new Map<string, string>();
 
-  // Hears of a new code; pass it to the code stores as their listener.
+  /** Hears of a new code; pass it to the code stores as their listener. */
   readonly listener = (email: string, code: string): void => {
     this.byEmail.set(foldEmail(email), code);
   };
 
-  // The last code issued for the address, or undefined.
+  /** The last code issued for the address, or undefined. */
   last(email: string): string | undefined {
     return this.byEmail.get(foldEmail(email));
   }
 }
 
-// Registers the routes that browser tests use to look inside the stack. They exist only
-// when the stack is started with test hooks on.
+/**
+ * Registers the routes that browser tests use to look inside the stack. They exist only
+ * when the stack is started with test hooks on.
+ */
 export async function testHookRoutes(
   scope: FastifyInstance,
   opts: {

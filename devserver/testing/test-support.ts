@@ -1,3 +1,6 @@
+// Helpers for the stack's own tests and the attack suite: a stack on a free port with a
+// fresh data folder, a plm.php client with a cookie jar, raw requests that keep the path as
+// written, and uploads as the client makes them.
 import fs from "node:fs";
 import http from "node:http";
 import os from "node:os";
@@ -5,8 +8,6 @@ import path from "node:path";
 import { startStack, type RunningStack, type StackOptions } from "../stack.ts";
 import type { WriteKind, WriteLimitOverrides } from "../http/write-limits.ts";
 
-// Write limits no test reaches: for property tests that post hundreds of entries as one user
-// within seconds, which the stack's own limits turn down as a flood.
 const KINDS: WriteKind[] = [
   "message",
   "reaction",
@@ -17,15 +18,20 @@ const KINDS: WriteKind[] = [
   "groupKey",
 ];
 const ENDLESS = { tries: 1_000_000, windowSeconds: 1 };
+/**
+ * Write limits no test reaches: for property tests that post hundreds of entries as one user within
+ * seconds, which the stack's own limits turn down as a flood.
+ */
 export const UNLIMITED_WRITES: WriteLimitOverrides = {
   kinds: Object.fromEntries(KINDS.map((kind) => [kind, { perUser: ENDLESS, perClient: ENDLESS }])),
 };
 
+/** A running stack with the data folder it was given, which its `close` removes. */
 export interface TestStack extends RunningStack {
   dataDir: string;
 }
 
-// Starts a stack on a free port with a fresh data folder, removed again by close().
+/** Starts a stack on a free port with a fresh data folder, removed again by close(). */
 export async function startTestStack(opts: Partial<StackOptions> = {}): Promise<TestStack> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "pp-stack-"));
   const stack = await startStack({
@@ -45,6 +51,7 @@ export async function startTestStack(opts: Partial<StackOptions> = {}): Promise<
   };
 }
 
+/** An answer to `rawRequest`: status, headers, and the body as bytes and as text. */
 export interface RawResponse {
   status: number;
   headers: http.IncomingHttpHeaders;
@@ -52,8 +59,10 @@ export interface RawResponse {
   text: string;
 }
 
-// Sends a request with the path exactly as given: fetch would resolve "..", "%2e%2e" and
-// backslashes before sending, which is what the hostile-path tests must not let happen.
+/**
+ * Sends a request with the path exactly as given: fetch would resolve "..", "%2e%2e" and
+ * backslashes before sending, which is what the hostile-path tests must not let happen.
+ */
 export function rawRequest(
   stack: RunningStack,
   requestPath: string,
@@ -87,14 +96,14 @@ export function rawRequest(
   });
 }
 
-// A client of plm.php with a cookie jar, as the phone's HTTP layer keeps one.
+/** A client of plm.php with a cookie jar, as the phone's HTTP layer keeps one. */
 export class PlmClient {
   cookie = "";
   private counter = 0;
 
   constructor(private readonly stack: RunningStack) {}
 
-  // Sends a request with the client's fixed query before the given own parameters.
+  /** Sends a request with the client's fixed query before the given own parameters. */
   async call(
     own: string,
     init: { method?: "GET" | "POST"; body?: string; contentType?: string; callback?: string } = {},
@@ -126,8 +135,10 @@ function cut(cookie: string): [string, string] {
   return [cookie.slice(0, at), cookie.slice(at + 1)];
 }
 
-// The envelope inside "<callback>(<json>);", parsed as data; any other body comes back as
-// `__notEnvelope` so that a test can show what arrived instead.
+/**
+ * The envelope inside "<callback>(<json>);", parsed as data; any other body comes back as
+ * `__notEnvelope` so that a test can show what arrived instead.
+ */
 export function unwrap(body: string, callback: string): Record<string, unknown> {
   const prefix = `${callback}(`;
   if (!body.startsWith(prefix) || !body.endsWith(");")) {
@@ -136,7 +147,7 @@ export function unwrap(body: string, callback: string): Record<string, unknown> 
   return JSON.parse(body.slice(prefix.length, -2)) as Record<string, unknown>;
 }
 
-// A client signed in with the test stack's demo password, as the sign-in form does it.
+/** A client signed in with the test stack's demo password, as the sign-in form does it. */
 export async function signedInClient(stack: RunningStack, email: string): Promise<PlmClient> {
   const client = new PlmClient(stack);
   await client.call("rq=&");
@@ -146,8 +157,10 @@ export async function signedInClient(stack: RunningStack, email: string): Promis
   return client;
 }
 
-// Uploads JPEG bytes under an upload name for the client's session, as the client's picture
-// upload does (`file` a data URL, then `name`); returns the HTTP status.
+/**
+ * Uploads JPEG bytes under an upload name for the client's session, as the client's picture
+ * upload does (`file` a data URL, then `name`); returns the HTTP status.
+ */
 export async function uploadPicture(
   stack: RunningStack,
   client: PlmClient,

@@ -5,25 +5,28 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { escapeHtml } from "../common/escape.ts";
 
-// Language codes as the client knows them; it starts in "US" before any answer arrives.
+/** Language codes as the client knows them; it starts in "US" before any answer arrives. */
 export const LANGUAGES = ["US", "DE"] as const;
+/** A language the stack serves texts in. */
 export type Lang = (typeof LANGUAGES)[number];
+/** The language of a caller who has chosen none, and of the client before its first answer. */
 export const DEFAULT_LANG: Lang = "US";
 
-// True when the text is one of the language codes served.
+/** True when the text is one of the language codes served. */
 export function isLang(value: string): value is Lang {
   return (LANGUAGES as readonly string[]).includes(value);
 }
 
+/** A notice or a server message: its heading (`text`) and its description (`desc`). */
 export interface Message {
   text: string;
   desc: string;
 }
 
-// A screen text is mostly a string; a few keys hold a list (day names) or a record (units).
+/** A screen text is mostly a string; a few keys hold a list (day names) or a record (units). */
 export type ScreenText = string | readonly string[] | Readonly<Record<string, string>>;
 
-// The codes of the 13 system-message slots, in slot order.
+/** The codes of the 13 system-message slots, in slot order. */
 export const SYSTEM_CODES = [
   "SINF-00",
   "SINF-01",
@@ -63,8 +66,10 @@ function loadTables(): Record<Lang, LanguageTexts> {
   return tables;
 }
 
-// Says what makes `table` unlike `reference`: a key one has and the other lacks, a value of
-// another kind (text, list or group), or a list of another length. Returns "" when they match.
+/**
+ * Says what makes `table` unlike `reference`: a key one has and the other lacks, a value of
+ * another kind (text, list or group), or a list of another length. Returns "" when they match.
+ */
 export function textsProblem(reference: unknown, table: unknown, at = ""): string {
   const where = at || "the top";
   if (typeof reference === "string")
@@ -96,15 +101,21 @@ function firstProblem(problems: string[]): string {
   return problems.find((problem) => problem !== "") ?? "";
 }
 
+/** A screen that has texts, by the id the client knows it by. */
 export type ScreenId = keyof LanguageTexts["screens"];
+/** A notice over a screen (`scri`): an empty list, or the chat starter's note. */
 export type NoticeKey = keyof LanguageTexts["notices"];
+/** A server message for the dialog: the reason a request was refused, or what it did. */
 export type InfoKey = keyof LanguageTexts["info"];
+/** A page of formatted text (the introduction, the terms, the privacy text). */
 export type PageKey = keyof LanguageTexts["pages"];
 
-// The `text` record of a screen in a language, every string escaped. Every screen also carries
-// `ctl`, the names of the controls that show only an icon (the back arrow, the tab bar, the
-// send and picture controls ...), which the client gives them for screen readers; they are one
-// group for all screens, since the same controls stand on many of them.
+/**
+ * The `text` record of a screen in a language, every string escaped. Every screen also carries
+ * `ctl`, the names of the controls that show only an icon (the back arrow, the tab bar, the
+ * send and picture controls ...), which the client gives them for screen readers; they are one
+ * group for all screens, since the same controls stand on many of them.
+ */
 export function screenTexts(lang: Lang, screen: ScreenId): Record<string, ScreenText> {
   const out: Record<string, ScreenText> = {};
   for (const [key, value] of Object.entries(
@@ -116,8 +127,9 @@ export function screenTexts(lang: Lang, screen: ScreenId): Record<string, Screen
   return out;
 }
 
-// A notice or server message (`scri`, `info`) in a language, escaped.
+/** A notice (`scri`) or server message (`info`) in a language, escaped; an unknown key throws. */
 export function messageText(lang: Lang, group: "notices", key: NoticeKey): Message;
+/** A server message for the dialog in a language, escaped; an unknown key throws. */
 export function messageText(lang: Lang, group: "info", key: InfoKey): Message;
 export function messageText(lang: Lang, group: "notices" | "info", key: string): Message {
   const message = (TABLES[lang][group] as Record<string, Message>)[key];
@@ -125,51 +137,56 @@ export function messageText(lang: Lang, group: "notices" | "info", key: string):
   return { text: escapeHtml(message.text), desc: escapeHtml(message.desc) };
 }
 
-// A page of formatted text as the client reads it: `{desc}` with the markup escaped.
+/** A page of formatted text as the client reads it: `{desc}` with the markup escaped. */
 export function pageText(lang: Lang, key: PageKey): { desc: string } {
   return { desc: escapeHtml(TABLES[lang].pages[key]) };
 }
 
+/** A message category by its key, as the feed and the composer send it. */
 export type CategoryKey = keyof LanguageTexts["categories"];
 
-// The category names of a language by key, escaped: the `cats` member of the feed.
+/** The category names of a language by key, escaped: the `cats` member of the feed. */
 export function categoryNames(lang: Lang): Record<string, string> {
   return Object.fromEntries(
     Object.entries(TABLES[lang].categories).map(([key, name]) => [key, escapeHtml(name)]),
   );
 }
 
-// True when the key is one of the categories.
+/** True when the key is one of the categories. */
 export function isCategory(key: string): boolean {
   return Object.hasOwn(TABLES[DEFAULT_LANG].categories, key);
 }
 
-// The escaped name of one category, or "" for a key that is not one.
+/** The escaped name of one category, or "" for a key that is not one. */
 export function categoryName(lang: Lang, key: string): string {
   const names: Record<string, string> = TABLES[lang].categories;
   return Object.hasOwn(names, key) ? escapeHtml(names[key]!) : "";
 }
 
-// The `unts`, `mpsy` and `lang` members of the settings screen: unit, map style and
-// language names of a language by key, escaped.
+/**
+ * The `unts`, `mpsy` and `lang` members of the settings screen: unit, map style and
+ * language names of a language by key, escaped. This one gives the unit names.
+ */
 export function unitNames(lang: Lang): Record<string, string> {
   return escapedGroup(TABLES[lang].units);
 }
 
+/** The map style names of a language by key, escaped (the settings screen's `mpsy`). */
 export function mapStyleNames(lang: Lang): Record<string, string> {
   return escapedGroup(TABLES[lang].mapStyles);
 }
 
+/** The language names of a language by code, escaped (the settings screen's `lang`). */
 export function languageNames(lang: Lang): Record<string, string> {
   return escapedGroup(TABLES[lang].languages);
 }
 
-// True when the key names one of the map styles (a style file mapstyles/msy-<key>.json).
+/** True when the key names one of the map styles (a style file mapstyles/msy-<key>.json). */
 export function isMapStyle(key: string): boolean {
   return Object.hasOwn(TABLES[DEFAULT_LANG].mapStyles, key);
 }
 
-// The category keys in the order the texts list them.
+/** The category keys in the order the texts list them. */
 export function categoryKeys(): string[] {
   return Object.keys(TABLES[DEFAULT_LANG].categories);
 }
@@ -178,22 +195,26 @@ function escapedGroup(group: Readonly<Record<string, string>>): Record<string, s
   return Object.fromEntries(Object.entries(group).map(([key, name]) => [key, escapeHtml(name)]));
 }
 
-// The escaped gender text of a profile's gender key; "o" (not a person) and "" (no
-// details) travel as they are, since the client reads them as such.
+/**
+ * The escaped gender text of a profile's gender key; "o" (not a person) and "" (no
+ * details) travel as they are, since the client reads them as such.
+ */
 export function genderText(lang: Lang, gender: string): string {
   const names: Record<string, string> = TABLES[lang].genders;
   return Object.hasOwn(names, gender) ? escapeHtml(names[gender]!) : gender === "o" ? "o" : "";
 }
 
-// The items of the profile editor's gender list by key ("f", "m", "o"), escaped: the
-// `gndr` member of the editor.
+/**
+ * The items of the profile editor's gender list by key ("f", "m", "o"), escaped: the
+ * `gndr` member of the editor.
+ */
 export function genderChoices(lang: Lang): Record<string, string> {
   return Object.fromEntries(
     Object.entries(TABLES[lang].genderChoices).map(([key, name]) => [key, escapeHtml(name)]),
   );
 }
 
-// The 13 system messages of a language in slot order, as the `sinf` list sends them.
+/** The 13 system messages of a language in slot order, as the `sinf` list sends them. */
 export function systemMessages(lang: Lang): Array<{ code: string } & Message> {
   return SYSTEM_CODES.map((code) => {
     const { text, desc } = TABLES[lang].system[code];
