@@ -98,7 +98,7 @@ export function sendChatText(): void {
   hide(byId(`${SCREEN}_imgdiv`));
   uiUnBlock();
   showSubmit(SCREEN);
-  setPostLock(false);
+  setPostLock("free");
 
   void sent
     .catch((error: unknown) => {

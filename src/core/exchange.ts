@@ -10,7 +10,7 @@ import { showDiapop, showNetworkFailure } from "./dialog";
 import { fillPage } from "./dispatcher";
 import { readEnvelope, type Envelope } from "./envelope";
 import { nextTask, screenCodeReady } from "./loader";
-import { uiBlock, uiUnBlock } from "./overlay";
+import { Busy, uiBlock, uiUnBlock } from "./overlay";
 import { reportFailure, screenHooks } from "./registry";
 import {
   callParameters,
@@ -125,7 +125,7 @@ async function send(own: string, inBody: boolean): Promise<Envelope | undefined>
 export function pageCall(screenId = "", parameters = ""): Promise<Envelope | undefined> {
   // The request is on its way before the overlay goes up; no tap can come in between the two.
   const answered = send(callParameters(screenId, parameters), false);
-  uiBlock("2");
+  uiBlock(Busy.Request);
   return answered;
 }
 
@@ -135,7 +135,7 @@ export function pageCall(screenId = "", parameters = ""): Promise<Envelope | und
  * failed), so that a sender can tell a form that went from one that did not.
  */
 export function pagePost(screenId: string, extra = ""): Promise<Envelope | undefined> {
-  uiBlock("2");
+  uiBlock(Busy.Request);
   try {
     screenHooks(screenId).postproc?.();
   } catch (error) {

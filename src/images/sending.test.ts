@@ -97,7 +97,7 @@ describe("showSubmit", () => {
       const bar = makeReplyBar(scr);
       bar.area.value = text;
       if (file) pickFile(bar.picker, pictureFile("a.jpg", { width: 1, height: 1 }));
-      setPostLock(!locked);
+      setPostLock(locked ? "free" : "nothingToSend");
       showSubmit(scr);
       expect(bar.post.style.opacity).toBe(opacity);
       expect(isPostLocked()).toBe(locked);
@@ -108,7 +108,7 @@ describe("showSubmit", () => {
     const rule = vi.fn();
     providePoint("wrtShowSubmit", rule);
     const bar = makeReplyBar("wrt");
-    setPostLock(false);
+    setPostLock("free");
     showSubmit("wrt");
     showSubmit("wrtsub");
     expect(rule).toHaveBeenCalledTimes(2);
@@ -133,7 +133,7 @@ describe("submit functions", () => {
     providePoint("sendChatText", chatLine);
     const bar = makeReplyBar(scr);
     bar.area.value = text;
-    setPostLock(false); // as right after a render
+    setPostLock("free"); // as right after a render
     submit();
     await settle();
     expect(posts().length + chatLine.mock.calls.length).toBe(sends ? 1 : 0);
@@ -253,7 +253,7 @@ describe("upload and post", () => {
     pickFile(bar.picker, pictureFile("new.jpg", { width: 10, height: 10 }));
     readImgURL(bar.picker, "wrt");
     await settle();
-    setPostLock(false);
+    setPostLock("free");
     wrtPost();
     wrtPost();
     await settle();

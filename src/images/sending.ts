@@ -5,7 +5,7 @@
 import { draftSendEnded, draftSendStarted } from "../core/drafts";
 import type { Envelope } from "../core/envelope";
 import { pagePost } from "../core/exchange";
-import { isPostLocked, setPostLock, uiBlock } from "../core/overlay";
+import { Busy, isPostLocked, setPostLock, uiBlock } from "../core/overlay";
 import { notify } from "../core/registry";
 import { fileToUpload } from "./pending";
 import { hasSomethingToSend } from "./sendrule";
@@ -18,8 +18,8 @@ import { imgPost } from "./upload";
  */
 function guardedPost(scr: string, prefix: string, send: () => Promise<Envelope | undefined>): void {
   if (isPostLocked()) return;
-  setPostLock(true);
-  if (scr === CHAT_ROOM) uiBlock("2");
+  setPostLock("sending");
+  if (scr === CHAT_ROOM) uiBlock(Busy.Request);
   const draft = keepsDraft(scr) ? draftSendStarted(scr) : undefined;
   const sent = fileToUpload ? imgPost(scr, prefix) : send();
   if (draft !== undefined) void sent.then((env) => draftSendEnded(draft, env));

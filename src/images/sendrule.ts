@@ -35,7 +35,7 @@ export function showSubmit(scr: string): void {
     // Dimmed, it does nothing: a screen reader says so, and the dim text needs no contrast.
     post.setAttribute("aria-disabled", String(!allowed));
   }
-  setPostLock(!allowed);
+  setPostLock(allowed ? "free" : "nothingToSend");
 }
 
 /**

@@ -5,7 +5,7 @@ import { config } from "../config";
 import { showNetworkFailure } from "../core/dialog";
 import type { Envelope } from "../core/envelope";
 import { pagePost } from "../core/exchange";
-import { uiBlock } from "../core/overlay";
+import { Busy, uiBlock } from "../core/overlay";
 import { notify, reportFailure } from "../core/registry";
 import { platform } from "../platform";
 import { encodeJpeg, resizeCanvas } from "./canvases";
@@ -42,7 +42,7 @@ async function upload(prefix: string): Promise<boolean> {
  */
 export async function imgPost(scr: string, prefix: string): Promise<Envelope | undefined> {
   if (!pendingFile()) return undefined;
-  uiBlock("2");
+  uiBlock(Busy.Request);
   if (!(await upload(prefix))) {
     showNetworkFailure();
     return undefined;
