@@ -8,6 +8,7 @@
 
 import { platform } from "../platform";
 import type { Envelope } from "./envelope";
+import { refuses as refused } from "./request";
 import { sessText } from "./session";
 import { encodeValue } from "./wire";
 
@@ -123,10 +124,6 @@ export function saveDraft(scr: string): void {
   }
   if (store.read(key) === undefined) makeRoom();
   store.write(key, JSON.stringify({ at: Date.now(), fields } satisfies StoredDraft));
-}
-
-function refused(env: Envelope | undefined): boolean {
-  return (env?.info?.type ?? 0) > 1;
 }
 
 /**

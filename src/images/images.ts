@@ -18,7 +18,7 @@ export { getOrientation } from "./orientation";
 export { readImgURL, removeImage } from "./intake";
 export { fileToUpload, clearPendingPicture } from "./pending";
 export { fitReplyText, renderReplyBar, replyBar, wireReplyBar } from "./replybar";
-export { showSubmit } from "./sendrule";
+export { giveSendRule, showSubmit } from "./sendrule";
 export { accimgPost, wrtPost } from "./sending";
 export { imgPost } from "./upload";
 export { uploadName } from "./uploadname";

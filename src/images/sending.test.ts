@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { hideDiapop, isDialogOpen } from "../core/dialog";
 import { isPostLocked, setPostLock } from "../core/overlay";
-import { providePoint, registerScreen, resetRegistry } from "../core/registry";
+import { registerScreen, resetRegistry } from "../core/registry";
 import { storeSession } from "../core/session";
 import { platform, usePlatform, type HttpResult } from "../platform";
 import { installFakeServer, settle, setupPage, type FakeServer } from "../testing/fakes";
@@ -16,7 +16,7 @@ import {
 import { addImgField } from "./imgfield";
 import { readImgURL } from "./intake";
 import { clearPendingPicture, fileToUpload } from "./pending";
-import { showSubmit } from "./sendrule";
+import { giveSendRule, showSubmit } from "./sendrule";
 import { replyBar, wireReplyBar } from "./replybar";
 import { accimgPost, wrtPost } from "./sending";
 import { resetOrientationProbe } from "./upright";
@@ -104,7 +104,7 @@ describe("showSubmit", () => {
 
   it("leaves the composer's text and subject to the composer's own rule", () => {
     const rule = vi.fn();
-    providePoint("wrtShowSubmit", rule);
+    giveSendRule(["wrt", "wrtsub"], rule);
     const bar = makeReplyBar("wrt");
     setPostLock("free");
     showSubmit("wrt");
