@@ -284,6 +284,14 @@ describe("chat room poll", () => {
     expect(polls()).toHaveLength(dialog ? 1 : 3);
   });
 
+  it("shows a line whose stamp no date can hold under the first day, and polls on", async () => {
+    pollAnswers.push({ cts: [line(1, { tss: 1e38 })] });
+    fillPage(room());
+    await flush(2000);
+    expect(bubbles()).toEqual(["line 1"]);
+    expect(polls()).toEqual(["rq=con&a=cts&id=12&os=0", "rq=con&a=cts&id=12&os=1"]);
+  });
+
   it("appends the lines of an answer that also carries a server message, and polls on", async () => {
     pollAnswers.push({
       cts: [line(1), "junk", { id: "x" }],

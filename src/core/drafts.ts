@@ -130,12 +130,14 @@ export function saveDraft(scr: string): void {
  * Part of a render of a form with a draft, after the screen has filled the form from the
  * answer: puts the kept draft back into the text fields and returns true when it did. An
  * answer that refuses a send brings the entries back, and those stay and become the draft; the
- * answer to the form's own send, while that is under way, brings no draft back either.
+ * answer to the form's own send, while that is under way, brings no draft back either. A form
+ * that its answers never fill (`entriesSentBack` false: the chat room, whose line goes out on a
+ * road of its own) takes its draft back whatever the answer says.
  */
-export function restoreDraft(scr: string, env: Envelope): boolean {
+export function restoreDraft(scr: string, env: Envelope, entriesSentBack = true): boolean {
   const form = formOf(scr);
   if (!form) return false;
-  if (refused(env)) {
+  if (entriesSentBack && refused(env)) {
     saveDraft(scr);
     return false;
   }

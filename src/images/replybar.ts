@@ -138,7 +138,7 @@ export class ReplyBar {
     removeImgField(scr);
     setPlaceholder(this.area, wireText(env.text?.tex));
     setFieldValue(this.area, scr === CHAT_ROOM ? "" : wireText(env.resp?.tex_r));
-    if (keepsDraft(scr)) restoreDraft(scr, env);
+    if (keepsDraft(scr)) restoreDraft(scr, env, scr !== CHAT_ROOM);
     this.dropPicture();
     if (this.area) this.area.style.height = `${ONE_LINE_PX}px`;
     showSubmit(scr);
