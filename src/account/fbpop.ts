@@ -3,7 +3,7 @@
 
 import { pageCall } from "../core/exchange";
 import { releaseFocus, trapFocus } from "../core/focustrap";
-import { uiBlock, uiUnBlock } from "../core/overlay";
+import { Busy, uiBlock, uiUnBlock } from "../core/overlay";
 import { topScreen } from "../core/pagestack";
 import { providePoint, registerScreen } from "../core/registry";
 import { txt } from "../core/session";
@@ -18,7 +18,7 @@ function label(id: string, key: string): void {
 
 /** Opens the dialog, empty, above the dim layer. */
 export function showFeedback(): void {
-  uiBlock("1");
+  uiBlock(Busy.Dialog);
   label("fb-hdr", "fbhdr");
   label("fb-snd", "fbsnd");
   label("fb-cnl", "fbcnl");

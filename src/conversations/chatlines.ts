@@ -41,7 +41,8 @@ export function readChatLines(raw: unknown): ChatLine[] {
     const tss = wireNumber(item.tss);
     lines.push({
       id,
-      tss: Number.isFinite(tss) ? Math.trunc(tss) : 0,
+      // A stamp no date can hold counts as none, as one that is no number does.
+      tss: Number.isFinite(new Date(tss * 1000).getTime()) ? Math.trunc(tss) : 0,
       incoming: item.io === "in",
       tex: wireText(item.tex),
       img: wireText(item.img),

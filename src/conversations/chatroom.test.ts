@@ -5,7 +5,6 @@ import { condetBack } from "../core/navigation";
 import { isBlocked, isPostLocked } from "../core/overlay";
 import { setPollInterval } from "../core/pollclock";
 import { registerScreen, resetRegistry } from "../core/registry";
-import { submitChatText } from "../images/sending";
 import { clearPendingPicture } from "../images/pending";
 import { readImgURL } from "../images/intake";
 import { resetOrientationProbe } from "../images/upright";
@@ -13,7 +12,7 @@ import { pro_tpl } from "../messages/profile";
 import { platform, usePlatform } from "../platform";
 import { installFakeServer, setupPage, type FakeServer } from "../testing/fakes";
 import { installFakeCanvas, installFakeFiles, pickFile, pictureFile } from "../testing/pictures";
-import { chatConversationId, resetChatPoll } from "./chatpoll";
+import { chatConversationId, freshChatPoll } from "./chatpoll";
 import { condet_tpl, wireChatRoom } from "./chatroom";
 import { con_tpl } from "./conlist";
 import { provideConversationPoints } from "./conversations";
@@ -64,6 +63,11 @@ const sends = () =>
 const column = () => document.getElementById("condet-chats")!;
 const bubbles = () => Array.from(column().querySelectorAll(".chat-text")).map((n) => n.textContent);
 
+/** Taps the reply bar's send control. */
+function tapSend(): void {
+  document.getElementById("condet_post")!.click();
+}
+
 /** Types into the reply bar as a user does: the key release applies the send rule. */
 function type(area: HTMLTextAreaElement, text: string): void {
   area.value = text;
@@ -81,7 +85,7 @@ beforeEach(() => {
   // Counter polls fall due at once and stop, as nobody is signed in: the timers left are the chat's.
   setPollInterval(0);
   resetRegistry();
-  resetChatPoll();
+  freshChatPoll();
   resetOrientationProbe();
   clearPendingPicture();
   registerScreen("condet", { tpl: condet_tpl });
@@ -280,6 +284,14 @@ describe("chat room poll", () => {
     expect(polls()).toHaveLength(dialog ? 1 : 3);
   });
 
+  it("shows a line whose stamp no date can hold under the first day, and polls on", async () => {
+    pollAnswers.push({ cts: [line(1, { tss: 1e38 })] });
+    fillPage(room());
+    await flush(2000);
+    expect(bubbles()).toEqual(["line 1"]);
+    expect(polls()).toEqual(["rq=con&a=cts&id=12&os=0", "rq=con&a=cts&id=12&os=1"]);
+  });
+
   it("appends the lines of an answer that also carries a server message, and polls on", async () => {
     pollAnswers.push({
       cts: [line(1), "junk", { id: "x" }],
@@ -313,7 +325,7 @@ describe("chat send", () => {
     });
     server.requests.length = 0;
     type(area, "hi & <b>bye</b>\n");
-    submitChatText();
+    tapSend();
     expect(area.value).toBe("");
     expect(isBlocked()).toBe(false);
     // The send rule dims the control; the lock is then cleared so that the next line can go at once.
@@ -349,13 +361,44 @@ describe("chat send", () => {
     pickFile(picker, pictureFile("my photo & co.jpg", { width: 800, height: 600 }));
     readImgURL(picker, "condet");
     await flush();
-    submitChatText();
+    tapSend();
     await flush();
     expect(uploads[0]![1]).toEqual(["name", "cht7-my photo & co.jpg"]);
     const send = sends()[0]!;
     expect(send.url).toContain("img_r=cht7-my%20photo%20%26%20co.jpg&rq=con&a=ctr&id=12&tex_r=&");
     expect(document.getElementById("condet_imgdiv")?.hidden).toBe(true);
     expect(picker.value).toBe("");
+  });
+
+  it.each([
+    ["an answered send drops it", { envelope: {} }, ""],
+    ["a failed send keeps it", { network: "down" as const }, "see you"],
+    [
+      "a refused send keeps it",
+      { envelope: { info: { type: 2, text: "No", desc: "" } } },
+      "see you",
+    ],
+  ])("keeps a draft per conversation until its send is answered: %s", async (_n, answer, kept) => {
+    const area = await openRoom();
+    area.value = "see you";
+    area.dispatchEvent(new Event("input"));
+    const reopen = async () => {
+      fillPage(room(13));
+      await flush();
+      expect(area.value).toBe("");
+      fillPage(room(12));
+      await flush();
+    };
+    await reopen();
+    expect(area.value).toBe("see you");
+    server.answer((_req, params) =>
+      params.get("a") === "ctr" ? answer : { envelope: { cts: [] } },
+    );
+    tapSend();
+    await flush();
+    hideDiapop();
+    await reopen();
+    expect(area.value).toBe(kept);
   });
 
   it.each([
@@ -367,7 +410,7 @@ describe("chat send", () => {
       params.get("a") === "ctr" ? answer : { envelope: { cts: [] } },
     );
     type(area, "keep me");
-    submitChatText();
+    tapSend();
     expect(area.value).toBe("");
     area.value = "typed since";
     await flush();

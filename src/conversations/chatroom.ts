@@ -2,31 +2,16 @@
 // itself current by polling, with the shared reply bar at its foot for text, a picture or both.
 
 import { isRecord, wireText, type Envelope } from "../core/envelope";
-import { showDiapop, showNetworkFailure } from "../core/dialog";
-import { exchange } from "../core/exchange";
 import { condetBack } from "../core/navigation";
-import { setPostLock, uiUnBlock } from "../core/overlay";
-import { notify, registerScreen, reportFailure } from "../core/registry";
+import { notify, registerScreen } from "../core/registry";
+import { ServerRequest } from "../core/request";
 import { encodeValue, serializeForm } from "../core/wire";
-import {
-  clearPendingPicture,
-  renderReplyBar,
-  showSubmit,
-  uploadName,
-  wireReplyBar,
-} from "../images/images";
+import { renderReplyBar, replyBar, showSubmit, uploadName, wireReplyBar } from "../images/images";
 import { scaledPicture } from "../messages/card";
 import { noAvaPicLater } from "../present/avatar";
 import { byId, hide, setFieldValue, setMarkup, show } from "../present/dom";
 import { unescapeHtml } from "../present/escape";
-import {
-  answerCounts,
-  CHAT_COLUMN_ID,
-  cancelChatPoll,
-  chatRound,
-  getChatText,
-  startConversation,
-} from "./chatpoll";
+import { CHAT_COLUMN_ID, chatPoll } from "./chatpoll";
 import { hideConBadges } from "./counters";
 
 const SCREEN = "condet";
@@ -59,8 +44,8 @@ export function condet_tpl(env: Envelope): void {
     noAvaPicLater(unescapeHtml(field("unm")), "condet-avaicon-0", 2, "a");
   }
 
-  startConversation(field("mui"));
-  getChatText();
+  chatPoll().start(field("mui"));
+  chatPoll().poll();
   byId("t_condet")?.focus();
   showSubmit(SCREEN);
 }
@@ -76,50 +61,37 @@ function restoreText(typed: string): void {
 }
 
 /**
- * Sends the reply bar's text and the uploaded picture as one chat line. The bar is emptied and
- * usable again at once; the answer then polls at once, which brings the line back as a bubble.
- * A send that fails or is refused puts the text back, so nothing typed is lost.
+ * The chat room's send: the reply bar's text and the uploaded picture as one chat line. The bar
+ * is emptied and usable again at once; the answer then polls at once, which brings the line
+ * back as a bubble. A send that fails or is refused puts the text back, so nothing typed is
+ * lost. Resolves with the answer, which settles the bar's draft.
  */
-export function sendChatText(): void {
+export function sendChatLine(): Promise<Envelope | undefined> {
   const form = byId<HTMLFormElement>(`${SCREEN}_form`);
   const area = byId<HTMLTextAreaElement>("t_condet");
   const fields = form instanceof HTMLFormElement ? serializeForm(form) : "";
   const typed = area?.value ?? "";
   const name = uploadName("cht");
   if (area) area.value = "";
-  cancelChatPoll();
-  const asked = chatRound();
-  const sent = exchange(`img_r=${encodeValue(name)}&${fields}`);
-
-  clearPendingPicture();
-  byId<HTMLImageElement>(`${SCREEN}_img`)?.removeAttribute("src");
-  const picker = byId<HTMLInputElement>(`${SCREEN}_filename`);
-  if (picker) picker.value = "";
-  hide(byId(`${SCREEN}_imgdiv`));
-  uiUnBlock();
-  showSubmit(SCREEN);
-  setPostLock(false);
-
-  void sent
-    .catch((error: unknown) => {
-      reportFailure("chat send", error);
-      return undefined;
-    })
-    .then((env) => {
-      // The room may have been left meanwhile: the text then belongs to no bar that is shown,
-      // and the poll stays stopped.
-      const sameRoom = answerCounts(asked);
-      if (!env) {
-        showNetworkFailure();
-        if (sameRoom) restoreText(typed);
-        return;
-      }
-      if (env.info && env.info.type > 1) {
-        showDiapop(env.info.type, env.info.text, env.info.desc);
-        if (sameRoom) restoreText(typed);
-      }
-      if (sameRoom) getChatText();
-    });
+  const poll = chatPoll();
+  poll.cancel();
+  const asked = poll.round();
+  return new ServerRequest(
+    { name: "chat send", freesScreen: true },
+    {
+      started: () => {
+        replyBar(SCREEN).dropPicture();
+        showSubmit(SCREEN);
+      },
+      finished: (outcome) => {
+        // The room may have been left meanwhile: the text then belongs to no bar that is
+        // shown, and the poll stays stopped.
+        if (!poll.answerCounts(asked)) return;
+        if (outcome !== "answered") restoreText(typed);
+        if (outcome !== "failed") poll.poll();
+      },
+    },
+  ).send(`img_r=${encodeValue(name)}&${fields}`);
 }
 
 /** Wires the chat room's controls; called once at start-up. */
@@ -128,7 +100,7 @@ export function wireChatRoom(): void {
   byId("condet_ava")?.addEventListener("click", () =>
     notify("showProfile", partner.uid, partner.tkn),
   );
-  wireReplyBar(SCREEN);
+  wireReplyBar(SCREEN, sendChatLine);
 }
 
 registerScreen(SCREEN, { tpl: condet_tpl });

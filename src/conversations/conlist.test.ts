@@ -3,7 +3,7 @@ import { fillPage } from "../core/dispatcher";
 import { registerScreen, resetRegistry } from "../core/registry";
 import { isRemoved } from "../present/cardeffects";
 import { installFakeServer, settle, setupPage, shown, type FakeServer } from "../testing/fakes";
-import { resetChatPoll, startConversation, chatConversationId } from "./chatpoll";
+import { freshChatPoll, startConversation, chatConversationId } from "./chatpoll";
 import { con_tpl, con_update, wireConList } from "./conlist";
 import { conSeparator } from "./conrow";
 
@@ -48,7 +48,7 @@ const requested = () =>
 beforeEach(() => {
   setupPage();
   resetRegistry();
-  resetChatPoll();
+  freshChatPoll();
   registerScreen("con", { tpl: con_tpl, update: con_update });
   server = installFakeServer();
   wireConList();

@@ -5,7 +5,7 @@ import { stopCounterPoll } from "../core/pollclock";
 import { registerScreen, resetRegistry } from "../core/registry";
 import { platform, usePlatform } from "../platform";
 import { installFakeServer, setupPage, type FakeServer, type FakeAnswer } from "../testing/fakes";
-import { resetChatPoll, startConversation } from "./chatpoll";
+import { freshChatPoll, startConversation } from "./chatpoll";
 import { provideConversationPoints } from "./conversations";
 
 let server: FakeServer;
@@ -41,7 +41,7 @@ beforeEach(() => {
   hideDiapop();
   setupPage();
   resetRegistry();
-  resetChatPoll();
+  freshChatPoll();
   provideConversationPoints();
   for (const scr of ["con", "act", "min"]) registerScreen(scr, {});
   // The sign-in screen stops the poll, as its own render hook does.

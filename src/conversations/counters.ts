@@ -4,12 +4,12 @@
 // and has new entries. The dispatcher arms the poll after every page fill; each answer re-arms
 // it (core/pollclock.ts owns the one pending poll).
 
-import { showDiapop, showNetworkFailure } from "../core/dialog";
 import { wireNumber, type Envelope } from "../core/envelope";
-import { exchange, pageCall } from "../core/exchange";
+import { pageCall } from "../core/exchange";
 import { topScreen } from "../core/pagestack";
 import { armCounterPoll, cancelCounterPoll, pollInterval } from "../core/pollclock";
 import { reportFailure } from "../core/registry";
+import { ServerRequest } from "../core/request";
 import { sessFlag } from "../core/session";
 import { callParameters, encodeValue } from "../core/wire";
 import { platform } from "../platform";
@@ -134,22 +134,24 @@ export function getNewCon(): void {
   }
   const mine = (asked += 1);
   const own = callParameters("con", `a=new&det=y&cur=${encodeValue(chatConversationId())}`);
-  void exchange(own)
-    .catch((error: unknown) => {
-      reportFailure("counter poll", error);
-      return undefined;
-    })
-    .then((env) => {
-      if (mine < handled) return;
-      handled = mine;
-      if (!env) {
-        if (!failing) showNetworkFailure();
-        failing = true;
-        armNext();
-        return;
-      }
-      failing = false;
-      if (env.info && env.info.type > 1) showDiapop(env.info.type, env.info.text, env.info.desc);
-      handleReceiveNewCon(env);
-    });
+  void new ServerRequest(
+    {
+      name: "counter poll",
+      wanted: () => mine >= handled,
+      failureShown: () => !failing,
+    },
+    {
+      finished: (outcome, env) => {
+        if (outcome === "dropped") return;
+        handled = mine;
+        if (!env) {
+          failing = true;
+          armNext();
+          return;
+        }
+        failing = false;
+        handleReceiveNewCon(env);
+      },
+    },
+  ).send(own);
 }

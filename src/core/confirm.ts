@@ -3,7 +3,7 @@
 
 import { byId, el, hide, setMarkup, show } from "../present/dom";
 import { releaseFocus, trapFocus } from "./focustrap";
-import { uiBlock, uiUnBlock } from "./overlay";
+import { Busy, uiBlock, uiUnBlock } from "./overlay";
 import { notify, reportFailure } from "./registry";
 import { sessFlag, systemMessage, txt } from "./session";
 
@@ -45,7 +45,7 @@ function markedDeleted(id: string | number): boolean {
 
 /** Opens the confirmation dialog for a message id (0 where none applies) and a dialog code. */
 export function showDpop(id: string | number, code: number): void {
-  uiBlock("1");
+  uiBlock(Busy.Dialog);
   let slot = code;
   let confirmLabel = "delhid";
   let cancelLabel = "delhidcan";
@@ -132,7 +132,7 @@ export function hideRpop(): void {
 
 /** Opens or closes the card menu kind + place tag + message id, above the dim layer. */
 export function proDrop(kind: string, placeTag: string, messageId: string | number): void {
-  uiBlock("1");
+  uiBlock(Busy.Dialog);
   const menu = byId(`${kind}${placeTag}${messageId}`);
   const close = (): void => {
     clearDimTapAction();

@@ -4,7 +4,7 @@
 import { byId, el, hide, setMarkup, setText, show } from "../present/dom";
 import { releaseFocus, trapFocus } from "./focustrap";
 import { deviceMetrics } from "./metrics";
-import { uiBlock, uiUnBlock } from "./overlay";
+import { Busy, uiBlock, uiUnBlock } from "./overlay";
 import { reportFailure } from "./registry";
 import { stxt, systemMessage } from "./session";
 
@@ -13,7 +13,7 @@ const closeListeners = new Set<() => void>();
 
 /** Shows the message dialog with a title and a description, both server markup. */
 export function showDiapop(_type: string | number, title: string, description: string): void {
-  uiBlock("1");
+  uiBlock(Busy.Dialog);
   const dialog = byId("epop");
   const body = byId("t_epop");
   const button = byId("c_epop");

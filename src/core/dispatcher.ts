@@ -9,7 +9,7 @@ import { anyTrapped } from "./focustrap";
 import { setPageLanguage } from "./pagelanguage";
 import { wireNumber, wireText, type Envelope } from "./envelope";
 import { screenShown } from "./loader";
-import { uiBlock, setPostLock } from "./overlay";
+import { Busy, setPostLock, uiBlock } from "./overlay";
 import { makeRoomOnStack, pushScreen, topScreen } from "./pagestack";
 import { armCounterPoll, pollInterval, setPollInterval } from "./pollclock";
 import { notify, reportFailure, screenHooks, type ScreenHooks } from "./registry";
@@ -90,8 +90,8 @@ function render(scr: string, env: Envelope): void {
 
 /** Dispatches one answer. */
 export function fillPage(env: Envelope): void {
-  uiBlock("3");
-  setPostLock(false);
+  uiBlock(Busy.Working);
+  setPostLock("free");
   armCounterPoll(pollInterval() / 2);
   makeRoomOnStack();
   if (env.sess) {

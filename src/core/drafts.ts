@@ -8,6 +8,7 @@
 
 import { platform } from "../platform";
 import type { Envelope } from "./envelope";
+import { refuses as refused } from "./request";
 import { sessText } from "./session";
 import { encodeValue } from "./wire";
 
@@ -125,20 +126,18 @@ export function saveDraft(scr: string): void {
   store.write(key, JSON.stringify({ at: Date.now(), fields } satisfies StoredDraft));
 }
 
-function refused(env: Envelope | undefined): boolean {
-  return (env?.info?.type ?? 0) > 1;
-}
-
 /**
  * Part of a render of a form with a draft, after the screen has filled the form from the
  * answer: puts the kept draft back into the text fields and returns true when it did. An
  * answer that refuses a send brings the entries back, and those stay and become the draft; the
- * answer to the form's own send, while that is under way, brings no draft back either.
+ * answer to the form's own send, while that is under way, brings no draft back either. A form
+ * that its answers never fill (`entriesSentBack` false: the chat room, whose line goes out on a
+ * road of its own) takes its draft back whatever the answer says.
  */
-export function restoreDraft(scr: string, env: Envelope): boolean {
+export function restoreDraft(scr: string, env: Envelope, entriesSentBack = true): boolean {
   const form = formOf(scr);
   if (!form) return false;
-  if (refused(env)) {
+  if (entriesSentBack && refused(env)) {
     saveDraft(scr);
     return false;
   }

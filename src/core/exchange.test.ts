@@ -3,7 +3,7 @@ import { installFakeServer, settle, setupPage, shown, type FakeServer } from "..
 import { hideDiapop } from "./dialog";
 import { pageCall } from "./exchange";
 import { pageStack } from "./pagestack";
-import { isBlocked, isPostLocked, setPostLock, uiBlock, uiUnBlock } from "./overlay";
+import { Busy, isBlocked, isPostLocked, setPostLock, uiBlock, uiUnBlock } from "./overlay";
 import { session, writeBuiltInMessages } from "./session";
 
 let server: FakeServer;
@@ -87,10 +87,10 @@ describe("server messages", () => {
 });
 
 describe("busy overlay", () => {
-  it("mode 2 waits 500 ms before the spinner fades in; uiUnBlock cancels the wait", () => {
+  it("a request's overlay waits 500 ms before the spinner fades in; uiUnBlock cancels the wait", () => {
     vi.useFakeTimers();
     const spinner = () => document.getElementById("loader2")!;
-    uiBlock("2");
+    uiBlock(Busy.Request);
     expect(shown("dimScreen2")).toBe(true);
     expect(shown("dimScreen")).toBe(false);
     vi.advanceTimersByTime(499);
@@ -100,7 +100,7 @@ describe("busy overlay", () => {
     expect(spinner().classList.contains("fading-in")).toBe(true);
 
     uiUnBlock();
-    uiBlock("2");
+    uiBlock(Busy.Request);
     vi.advanceTimersByTime(300);
     uiUnBlock();
     vi.advanceTimersByTime(1000);
@@ -108,13 +108,13 @@ describe("busy overlay", () => {
     expect(shown("dimScreen2")).toBe(false);
   });
 
-  it("mode 3 shows the spinner at once; mode 1 the dim layer; one uiUnBlock lowers all and clears the post lock", () => {
-    uiBlock("3");
+  it("the working overlay shows the spinner at once; a dialog's the dim layer; one uiUnBlock lowers all and clears the post lock", () => {
+    uiBlock(Busy.Working);
     expect(document.getElementById("loader2")?.hidden).toBe(false);
-    uiBlock("1");
+    uiBlock(Busy.Dialog);
     expect(shown("dimScreen")).toBe(true);
     expect(document.documentElement.classList.contains("ui-blocked")).toBe(true);
-    setPostLock(true);
+    setPostLock("sending");
     uiUnBlock();
     expect(["dimScreen", "dimScreen2", "loader2"].some(shown)).toBe(false);
     expect(document.documentElement.classList.contains("ui-blocked")).toBe(false);
@@ -141,7 +141,7 @@ describe("busy overlay", () => {
   });
 
   it("a touch move is swallowed while the overlay is up", async () => {
-    uiBlock("2");
+    uiBlock(Busy.Request);
     const move = new Event("touchmove", { cancelable: true, bubbles: true });
     document.body.dispatchEvent(move);
     expect(move.defaultPrevented).toBe(true);

@@ -1,26 +1,17 @@
-// The exchange with the application server: `pageCall` and `pagePost` raise the busy overlay,
-// send one request, open the message dialog when the answer asks for it or when the request
-// failed, and hand the answer to the dispatcher. Answers are handled in the order they arrive;
-// one whose screen's code is still loading waits for it, with the overlay up.
+// The screens' requests: `pageCall` and `pagePost` each send one request (core/request.ts),
+// which holds the busy overlay and shows the server's message or the network message, and hand
+// its answer to the dispatcher. Answers are handled in the order they arrive; one whose
+// screen's code is still loading waits for it, with the overlay up.
 
 import { config } from "../config";
-import { platform } from "../platform";
 import { byId } from "../present/dom";
-import { showDiapop, showNetworkFailure } from "./dialog";
 import { fillPage } from "./dispatcher";
-import { readEnvelope, type Envelope } from "./envelope";
+import type { Envelope } from "./envelope";
 import { nextTask, screenCodeReady } from "./loader";
-import { uiBlock, uiUnBlock } from "./overlay";
+import { Busy } from "./overlay";
 import { reportFailure, screenHooks } from "./registry";
-import {
-  callParameters,
-  fixedQuery,
-  nextCallbackName,
-  nextStamp,
-  parseAnswer,
-  serializeForm,
-  transportQuery,
-} from "./wire";
+import { ServerRequest, type Outcome } from "./request";
+import { callParameters, serializeForm } from "./wire";
 
 /**
  * Forms whose fields must never appear in a URL: the signed-out road carries passwords and
@@ -30,43 +21,14 @@ import {
  */
 const BODY_FORMS = new Set(["reg", "regrcd", "log", "logfpw", "logrcd"]);
 
-function endpoint(): string {
-  return `${config.appServerUrl}/plm.php`;
-}
-
-/**
- * Sends one request with the given own parameters and returns its envelope, or undefined when
- * the request failed (HTTP failure, network failure, or a body that is not a call of this
- * request's callback). With `inBody` the own parameters travel as a form body.
- */
-export async function exchange(own: string, inBody = false): Promise<Envelope | undefined> {
-  const callback = nextCallbackName();
-  const transport = transportQuery(callback, nextStamp());
-  const http = platform().http;
-  const result = inBody
-    ? await http.postForm(`${endpoint()}?${fixedQuery()}&${transport}`, own)
-    : await http.get(`${endpoint()}?${fixedQuery()}&${own}&${transport}`);
-  if (!result.ok) return undefined;
-  return readEnvelope(parseAnswer(result.body, callback));
-}
-
-/** Shows the answer's server message, dispatches it and lowers the overlay unless a dialog is up. */
-function handleAnswer(env: Envelope | undefined): void {
-  if (!env) {
-    showNetworkFailure();
-    return;
-  }
-  let dialogOpened = false;
-  if (env.info && env.info.type > 1) {
-    showDiapop(env.info.type, env.info.text, env.info.desc);
-    dialogOpened = true;
-  }
+/** Renders an answer, a refused one too: its screen may carry what the refusal is about. */
+function fillAnswer(outcome: Outcome, env: Envelope | undefined): void {
+  if (!env || (outcome !== "answered" && outcome !== "refused")) return;
   try {
     fillPage(env);
   } catch (error) {
     reportFailure("fillPage", error);
   }
-  if (!dialogOpened) uiUnBlock();
 }
 
 /** Answers waiting for code, or behind one that does; they are handled in this order. */
@@ -78,7 +40,10 @@ let queue: Promise<void> = Promise.resolve();
  * answers before it and once that code has loaded. Code that cannot be loaded counts as a
  * failed request.
  */
-function deliver(env: Envelope | undefined): Promise<void> {
+function deliver(
+  env: Envelope | undefined,
+  handleAnswer: (env: Envelope | undefined) => void,
+): Promise<void> {
   const loading = screenCodeReady(env?.scr);
   if (waiting === 0 && !loading) {
     handleAnswer(env);
@@ -105,17 +70,12 @@ function deliver(env: Envelope | undefined): Promise<void> {
   return queue;
 }
 
-/** Sends one request and handles its answer; resolves with the answer, undefined when it failed. */
-async function send(own: string, inBody: boolean): Promise<Envelope | undefined> {
-  let env: Envelope | undefined;
-  try {
-    env = await exchange(own, inBody);
-  } catch (error) {
-    reportFailure("request", error);
-    env = undefined;
-  }
-  await deliver(env);
-  return env;
+/** A request for a screen: under the overlay, its answer handled in turn and rendered. */
+function pageRequest(): ServerRequest {
+  return new ServerRequest(
+    { name: "request", busy: Busy.Request, turn: deliver },
+    { finished: fillAnswer },
+  );
 }
 
 /**
@@ -123,10 +83,7 @@ async function send(own: string, inBody: boolean): Promise<Envelope | undefined>
  * once the answer has been handled, with that answer (undefined when the request failed).
  */
 export function pageCall(screenId = "", parameters = ""): Promise<Envelope | undefined> {
-  // The request is on its way before the overlay goes up; no tap can come in between the two.
-  const answered = send(callParameters(screenId, parameters), false);
-  uiBlock("2");
-  return answered;
+  return pageRequest().send(callParameters(screenId, parameters));
 }
 
 /**
@@ -135,7 +92,8 @@ export function pageCall(screenId = "", parameters = ""): Promise<Envelope | und
  * failed), so that a sender can tell a form that went from one that did not.
  */
 export function pagePost(screenId: string, extra = ""): Promise<Envelope | undefined> {
-  uiBlock("2");
+  const request = pageRequest();
+  request.raise();
   try {
     screenHooks(screenId).postproc?.();
   } catch (error) {
@@ -145,5 +103,5 @@ export function pagePost(screenId: string, extra = ""): Promise<Envelope | undef
   const fields = form instanceof HTMLFormElement ? serializeForm(form) : "";
   const hasSecret = !!form?.querySelector('input[type="password"]');
   const inBody = !config.credentialsInQuery && (BODY_FORMS.has(screenId) || hasSecret);
-  return send(`${fields}&${extra}`, inBody);
+  return request.send(`${fields}&${extra}`, inBody);
 }

@@ -1,15 +1,30 @@
 // The busy overlay: two full-screen layers that catch every tap while a request or a dialog is
-// under way, the spinner, and the post lock that keeps a second send from starting. One call of
-// `uiUnBlock` lowers everything, whatever raised it.
+// under way, the spinner, and the post lock that keeps the send controls from starting a send.
+// One call of `uiUnBlock` lowers everything, whatever raised it.
 
 import { SPINNER_DELAY_MS } from "../config";
 import { byId, hide, show } from "../present/dom";
 
-export type BlockMode = "1" | "2" | "3";
+/** The kinds of overlay. */
+export const Busy = {
+  /** The dim layer under a dialog or a card menu: no wait, no spinner. */
+  Dialog: "dialog",
+  /** The clear layer of a wait that is mostly short (a request, a picture being read): the spinner shows only after a delay. */
+  Request: "request",
+  /** The clear layer while the client itself is at work (an answer rendered, the position sought): the spinner at once. */
+  Working: "working",
+} as const;
+export type Busy = (typeof Busy)[keyof typeof Busy];
+
+/**
+ * Why the send controls start nothing: a send is under way (a second tap starts nothing), or
+ * the screen has nothing to send (its send rule dims the control). "free" lets a send start.
+ */
+export type PostLock = "free" | "sending" | "nothingToSend";
 
 let spinnerTimer: ReturnType<typeof setTimeout> | undefined;
 let blocked = false;
-let postLock = false;
+let postLock: PostLock = "free";
 
 function swallowTouchMove(event: TouchEvent): void {
   if (blocked) event.preventDefault();
@@ -60,11 +75,11 @@ function hideSpinner(): void {
   hide(spinner);
 }
 
-/** Raises the overlay: "1" the dim layer, "2" the clear layer with a delayed spinner, "3" the clear layer with the spinner at once. */
-export function uiBlock(mode: BlockMode): void {
-  if (mode === "1") {
+/** Raises the overlay of the given kind. */
+export function uiBlock(mode: Busy): void {
+  if (mode === Busy.Dialog) {
     show(byId("dimScreen"));
-  } else if (mode === "2") {
+  } else if (mode === Busy.Request) {
     cancelSpinner();
     hideSpinner();
     show(byId("dimScreen2"));
@@ -90,7 +105,7 @@ export function uiUnBlock(): void {
   hide(byId("dimScreen2"));
   setBusy(false);
   setBlocked(false);
-  postLock = false;
+  postLock = "free";
 }
 
 /** True while the overlay is up. */
@@ -98,12 +113,17 @@ export function isBlocked(): boolean {
   return blocked;
 }
 
-/** True while a send is under way. */
-export function isPostLocked(): boolean {
+/** The state of the post lock. */
+export function postLockState(): PostLock {
   return postLock;
 }
 
-/** Sets or clears the post lock. */
-export function setPostLock(on: boolean): void {
-  postLock = on;
+/** True while the send controls start nothing: a send under way, or nothing to send. */
+export function isPostLocked(): boolean {
+  return postLock !== "free";
+}
+
+/** Sets the post lock; a send takes it with "sending", a send rule with "nothingToSend". */
+export function setPostLock(state: PostLock): void {
+  postLock = state;
 }

@@ -59,10 +59,6 @@ export interface NotificationPoints {
   showFullImage(path: string): void;
   /** Makes a text area grow with its content. */
   growTextArea(area: HTMLTextAreaElement): void;
-  /** The composer's own send rule (its subject, text, picture and message id). */
-  wrtShowSubmit(): void;
-  /** Sends the chat room's reply bar. */
-  sendChatText(): void;
   /** Starts the crop tool on the picture that the element shows. */
   resizeableImage(img: HTMLImageElement): void;
   /** Opens the feedback dialog. */

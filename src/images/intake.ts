@@ -4,7 +4,7 @@
 // the browser had a quiet moment for it before; the overlay is up meanwhile.
 
 import { showDiapop } from "../core/dialog";
-import { uiBlock, uiUnBlock } from "../core/overlay";
+import { Busy, uiBlock, uiUnBlock } from "../core/overlay";
 import { reportFailure } from "../core/registry";
 import { txt } from "../core/session";
 import { byId, hide, show } from "../present/dom";
@@ -77,7 +77,7 @@ export function readImgURL(picker: HTMLInputElement, scr: string): void {
   clearPendingPicture();
   const file = picker.files?.[0];
   if (file) {
-    uiBlock("2");
+    uiBlock(Busy.Request);
     latestPick += 1;
     void takePicture(file, picker, scr, latestPick, replacedPick);
     setPendingPicture(picker);

@@ -109,15 +109,25 @@ describe("renderReplyBar", () => {
     expect(bar.post.style.opacity).toBe("1.0");
   });
 
-  it("starts the chat room empty, its send control dimmed, and keeps no draft of it", () => {
+  it("starts the chat room without the answer's text, its send control dimmed, and puts back the draft of the same conversation", () => {
     const bar = makeReplyBar("condet", '<input type="hidden" name="id" value="4">');
     wireReplyBar("condet");
-    bar.area.value = "typed";
-    bar.area.dispatchEvent(new Event("input"));
-    renderReplyBar("condet", { text: { tex: "Message" }, resp: { tex_r: "left over" } });
+    const open = () =>
+      renderReplyBar("condet", { text: { tex: "Message" }, resp: { tex_r: "left over" } });
+    open();
     expect(bar.area.value).toBe("");
     expect(bar.post.style.opacity).toBe("0.5");
     expect(isPostLocked()).toBe(true);
+    bar.area.value = "typed";
+    bar.area.dispatchEvent(new Event("input"));
+    open();
+    expect([bar.area.value, bar.post.style.opacity]).toEqual(["typed", "1.0"]);
+    // The room's answers never bring the line back, so a server message on one keeps the draft.
+    renderReplyBar("condet", { text: {}, info: { type: 2, text: "Note", desc: "" } });
+    expect(bar.area.value).toBe("typed");
+    bar.form.querySelector<HTMLInputElement>('[name="id"]')!.value = "5";
+    open();
+    expect(bar.area.value).toBe("");
   });
 });
 

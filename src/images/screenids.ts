@@ -8,9 +8,8 @@ export const CHAT_ROOM = "condet";
 
 /**
  * True for the screens whose typed text is kept as a draft until it is sent: the composer and
- * the reply bars. The chat room's line goes out on a road of its own, which cannot tell the
- * reply bar when it was delivered, and the crop screen has no text.
+ * the reply bars, the chat room's too; the crop screen has no text.
  */
 export function keepsDraft(scr: string): boolean {
-  return scr !== CHAT_ROOM && scr !== CROP_SCREEN;
+  return scr !== CROP_SCREEN;
 }

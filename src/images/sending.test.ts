@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { hideDiapop, isDialogOpen } from "../core/dialog";
 import { isPostLocked, setPostLock } from "../core/overlay";
-import { providePoint, registerScreen, resetRegistry } from "../core/registry";
+import { registerScreen, resetRegistry } from "../core/registry";
 import { storeSession } from "../core/session";
 import { platform, usePlatform, type HttpResult } from "../platform";
 import { installFakeServer, settle, setupPage, type FakeServer } from "../testing/fakes";
@@ -16,15 +16,9 @@ import {
 import { addImgField } from "./imgfield";
 import { readImgURL } from "./intake";
 import { clearPendingPicture, fileToUpload } from "./pending";
-import { showSubmit } from "./sendrule";
-import {
-  accimgPost,
-  submitActReaction,
-  submitChat,
-  submitChatText,
-  submitReaction,
-  wrtPost,
-} from "./sending";
+import { giveSendRule, showSubmit } from "./sendrule";
+import { replyBar, wireReplyBar } from "./replybar";
+import { accimgPost, wrtPost } from "./sending";
 import { resetOrientationProbe } from "./upright";
 
 type Fields = ReadonlyArray<readonly [string, string]>;
@@ -78,6 +72,10 @@ async function withPicture(scr: string, name = "photo.jpg"): Promise<ReplyBar> {
   return bar;
 }
 
+/** Taps the send control of screen `scr`'s reply bar. */
+const submit = (scr: string) => replyBar(scr).submit();
+/** A chat send that resolves with no answer, as the chat room's hands on. */
+const chatSend = () => vi.fn(() => Promise.resolve(undefined));
 const posts = () => server.requests.filter((r) => r.params.some(([k]) => k === "tex_r"));
 const param = (req: { params: Array<[string, string]> }, key: string) =>
   req.params.filter(([k]) => k === key).map(([, v]) => v);
@@ -97,7 +95,7 @@ describe("showSubmit", () => {
       const bar = makeReplyBar(scr);
       bar.area.value = text;
       if (file) pickFile(bar.picker, pictureFile("a.jpg", { width: 1, height: 1 }));
-      setPostLock(!locked);
+      setPostLock(locked ? "free" : "nothingToSend");
       showSubmit(scr);
       expect(bar.post.style.opacity).toBe(opacity);
       expect(isPostLocked()).toBe(locked);
@@ -106,9 +104,9 @@ describe("showSubmit", () => {
 
   it("leaves the composer's text and subject to the composer's own rule", () => {
     const rule = vi.fn();
-    providePoint("wrtShowSubmit", rule);
+    giveSendRule(["wrt", "wrtsub"], rule);
     const bar = makeReplyBar("wrt");
-    setPostLock(false);
+    setPostLock("free");
     showSubmit("wrt");
     showSubmit("wrtsub");
     expect(rule).toHaveBeenCalledTimes(2);
@@ -120,21 +118,21 @@ describe("showSubmit", () => {
 describe("submit functions", () => {
   // White space alone is text on the chat starter and the chat room, not on the two details.
   it.each([
-    ["mindet", "  ", false, submitReaction],
-    ["actdet", "\n ", false, submitActReaction],
-    ["mincht", "  ", true, submitChat],
-    ["condet", " ", true, submitChatText],
-    ["mindet", " a ", true, submitReaction],
-    ["actdet", "b", true, submitActReaction],
-    ["mincht", "", false, submitChat],
-    ["condet", "", false, submitChatText],
-  ])("%s with %j sends: %s", async (scr, text, sends, submit) => {
-    const chatLine = vi.fn();
-    providePoint("sendChatText", chatLine);
+    ["mindet", "  ", false],
+    ["actdet", "\n ", false],
+    ["mincht", "  ", true],
+    ["condet", " ", true],
+    ["mindet", " a ", true],
+    ["actdet", "b", true],
+    ["mincht", "", false],
+    ["condet", "", false],
+  ])("%s with %j sends: %s", async (scr, text, sends) => {
+    const chatLine = chatSend();
     const bar = makeReplyBar(scr);
+    if (scr === "condet") wireReplyBar(scr, chatLine);
     bar.area.value = text;
-    setPostLock(false); // as right after a render
-    submit();
+    setPostLock("free"); // as right after a render
+    submit(scr);
     await settle();
     expect(posts().length + chatLine.mock.calls.length).toBe(sends ? 1 : 0);
   });
@@ -143,7 +141,7 @@ describe("submit functions", () => {
     const bar = makeReplyBar("mincht");
     bar.area.value = "   ";
     showSubmit("mincht");
-    submitChat();
+    submit("mincht");
     await settle();
     expect(posts()).toHaveLength(0);
   });
@@ -164,13 +162,13 @@ describe("upload and post", () => {
         }),
     );
     const bar = await withPicture("mindet");
-    submitReaction();
-    submitReaction(); // during the upload
+    submit("mindet");
+    submit("mindet"); // during the upload
     expect(uploads).toHaveLength(1);
     expect(posts()).toHaveLength(0); // the post waits for the stored picture
     finishUpload();
     await settle();
-    submitReaction(); // during the post
+    submit("mindet"); // during the post
     answerPost();
     await settle();
     expect(uploads).toHaveLength(1);
@@ -192,7 +190,7 @@ describe("upload and post", () => {
   ])("carries the file name %j as it is, in the upload and in img_r", async (name) => {
     const bar = await withPicture("mincht", name);
     bar.area.value = "hello";
-    submitChat();
+    submit("mincht");
     await settle();
     const expected = `cht7-${name}`;
     expect(uploads[0]![1]).toEqual(["name", expected]);
@@ -210,7 +208,7 @@ describe("upload and post", () => {
       uploadAnswer = answer;
       const bar = await withPicture("actdet");
       bar.area.value = "my reaction";
-      submitActReaction();
+      submit("actdet");
       await settle();
       expect(isDialogOpen()).toBe(true);
       expect(posts()).toHaveLength(0);
@@ -221,7 +219,7 @@ describe("upload and post", () => {
       hideDiapop();
       expect(isPostLocked()).toBe(false);
       uploadAnswer = async () => ({ ok: true, status: 200, body: "" });
-      submitActReaction();
+      submit("actdet");
       await settle();
       expect(uploads).toHaveLength(2);
       expect(param(posts()[0]!, "img_r")).toEqual(["det7-photo.jpg"]);
@@ -231,13 +229,13 @@ describe("upload and post", () => {
   it("after a failed post, a repeated send names the uploaded picture again without a new upload, even without text", async () => {
     server.answer(() => ({ network: "down" }));
     const bar = await withPicture("mindet");
-    submitReaction();
+    submit("mindet");
     await settle();
     expect(isDialogOpen()).toBe(true);
     hideDiapop();
     expect(bar.area.value).toBe("");
     server.answer(() => ({ envelope: {} }));
-    submitReaction();
+    submit("mindet");
     await settle();
     expect(uploads).toHaveLength(1);
     expect(posts()).toHaveLength(2);
@@ -253,7 +251,7 @@ describe("upload and post", () => {
     pickFile(bar.picker, pictureFile("new.jpg", { width: 10, height: 10 }));
     readImgURL(bar.picker, "wrt");
     await settle();
-    setPostLock(false);
+    setPostLock("free");
     wrtPost();
     wrtPost();
     await settle();
@@ -262,11 +260,11 @@ describe("upload and post", () => {
   });
 
   it("the chat room uploads, then hands on to the chat send; without a picture it sends at once", async () => {
-    const chatLine = vi.fn();
-    providePoint("sendChatText", chatLine);
+    const chatLine = chatSend();
     await withPicture("condet");
-    submitChatText();
-    submitChatText();
+    const bar = wireReplyBar("condet", chatLine);
+    bar.submit();
+    bar.submit();
     await settle();
     expect(uploads).toHaveLength(1);
     expect(uploads[0]![1]).toEqual(["name", "cht7-photo.jpg"]);

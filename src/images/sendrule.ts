@@ -1,15 +1,20 @@
 // The send rule of the reply bars and the crop screen: the send control is dimmed and the post
-// lock set while the screen has nothing to send.
+// lock set while the screen has nothing to send. A screen with a rule of its own (the composer)
+// gives it here for the ids of its fields.
 
 import { setPostLock } from "../core/overlay";
-import { notify } from "../core/registry";
 import { byId } from "../present/dom";
 import { hasImgField } from "./imgfield";
 import { fileToUpload } from "./pending";
 import { CROP_SCREEN } from "./screenids";
 
-// The composer's text and subject follow the composer's own rule.
-const COMPOSER_IDS = new Set(["wrt", "wrtsub"]);
+/** The screens' own send rules, by the ids that `showSubmit` is called with. */
+const ownRules = new Map<string, () => void>();
+
+/** Makes `rule` the send rule of the given ids (the composer's text and subject). */
+export function giveSendRule(ids: readonly string[], rule: () => void): void {
+  for (const id of ids) ownRules.set(id, rule);
+}
 
 function textOf(scr: string): string {
   const area = byId(`t_${scr}`);
@@ -23,8 +28,9 @@ function pickerHoldsFile(scr: string): boolean {
 
 /** Applies the send rule of screen `scr` to its send control and the post lock. */
 export function showSubmit(scr: string): void {
-  if (COMPOSER_IDS.has(scr)) {
-    notify("wrtShowSubmit");
+  const own = ownRules.get(scr);
+  if (own) {
+    own();
     return;
   }
   const typed = scr !== CROP_SCREEN && textOf(scr).trim() !== "";
@@ -35,7 +41,7 @@ export function showSubmit(scr: string): void {
     // Dimmed, it does nothing: a screen reader says so, and the dim text needs no contrast.
     post.setAttribute("aria-disabled", String(!allowed));
   }
-  setPostLock(!allowed);
+  setPostLock(allowed ? "free" : "nothingToSend");
 }
 
 /**

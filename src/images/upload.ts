@@ -4,13 +4,11 @@
 import { config } from "../config";
 import { showNetworkFailure } from "../core/dialog";
 import type { Envelope } from "../core/envelope";
-import { pagePost } from "../core/exchange";
-import { uiBlock } from "../core/overlay";
-import { notify, reportFailure } from "../core/registry";
+import { Busy, uiBlock } from "../core/overlay";
+import { reportFailure } from "../core/registry";
 import { platform } from "../platform";
 import { encodeJpeg, resizeCanvas } from "./canvases";
 import { pendingFile } from "./pending";
-import { CHAT_ROOM } from "./screenids";
 import { uploadName } from "./uploadname";
 
 /** The image server's upload endpoint. */
@@ -35,21 +33,20 @@ async function upload(prefix: string): Promise<boolean> {
 
 /**
  * Uploads the resize canvas under the upload name of `prefix`, then sends the screen's request
- * (the chat line for the chat room, the form for every other screen). A failed upload shows the
- * network message and changes nothing else: the text, the preview and the pending picture stay
- * for a new tap. Resolves when the request has been handed on, with the form's answer
- * (undefined when nothing was answered, and for the chat line, which goes its own way).
+ * (`send`: the chat line for the chat room, the form for every other screen). A failed upload
+ * shows the network message and changes nothing else: the text, the preview and the pending
+ * picture stay for a new tap. Resolves with the answer of that request (undefined when nothing
+ * was answered).
  */
-export async function imgPost(scr: string, prefix: string): Promise<Envelope | undefined> {
+export async function imgPost(
+  prefix: string,
+  send: () => Promise<Envelope | undefined>,
+): Promise<Envelope | undefined> {
   if (!pendingFile()) return undefined;
-  uiBlock("2");
+  uiBlock(Busy.Request);
   if (!(await upload(prefix))) {
     showNetworkFailure();
     return undefined;
   }
-  if (scr === CHAT_ROOM) {
-    notify("sendChatText");
-    return undefined;
-  }
-  return pagePost(scr);
+  return send();
 }

@@ -4,7 +4,7 @@
 
 import { pageCall } from "../core/exchange";
 import { releaseFocus, trapFocus } from "../core/focustrap";
-import { uiBlock, uiUnBlock } from "../core/overlay";
+import { Busy, uiBlock, uiUnBlock } from "../core/overlay";
 import { sessFlag, sessText, txt } from "../core/session";
 import { byId, hide, setMarkup, setPlaceholder, show } from "../present/dom";
 import { unescapeHtml } from "../present/escape";
@@ -35,7 +35,7 @@ export function askAddFav(): void {
     setPlaceholder(input, txt("favtxt"));
     input.value = favourite ? unescapeHtml(sessText("fnm")) : "";
   }
-  uiBlock("1");
+  uiBlock(Busy.Dialog);
   const dialog = byId("fpop");
   show(dialog);
   if (dialog) trapFocus(dialog, { onEscape: hideAskAddFav, initial: input });

@@ -4,7 +4,7 @@
 // moved along with the device: the user taps a GPS button again to report the new position.
 
 import { showDiapop } from "../core/dialog";
-import { uiBlock, uiUnBlock } from "../core/overlay";
+import { Busy, uiBlock, uiUnBlock } from "../core/overlay";
 import { session, systemMessage } from "../core/session";
 import { platform, type MarkerDragEnd, type PositionFix } from "../platform";
 import { convdist, distance } from "../present/units";
@@ -79,7 +79,7 @@ function startFix(): void {
   // starts the watch, the answer being dispatched lowers the overlay right after, and the fix
   // would run without it.
   queueMicrotask(() => {
-    if (pending && run === watchRun) uiBlock("3");
+    if (pending && run === watchRun) uiBlock(Busy.Working);
   });
   setGpsLook(true);
   scheduleCheck();

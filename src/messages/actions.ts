@@ -5,7 +5,7 @@
 import { armConfirm, hideAllCardMenus, hideDpop, hideRpop, showDpop } from "../core/confirm";
 import { pageCall } from "../core/exchange";
 import { back } from "../core/navigation";
-import { uiBlock } from "../core/overlay";
+import { Busy, uiBlock } from "../core/overlay";
 import { topScreen } from "../core/pagestack";
 import { providePoint } from "../core/registry";
 import { sessFlag } from "../core/session";
@@ -95,7 +95,7 @@ export function showProfile(uid: string, token: string): void {
 export function reportProfile(uid: string, token: string): void {
   void pageCall("pro", `a=rpt&id=${uid}&t=${encodeURIComponent(token)}`);
   hideRpop();
-  uiBlock("1");
+  uiBlock(Busy.Dialog);
 }
 
 providePoint("reaMessage", reaMessage);

@@ -13,7 +13,7 @@ import { notify, providePoint, registerScreen, reportFailure } from "../core/reg
 import { hideScreen, showScreen } from "../core/screens";
 import { returnToScreen } from "../core/scrollmemory";
 import { sessNumber, sessText } from "../core/session";
-import { clearPendingPicture, showSubmit, wireReplyBar } from "../images/images";
+import { clearPendingPicture, giveSendRule, showSubmit, wireReplyBar } from "../images/images";
 import { updateManualPosition } from "../location/positioning";
 import { byId, hide, setFieldValue, setMarkup, setPlaceholder, show } from "../present/dom";
 import { scaledPicture } from "./card";
@@ -214,7 +214,7 @@ export function registerComposer(): void {
     update: wrt_update,
     postproc: wrt_postproc,
   });
-  providePoint("wrtShowSubmit", wrtShowSubmit);
+  giveSendRule(["wrt", "wrtsub"], wrtShowSubmit);
   providePoint("wrtFollowTap", wrtFollowTap);
 }
 

@@ -42,7 +42,7 @@ export function wrtShowSubmit(): void {
     // Dimmed, it does nothing: a screen reader says so, and the dim text needs no contrast.
     post.setAttribute("aria-disabled", String(!allowed));
   }
-  setPostLock(!allowed);
+  setPostLock(allowed ? "free" : "nothingToSend");
 }
 
 /**
