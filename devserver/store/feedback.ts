@@ -1,4 +1,5 @@
 import type { Db } from "./db.ts";
+import { statements } from "./statements.ts";
 
 export interface NewFeedback {
   userId: number;
@@ -12,7 +13,7 @@ export interface NewFeedback {
 
 // Stores one feedback; returns its id.
 export function insertFeedback(db: Db, feedback: NewFeedback): number {
-  const result = db
+  const result = statements(db)
     .prepare(
       `INSERT INTO feedback (user_id, scr, body, name, user_agent, created)
        VALUES (?, ?, ?, ?, ?, ?)`,

@@ -1,4 +1,5 @@
 import type { Db } from "./db.ts";
+import { statements } from "./statements.ts";
 
 // What links a picture for everyone to see: a message, a reaction, or a user's avatar or
 // banner. (The `<> ''` terms let the partial indexes answer.)
@@ -12,7 +13,7 @@ const PUBLIC_LINK = `
 // or a user's avatar or banner.
 export function pictureInUse(db: Db, storedPath: string): boolean {
   if (storedPath === "") return false;
-  return !!db
+  return !!statements(db)
     .prepare<[{ path: string }], { one: number }>(
       `SELECT 1 AS one
         WHERE ${PUBLIC_LINK}
@@ -29,7 +30,7 @@ export type PictureReach = "public" | "chat" | "none";
 // The reach of a stored picture path.
 export function pictureReach(db: Db, storedPath: string): PictureReach {
   if (storedPath === "") return "none";
-  const row = db
+  const row = statements(db)
     .prepare<[{ path: string }], { open: number; chat: number }>(
       `SELECT (${PUBLIC_LINK}) AS open,
               EXISTS (SELECT 1 FROM conversation_lines
@@ -43,7 +44,7 @@ export function pictureReach(db: Db, storedPath: string): PictureReach {
 // conversations: not one up to where the user deleted that conversation for themselves.
 export function pictureInConversationOf(db: Db, storedPath: string, userId: number): boolean {
   if (storedPath === "") return false;
-  return !!db
+  return !!statements(db)
     .prepare<[{ path: string; user: number }], { one: number }>(
       `SELECT 1 AS one
          FROM conversation_lines l

@@ -1,4 +1,5 @@
 import type { Db } from "./db.ts";
+import { statements } from "./statements.ts";
 
 // The width and height in pixels of a stored picture, as it stands upright.
 export interface PictureSize {
@@ -9,15 +10,17 @@ export interface PictureSize {
 // Keeps the size of a stored picture (the same path always holds the same picture: linked
 // copies are named by their content, stock pictures are drawn the same each time).
 export function recordPictureSize(db: Db, storedPath: string, size: PictureSize): void {
-  db.prepare<[string, number, number]>(
-    `INSERT INTO picture_sizes (path, width, height) VALUES (?, ?, ?)
+  statements(db)
+    .prepare<[string, number, number]>(
+      `INSERT INTO picture_sizes (path, width, height) VALUES (?, ?, ?)
      ON CONFLICT (path) DO UPDATE SET width = excluded.width, height = excluded.height`,
-  ).run(storedPath, size.width, size.height);
+    )
+    .run(storedPath, size.width, size.height);
 }
 
 // Forgets the size of a picture whose file is gone.
 export function forgetPictureSize(db: Db, storedPath: string): void {
-  db.prepare<[string]>("DELETE FROM picture_sizes WHERE path = ?").run(storedPath);
+  statements(db).prepare<[string]>("DELETE FROM picture_sizes WHERE path = ?").run(storedPath);
 }
 
 // Two result columns, `<name>Width` and `<name>Height`, with the size of the picture that the

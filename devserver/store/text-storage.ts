@@ -1,10 +1,11 @@
 import type { Db } from "./db.ts";
+import { statements } from "./statements.ts";
 
 // The text one user keeps, in UTF-8 bytes: subjects, texts and place names of their
 // messages, their reactions, the chat lines they wrote and their feedback. Each part is read
 // by an index on its writer, so the cost follows this user's own rows alone.
 export function storedTextBytes(db: Db, userId: number): number {
-  const row = db
+  const row = statements(db)
     .prepare<[number, number, number, number], { bytes: number }>(
       `SELECT
          (SELECT COALESCE(SUM(length(CAST(subject AS BLOB)) + length(CAST(body AS BLOB))

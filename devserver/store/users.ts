@@ -1,4 +1,5 @@
 import type { Db } from "./db.ts";
+import { statements } from "./statements.ts";
 import { unixNow } from "./db.ts";
 import { hashPassword, passwordMatches } from "./passwords.ts";
 import { newUserToken } from "./user-tokens.ts";
@@ -48,7 +49,7 @@ export function insertUser(
 ): User | null {
   const email = foldEmail(input.email);
   const created = unixNow();
-  const result = db
+  const result = statements(db)
     .prepare<[string, string, string, number, string]>(
       "INSERT INTO users (email, name, password_hash, created, tkn) VALUES (?, ?, ?, ?, ?) ON CONFLICT (email) DO NOTHING",
     )
@@ -59,7 +60,7 @@ export function insertUser(
 
 // Returns the user with this e-mail address (any case), or undefined.
 export function findUserByEmail(db: Db, email: string): User | undefined {
-  const row = db
+  const row = statements(db)
     .prepare<[string], UserRow>("SELECT * FROM users WHERE email = ?")
     .get(foldEmail(email));
   return row && toUser(row);
@@ -67,7 +68,7 @@ export function findUserByEmail(db: Db, email: string): User | undefined {
 
 // Returns the user with this id, or undefined.
 export function findUserById(db: Db, id: number): User | undefined {
-  const row = db.prepare<[number], UserRow>("SELECT * FROM users WHERE id = ?").get(id);
+  const row = statements(db).prepare<[number], UserRow>("SELECT * FROM users WHERE id = ?").get(id);
   return row && toUser(row);
 }
 
@@ -77,7 +78,7 @@ export async function verifyPassword(
   email: string,
   password: string,
 ): Promise<User | null> {
-  const row = db
+  const row = statements(db)
     .prepare<[string], UserRow>("SELECT * FROM users WHERE email = ?")
     .get(foldEmail(email));
   if (!row) {
@@ -101,7 +102,7 @@ function toUser(row: UserRow): User {
 // Replaces the stored password hash of a user; returns false when there is no such user.
 export function setPasswordHash(db: Db, userId: number, passwordHash: string): boolean {
   return (
-    db
+    statements(db)
       .prepare<[string, number]>("UPDATE users SET password_hash = ? WHERE id = ?")
       .run(passwordHash, userId).changes === 1
   );

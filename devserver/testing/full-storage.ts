@@ -1,5 +1,6 @@
 import Database from "better-sqlite3";
 import type { Db } from "../store/db.ts";
+import { forgetStatements } from "../store/statements.ts";
 
 // Makes the stack's database behave as on a full disk, for tests. SQLite's own page limit
 // refuses every write that needs a new page with a real SQLITE_FULL; a write that fits in the
@@ -30,6 +31,7 @@ export function fillStorage(db: Db): void {
     }
     return statement;
   }) as Db["prepare"];
+  forgetStatements(db);
 }
 
 // Gives the storage back: writes go through again.
@@ -38,5 +40,6 @@ export function freeStorage(db: Db): void {
   if (!prepare) return;
   db.prepare = prepare;
   realPrepare.delete(db);
+  forgetStatements(db);
   db.pragma(`max_page_count = ${NO_PAGE_LIMIT}`);
 }
