@@ -298,6 +298,27 @@ describe("composer", () => {
     expect(messageCount()).toBe(before);
   });
 
+  it("keeps neither the message nor its notice when the notice cannot be written", async () => {
+    const before = messageCount();
+    const lastId = lastMessage().id;
+    // The note of the notices is the post's last write, after the message row.
+    db.exec(
+      `CREATE TRIGGER refuse_notices BEFORE INSERT ON push_fanout
+       BEGIN SELECT RAISE(ABORT, 'no room for notices'); END`,
+    );
+    try {
+      const answer = await post(anna, { sub: "Half way" });
+      expect(answer.info).toMatchObject({ text: "Something went wrong." });
+    } finally {
+      db.exec("DROP TRIGGER refuse_notices");
+    }
+    expect(messageCount()).toBe(before);
+    expect(db.prepare("SELECT * FROM push_fanout WHERE message_id > ?").all(lastId)).toEqual([]);
+
+    expect((await post(anna, { sub: "Whole" })).scr).toBe("min");
+    expect(lastMessage().subject).toBe("Whole");
+  });
+
   it("accepts a subject of 120 characters outside the basic plane", async () => {
     const sub = "😀".repeat(120);
     expect((await post(anna, { sub, tex: "" })).scr).toBe("min");

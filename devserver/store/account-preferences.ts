@@ -1,6 +1,7 @@
 // The account screen's choices beside the public profile (looking for, groups, notices),
 // read and written as one row so that a save is never half kept.
 import type { Db } from "./db.ts";
+import { statements } from "./statements.ts";
 
 /**
  * What the account screen keeps for a user beside the public profile: the looking-for
@@ -47,7 +48,7 @@ interface AccountRow {
 
 /** The account of a user, or undefined when there is no such user. */
 export function findAccount(db: Db, userId: number): Account | undefined {
-  const row = db
+  const row = statements(db)
     .prepare<[number], AccountRow>(
       `SELECT id, name, email, avatar, banner, looking_for, looking_for_whom, looking_for_offer,
               groups_on, push_chats, push_reactions, mail_chats, mail_reactions, mail_news
@@ -76,21 +77,23 @@ export function findAccount(db: Db, userId: number): Account | undefined {
 /** Replaces all of a user's account choices at once, so that a save is never kept in part. */
 export function setAccountPreferences(db: Db, userId: number, prefs: AccountPreferences): void {
   const flag = (on: boolean) => (on ? 1 : 0);
-  db.prepare(
-    `UPDATE users SET looking_for = ?, looking_for_whom = ?, looking_for_offer = ?,
+  statements(db)
+    .prepare(
+      `UPDATE users SET looking_for = ?, looking_for_whom = ?, looking_for_offer = ?,
             groups_on = ?, push_chats = ?, push_reactions = ?, mail_chats = ?,
             mail_reactions = ?, mail_news = ?
       WHERE id = ?`,
-  ).run(
-    flag(prefs.lookingFor),
-    prefs.lookingForWhom,
-    prefs.lookingForOffer,
-    flag(prefs.groupsOn),
-    flag(prefs.pushChats),
-    flag(prefs.pushReactions),
-    flag(prefs.mailChats),
-    flag(prefs.mailReactions),
-    flag(prefs.mailNews),
-    userId,
-  );
+    )
+    .run(
+      flag(prefs.lookingFor),
+      prefs.lookingForWhom,
+      prefs.lookingForOffer,
+      flag(prefs.groupsOn),
+      flag(prefs.pushChats),
+      flag(prefs.pushReactions),
+      flag(prefs.mailChats),
+      flag(prefs.mailReactions),
+      flag(prefs.mailNews),
+      userId,
+    );
 }

@@ -1,6 +1,7 @@
 // A user's activity: the messages they hear about with the latest reaction by someone else
 // under each, the count of reactions they have not seen, and the per-message seen marks.
 import type { Db } from "./db.ts";
+import { statements } from "./statements.ts";
 import { messageOpenTo, messageShownTo } from "./message-visibility.ts";
 
 // The messages a user hears about: their own with the follow switch on, in every state but
@@ -82,7 +83,7 @@ interface EntryRow {
 
 /** The user's activity, the message with the latest reaction by someone else first. */
 export function activityOf(db: Db, userId: number, now: number): ActivityEntry[] {
-  return db
+  return statements(db)
     .prepare<[{ user: number; now: number; limit: number }], EntryRow>(
       `WITH activity AS (${ACTIVITY})
        SELECT a.messageId, m.srt, m.cat, m.subject, m.body AS text,
@@ -121,7 +122,7 @@ export function activityOf(db: Db, userId: number, now: number): ActivityEntry[]
  * counts.
  */
 export function newActivityCount(db: Db, userId: number, now: number): number {
-  return db
+  return statements(db)
     .prepare<[{ user: number; now: number }], { n: number }>(
       `WITH activity AS (${ACTIVITY}) SELECT COALESCE(SUM(fresh), 0) AS n FROM activity`,
     )
@@ -138,16 +139,18 @@ export function markActivitySeen(
   messageId: number,
   reactionId: number,
 ): void {
-  db.prepare<[number, number, number]>(
-    `INSERT INTO activity_seen (user_id, message_id, seen_reaction) VALUES (?, ?, ?)
+  statements(db)
+    .prepare<[number, number, number]>(
+      `INSERT INTO activity_seen (user_id, message_id, seen_reaction) VALUES (?, ?, ?)
      ON CONFLICT (user_id, message_id)
      DO UPDATE SET seen_reaction = MAX(seen_reaction, excluded.seen_reaction)`,
-  ).run(userId, messageId, reactionId);
+    )
+    .run(userId, messageId, reactionId);
 }
 
 /** Notes that the user has seen every reaction under the message there is now. */
 export function markAllActivitySeen(db: Db, userId: number, messageId: number): void {
-  const latest = db
+  const latest = statements(db)
     .prepare<[number], { id: number | null }>(
       "SELECT MAX(id) AS id FROM reactions WHERE message_id = ?",
     )

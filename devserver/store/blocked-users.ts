@@ -1,6 +1,7 @@
 // The list of users a user blocked, and lifting a block. Blocking itself is a viewer choice
 // (`viewer-choices.ts`); this is the list the blocked-users screen shows.
 import type { Db } from "./db.ts";
+import { statements } from "./statements.ts";
 import { messageOpenTo } from "./message-visibility.ts";
 
 /**
@@ -16,7 +17,7 @@ export interface BlockedUser {
 
 /** The users this user blocked, the latest block first. */
 export function blockedUsersOf(db: Db, userId: number): BlockedUser[] {
-  return db
+  return statements(db)
     .prepare<[number], BlockedUser>(
       `SELECT b.blocked_id AS userId, u.name, b.created,
               COALESCE((SELECT m.lnm FROM messages m
@@ -33,7 +34,7 @@ export function blockedUsersOf(db: Db, userId: number): BlockedUser[] {
 /** Lifts the user's block of another; false when there was none. */
 export function releaseBlock(db: Db, userId: number, blockedId: number): boolean {
   return (
-    db
+    statements(db)
       .prepare<[number, number]>("DELETE FROM blocked_users WHERE user_id = ? AND blocked_id = ?")
       .run(userId, blockedId).changes > 0
   );
@@ -42,7 +43,7 @@ export function releaseBlock(db: Db, userId: number, blockedId: number): boolean
 /** Whether the user has blocked anyone at all. */
 export function hasBlockedUsers(db: Db, userId: number): boolean {
   return (
-    db
+    statements(db)
       .prepare<[number], { found: number }>(
         "SELECT EXISTS (SELECT 1 FROM blocked_users WHERE user_id = ?) AS found",
       )

@@ -1,6 +1,7 @@
 // Private conversations about a message: their lines, each side's seen and deletion marks,
 // the list a member sees and the count of unseen lines.
 import type { Db } from "./db.ts";
+import { statements } from "./statements.ts";
 import { messageOpenTo } from "./message-visibility.ts";
 import { pictureSizeColumns } from "./picture-sizes.ts";
 
@@ -80,16 +81,18 @@ export interface ListedConversation {
  */
 export function addFirstLine(db: Db, line: FirstLine): { conversationId: number; lineId: number } {
   return db.transaction(() => {
-    db.prepare<[number, number, number, number]>(
-      `INSERT INTO conversations (message_id, starter_id, author_id, created) VALUES (?, ?, ?, ?)
+    statements(db)
+      .prepare<[number, number, number, number]>(
+        `INSERT INTO conversations (message_id, starter_id, author_id, created) VALUES (?, ?, ?, ?)
        ON CONFLICT (message_id, starter_id) DO NOTHING`,
-    ).run(line.messageId, line.starterId, line.authorId, line.tss);
-    const { id: conversationId } = db
+      )
+      .run(line.messageId, line.starterId, line.authorId, line.tss);
+    const { id: conversationId } = statements(db)
       .prepare<[number, number], { id: number }>(
         "SELECT id FROM conversations WHERE message_id = ? AND starter_id = ?",
       )
       .get(line.messageId, line.starterId)!;
-    const member = db.prepare<[number, number]>(
+    const member = statements(db).prepare<[number, number]>(
       `INSERT INTO conversation_members (conversation_id, user_id) VALUES (?, ?)
        ON CONFLICT DO NOTHING`,
     );
@@ -105,7 +108,7 @@ export function addFirstLine(db: Db, line: FirstLine): { conversationId: number;
  * is what the chat poll's offset counts on.
  */
 export function addLine(db: Db, line: NewLine): number {
-  const result = db
+  const result = statements(db)
     .prepare<[number, number, string, string, number]>(
       `INSERT INTO conversation_lines (conversation_id, sender_id, body, picture, tss)
        VALUES (?, ?, ?, ?, ?)`,
@@ -124,7 +127,7 @@ export function findMembership(
   conversationId: number,
   userId: number,
 ): Membership | undefined {
-  return db
+  return statements(db)
     .prepare<[number, number], Membership>(
       `SELECT me.conversation_id AS conversationId, other.user_id AS otherId,
               me.seen_line AS seenLine, COALESCE(me.deleted_line, 0) AS floorLine
@@ -177,7 +180,7 @@ function toListed(row: ListedRow): ListedConversation {
 
 /** The user's conversations, the one with the latest line first (by its time). */
 export function conversationsOf(db: Db, userId: number): ListedConversation[] {
-  return db
+  return statements(db)
     .prepare<[number], ListedRow>(
       `SELECT ${LISTED_COLUMNS} FROM ${LISTED_FROM}
         WHERE me.user_id = ? AND last.id > COALESCE(me.deleted_line, 0)
@@ -196,7 +199,7 @@ export function conversationOf(
   conversationId: number,
   userId: number,
 ): ListedConversation | undefined {
-  const row = db
+  const row = statements(db)
     .prepare<[number, number], ListedRow>(
       `SELECT ${LISTED_COLUMNS} FROM ${LISTED_FROM}
         WHERE me.user_id = ? AND c.id = ? AND last.id > COALESCE(me.deleted_line, 0)`,
@@ -216,7 +219,7 @@ export function linesAfter(
   afterId: number,
   limit: number,
 ): StoredLine[] {
-  return db
+  return statements(db)
     .prepare<[number, number, number], StoredLine>(
       `SELECT id, sender_id AS senderId, body AS text, picture, tss,
               ${pictureSizeColumns("conversation_lines.picture", "picture")}
@@ -232,7 +235,7 @@ export function linesAfter(
  * member has not seen are all handed out, the oldest first.
  */
 export function openingOffset(db: Db, member: Membership, limit: number): number {
-  const beforeLatest = db
+  const beforeLatest = statements(db)
     .prepare<[number, number, number], { id: number }>(
       `SELECT id FROM conversation_lines WHERE conversation_id = ? AND id > ?
         ORDER BY id DESC LIMIT 1 OFFSET ?`,
@@ -243,20 +246,24 @@ export function openingOffset(db: Db, member: Membership, limit: number): number
 
 /** Notes that the user has seen the conversation up to this line; a mark never moves back. */
 export function markSeen(db: Db, conversationId: number, userId: number, lineId: number): void {
-  db.prepare<[number, number, number, number]>(
-    `UPDATE conversation_members SET seen_line = ?
+  statements(db)
+    .prepare<[number, number, number, number]>(
+      `UPDATE conversation_members SET seen_line = ?
       WHERE conversation_id = ? AND user_id = ? AND seen_line < ?`,
-  ).run(lineId, conversationId, userId, lineId);
+    )
+    .run(lineId, conversationId, userId, lineId);
 }
 
 /** Deletes the conversation for the user alone: every line it has now is gone for them. */
 export function deleteForMember(db: Db, conversationId: number, userId: number): void {
-  db.prepare<[number, number, number]>(
-    `UPDATE conversation_members
+  statements(db)
+    .prepare<[number, number, number]>(
+      `UPDATE conversation_members
         SET deleted_line = (SELECT COALESCE(MAX(id), 0) FROM conversation_lines
                              WHERE conversation_id = ?)
       WHERE conversation_id = ? AND user_id = ?`,
-  ).run(conversationId, conversationId, userId);
+    )
+    .run(conversationId, conversationId, userId);
 }
 
 /**
@@ -264,7 +271,7 @@ export function deleteForMember(db: Db, conversationId: number, userId: number):
  * conversations but `exceptId` (the one open on their screen; 0 for none).
  */
 export function unseenLineCount(db: Db, userId: number, exceptId: number): number {
-  return db
+  return statements(db)
     .prepare<[number, number, number], { n: number }>(
       `SELECT COUNT(*) AS n FROM conversation_members me
          JOIN conversation_lines l ON l.conversation_id = me.conversation_id

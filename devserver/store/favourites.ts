@@ -1,6 +1,7 @@
 // A user's favourite places: stored, renamed, deleted, found at a position, and listed for the
 // push notices of a new message nearby.
 import type { Db } from "./db.ts";
+import { statements } from "./statements.ts";
 import type { Box } from "../geo/distance.ts";
 
 /** A favourite place as it is stored: names plain, the radius in nautical miles. */
@@ -52,7 +53,7 @@ function toFavourite(row: FavouriteRow): Favourite {
 
 /** Stores a new favourite with notices on; returns its id. */
 export function insertFavourite(db: Db, favourite: NewFavourite, now: number): number {
-  const result = db
+  const result = statements(db)
     .prepare(
       `INSERT INTO favourites (user_id, name, lnm, onm, lat, lon, dis, created)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -72,7 +73,7 @@ export function insertFavourite(db: Db, favourite: NewFavourite, now: number): n
 
 /** The user's favourites, oldest first. */
 export function favouritesOf(db: Db, userId: number): Favourite[] {
-  return db
+  return statements(db)
     .prepare<[number], FavouriteRow>("SELECT * FROM favourites WHERE user_id = ? ORDER BY id")
     .all(userId)
     .map(toFavourite);
@@ -80,7 +81,7 @@ export function favouritesOf(db: Db, userId: number): Favourite[] {
 
 /** The user's favourite with this id; another user's, or none, is undefined. */
 export function findFavourite(db: Db, userId: number, id: number): Favourite | undefined {
-  const row = db
+  const row = statements(db)
     .prepare<[number, number], FavouriteRow>(
       "SELECT * FROM favourites WHERE id = ? AND user_id = ?",
     )
@@ -95,7 +96,7 @@ export function favouriteAt(
   lat: number,
   lon: number,
 ): Favourite | undefined {
-  const row = db
+  const row = statements(db)
     .prepare<[number, number, number, number, number], FavouriteRow>(
       `SELECT * FROM favourites
         WHERE user_id = ? AND lat BETWEEN ? AND ? AND lon BETWEEN ? AND ?
@@ -114,7 +115,7 @@ export function favouriteAt(
 /** Gives one of the user's favourites a new name; false when the user has no such favourite. */
 export function renameFavourite(db: Db, userId: number, id: number, name: string): boolean {
   return (
-    db
+    statements(db)
       .prepare<[string, number, number]>(
         "UPDATE favourites SET name = ? WHERE id = ? AND user_id = ?",
       )
@@ -125,7 +126,7 @@ export function renameFavourite(db: Db, userId: number, id: number, name: string
 /** Deletes one of the user's favourites; false when the user has no such favourite. */
 export function deleteFavourite(db: Db, userId: number, id: number): boolean {
   return (
-    db
+    statements(db)
       .prepare<[number, number]>("DELETE FROM favourites WHERE id = ? AND user_id = ?")
       .run(id, userId).changes > 0
   );
@@ -134,7 +135,7 @@ export function deleteFavourite(db: Db, userId: number, id: number): boolean {
 /** Switches notices for one of the user's favourites; false when the user has no such favourite. */
 export function setFavouritePush(db: Db, userId: number, id: number, on: boolean): boolean {
   return (
-    db
+    statements(db)
       .prepare<[number, number, number]>(
         "UPDATE favourites SET push = ? WHERE id = ? AND user_id = ?",
       )
@@ -148,7 +149,7 @@ export function setFavouritePush(db: Db, userId: number, id: number, on: boolean
  * measures the real distance to each.
  */
 export function pushFavouritesIn(db: Db, box: Box, afterUser: number, owners: number): Favourite[] {
-  return db
+  return statements(db)
     .prepare<[Record<string, number>], FavouriteRow>(
       `WITH owners AS (
          SELECT DISTINCT user_id FROM favourites

@@ -1,6 +1,7 @@
 // The feedback the dialog sends, stored for whoever runs the stack to read; nothing reads it
 // back to a client.
 import type { Db } from "./db.ts";
+import { statements } from "./statements.ts";
 
 /** One feedback as the dialog sent it, with the sender's screen and browser. */
 export interface NewFeedback {
@@ -15,7 +16,7 @@ export interface NewFeedback {
 
 /** Stores one feedback; returns its id. */
 export function insertFeedback(db: Db, feedback: NewFeedback): number {
-  const result = db
+  const result = statements(db)
     .prepare(
       `INSERT INTO feedback (user_id, scr, body, name, user_agent, created)
        VALUES (?, ?, ?, ?, ?, ?)`,

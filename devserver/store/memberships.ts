@@ -1,6 +1,7 @@
 // Who belongs to which group and how, each member's notices switch, and the current group
 // whose messages a user's feed shows and into which they post.
 import type { Db } from "./db.ts";
+import { statements } from "./statements.ts";
 import type { Group } from "./groups.ts";
 import { messageShownTo } from "./message-visibility.ts";
 
@@ -63,7 +64,7 @@ export function joinGroup(
   now: number,
 ): boolean {
   return (
-    db
+    statements(db)
       .prepare<[number, number, string, number]>(
         `INSERT INTO group_members (group_id, user_id, kind, joined) VALUES (?, ?, ?, ?)
          ON CONFLICT DO NOTHING`,
@@ -78,7 +79,7 @@ export function joinGroup(
  */
 export function leaveGroup(db: Db, groupId: number, userId: number): boolean {
   return (
-    db
+    statements(db)
       .prepare<[number, number]>("DELETE FROM group_members WHERE group_id = ? AND user_id = ?")
       .run(groupId, userId).changes > 0
   );
@@ -91,7 +92,7 @@ export function membershipByKey(
   key: string,
   now: number,
 ): Membership | undefined {
-  const row = db
+  const row = statements(db)
     .prepare<[Record<string, number | string>], MembershipRow>(
       `SELECT ${MEMBERSHIP_COLUMNS}
          FROM groups g JOIN group_members gm ON gm.group_id = g.id
@@ -103,7 +104,7 @@ export function membershipByKey(
 
 /** The user's memberships in the order joined. */
 export function membershipsOf(db: Db, userId: number, now: number): Membership[] {
-  return db
+  return statements(db)
     .prepare<[Record<string, number>], MembershipRow>(
       `SELECT ${MEMBERSHIP_COLUMNS}
          FROM groups g JOIN group_members gm ON gm.group_id = g.id
@@ -117,7 +118,7 @@ export function membershipsOf(db: Db, userId: number, now: number): Membership[]
 /** Switches notices of the group's messages for a member; false when the user is not one. */
 export function setMembershipPush(db: Db, groupId: number, userId: number, on: boolean): boolean {
   return (
-    db
+    statements(db)
       .prepare<[number, number, number]>(
         "UPDATE group_members SET push = ? WHERE group_id = ? AND user_id = ?",
       )
@@ -127,7 +128,7 @@ export function setMembershipPush(db: Db, groupId: number, userId: number, on: b
 
 /** The user's current group, or undefined when their feed shows no group. */
 export function currentGroupOf(db: Db, userId: number): Group | undefined {
-  const row = db
+  const row = statements(db)
     .prepare<[number], { id: number; grp_key: string; picture: string }>(
       `SELECT g.id, g.grp_key, g.picture FROM current_groups c JOIN groups g ON g.id = c.group_id
         WHERE c.user_id = ?`,
@@ -142,13 +143,15 @@ export function currentGroupOf(db: Db, userId: number): Group | undefined {
  */
 export function setCurrentGroup(db: Db, userId: number, groupId: number | null): void {
   if (groupId === null) {
-    db.prepare<[number]>("DELETE FROM current_groups WHERE user_id = ?").run(userId);
+    statements(db).prepare<[number]>("DELETE FROM current_groups WHERE user_id = ?").run(userId);
     return;
   }
-  db.prepare<[number, number]>(
-    `INSERT INTO current_groups (user_id, group_id) VALUES (?, ?)
+  statements(db)
+    .prepare<[number, number]>(
+      `INSERT INTO current_groups (user_id, group_id) VALUES (?, ?)
      ON CONFLICT (user_id) DO UPDATE SET group_id = excluded.group_id`,
-  ).run(userId, groupId);
+    )
+    .run(userId, groupId);
 }
 
 /**
@@ -162,7 +165,7 @@ export function pushMembersOf(
   afterUser: number,
   limit: number,
 ): number[] {
-  return db
+  return statements(db)
     .prepare<[string, number, number, number], { user_id: number }>(
       `SELECT gm.user_id FROM group_members gm JOIN groups g ON g.id = gm.group_id
         WHERE g.grp_key = ? AND gm.push = 1 AND gm.user_id <> ? AND gm.user_id > ?

@@ -1,6 +1,7 @@
 // Changes to a stored message: the composer's edits, the first stage of a delete (inactive)
 // and the second (removed for good, with everything that names it).
 import type { Db } from "./db.ts";
+import { statements } from "./statements.ts";
 import type { StoredMessage } from "./messages.ts";
 
 /** What the composer changes of a message. */
@@ -27,22 +28,24 @@ export function updateMessage(
 ): void {
   const live = !message.inactive && message.ends > now;
   const started = live ? message.started : now;
-  db.prepare<[string, string, string, string, number, number, number, number, number]>(
-    `UPDATE messages
+  statements(db)
+    .prepare<[string, string, string, string, number, number, number, number, number]>(
+      `UPDATE messages
         SET subject = ?, body = ?, picture = ?, cat = ?, follow = ?, ttl = ?,
             started = ?, ends = ?, inactive = 0
       WHERE id = ?`,
-  ).run(
-    changes.subject,
-    changes.text,
-    changes.picture,
-    changes.cat,
-    changes.follow ? 1 : 0,
-    changes.ttl,
-    started,
-    started + changes.ttl * 3600,
-    message.id,
-  );
+    )
+    .run(
+      changes.subject,
+      changes.text,
+      changes.picture,
+      changes.cat,
+      changes.follow ? 1 : 0,
+      changes.ttl,
+      started,
+      started + changes.ttl * 3600,
+      message.id,
+    );
 }
 
 /**
@@ -50,7 +53,7 @@ export function updateMessage(
  * keeps its reactions and can be activated again through the composer.
  */
 export function deactivateMessage(db: Db, id: number): void {
-  db.prepare<[number]>("UPDATE messages SET inactive = 1 WHERE id = ?").run(id);
+  statements(db).prepare<[number]>("UPDATE messages SET inactive = 1 WHERE id = ?").run(id);
 }
 
 /**
@@ -62,7 +65,7 @@ export function deactivateMessage(db: Db, id: number): void {
  */
 export function removeMessage(db: Db, id: number, now: number): string[] {
   return db.transaction(() => {
-    const pictures = db
+    const pictures = statements(db)
       .prepare<[number, number], { picture: string }>(
         `SELECT picture FROM messages WHERE id = ? AND picture <> ''
          UNION SELECT picture FROM reactions WHERE message_id = ? AND picture <> ''`,
@@ -70,14 +73,16 @@ export function removeMessage(db: Db, id: number, now: number): string[] {
       .all(id, id)
       .map((row) => row.picture);
     for (const table of ["reactions", "activity_seen", "message_views", "hidden_messages"]) {
-      db.prepare<[number]>(`DELETE FROM ${table} WHERE message_id = ?`).run(id);
+      statements(db).prepare<[number]>(`DELETE FROM ${table} WHERE message_id = ?`).run(id);
     }
-    db.prepare<[number, number]>(
-      `UPDATE messages
+    statements(db)
+      .prepare<[number, number]>(
+        `UPDATE messages
           SET deleted = 1, inactive = 1, subject = '', body = '', picture = '', lnm = '',
               ends = MIN(ends, ?)
         WHERE id = ?`,
-    ).run(now, id);
+      )
+      .run(now, id);
     return pictures;
   })();
 }

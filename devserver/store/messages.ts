@@ -2,6 +2,7 @@
 // an author's own list, one message as a viewer gets it, and the view count. Who may see
 // what comes from `message-visibility.ts`, so no query here decides it on its own.
 import type { Db } from "./db.ts";
+import { statements } from "./statements.ts";
 import { boundingBox, greatCircleKm } from "../geo/distance.ts";
 import { unixNow } from "./db.ts";
 import { messageLive, messageOpenTo, messageShownTo } from "./message-visibility.ts";
@@ -130,7 +131,7 @@ export function pointShownTo(
  */
 export function insertMessage(db: Db, m: NewMessage): number {
   const blur = m.blur ?? drawBlurOffset();
-  const result = db
+  const result = statements(db)
     .prepare(
       `INSERT INTO messages (user_id, srt, cat, subject, body, picture, lnm, lat, lon, acu, tss,
                              ends, pri, vws, ppb, follow, grp_key, ttl, started,
@@ -189,7 +190,7 @@ export function messagesAround(
   },
 ): NearbyMessage[] {
   const box = boundingBox(query.lat, query.lon, query.radiusKm + BLUR_MAX_KM);
-  const rows = db
+  const rows = statements(db)
     .prepare<[Record<string, number | string | null>], NearbyRow>(
       `SELECT ${VIEWED_COLUMNS}
          FROM message_positions p
@@ -229,7 +230,7 @@ export interface OwnMessage extends ViewedMessage, PlacedMessage {
  * first.
  */
 export function ownMessages(db: Db, userId: number): OwnMessage[] {
-  return db
+  return statements(db)
     .prepare<[{ viewer: number }], NearbyRow & { inactive: number }>(
       `SELECT ${VIEWED_COLUMNS}, m.inactive
          FROM messages m JOIN users u ON u.id = m.user_id
@@ -260,7 +261,7 @@ export function findMessage(
   viewerId: number | null,
   now = unixNow(),
 ): StoredMessage | undefined {
-  const row = db
+  const row = statements(db)
     .prepare<[Record<string, number | null>], StoredRow>(
       `SELECT ${VIEWED_COLUMNS}, m.follow, m.ttl, m.started, m.inactive, m.deleted,
               ${SHOWN_TO_VIEWER} AS shown,
@@ -286,7 +287,7 @@ export function findMessage(
  */
 export function viewersShown(db: Db, messageId: number, viewers: number[], now: number): number[] {
   if (viewers.length === 0) return [];
-  return db
+  return statements(db)
     .prepare<[{ viewers: string; id: number; now: number }], { id: number }>(
       `SELECT v.value AS id FROM json_each(@viewers) v JOIN messages m ON m.id = @id
         WHERE ${messageShownTo({ viewer: "v.value", now: "@now" })}
@@ -304,13 +305,13 @@ export function isLive(message: StoredMessage, now: number): boolean {
 /** Counts a view of a message by a viewer ('u<id>' or 's<id>'), once per viewer. */
 export function countView(db: Db, id: number, viewer: string): void {
   db.transaction(() => {
-    const seen = db
+    const seen = statements(db)
       .prepare<[number, string]>(
         "INSERT INTO message_views (message_id, viewer) VALUES (?, ?) ON CONFLICT DO NOTHING",
       )
       .run(id, viewer);
     if (seen.changes > 0) {
-      db.prepare<[number]>("UPDATE messages SET vws = vws + 1 WHERE id = ?").run(id);
+      statements(db).prepare<[number]>("UPDATE messages SET vws = vws + 1 WHERE id = ?").run(id);
     }
   })();
 }

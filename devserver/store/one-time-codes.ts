@@ -2,6 +2,7 @@
 // and the checking of a code kept in a table (expiry, tries left, used once).
 import crypto from "node:crypto";
 import type { Db } from "./db.ts";
+import { statements } from "./statements.ts";
 import { hashPassword, passwordMatches } from "./passwords.ts";
 
 /**
@@ -68,10 +69,7 @@ type CodeTableName = keyof typeof KEY_COLUMNS;
  * and the tries left.
  */
 export class CodeTable<Key extends string | number, Row extends CodeRow> {
-  private readonly selectRow;
-  private readonly useTry;
-  private readonly removeCode;
-  private readonly purge;
+  private readonly sql;
 
   constructor(
     private readonly db: Db,
@@ -79,16 +77,30 @@ export class CodeTable<Key extends string | number, Row extends CodeRow> {
     private readonly now: Clock,
   ) {
     const key = KEY_COLUMNS[table];
-    this.selectRow = db.prepare<[Key], Row>(`SELECT * FROM ${table} WHERE ${key} = ?`);
-    this.useTry = db.prepare<[Key, string]>(
-      `UPDATE ${table} SET tries_left = tries_left - 1 WHERE ${key} = ? AND code_hash = ? AND tries_left > 0`,
+    this.sql = {
+      selectRow: `SELECT * FROM ${table} WHERE ${key} = ?`,
+      useTry: `UPDATE ${table} SET tries_left = tries_left - 1 WHERE ${key} = ? AND code_hash = ? AND tries_left > 0`,
+      // Removal names the code as well as the key, so that a request holding an old code can
+      // never remove the new one that replaced it.
+      removeCode: `DELETE FROM ${table} WHERE ${key} = ? AND code_hash = ?`,
+      purge: `DELETE FROM ${table} WHERE expires <= ?`,
+    };
+  }
+
+  private selectRow(key: Key): Row | undefined {
+    return statements(this.db).prepare<[Key], Row>(this.sql.selectRow).get(key);
+  }
+
+  private useTry(key: Key, codeHash: string): boolean {
+    return (
+      statements(this.db).prepare<[Key, string]>(this.sql.useTry).run(key, codeHash).changes > 0
     );
-    // Removal names the code as well as the key, so that a request holding an old code can
-    // never remove the new one that replaced it.
-    this.removeCode = db.prepare<[Key, string]>(
-      `DELETE FROM ${table} WHERE ${key} = ? AND code_hash = ?`,
+  }
+
+  private removeCode(key: Key, codeHash: string): boolean {
+    return (
+      statements(this.db).prepare<[Key, string]>(this.sql.removeCode).run(key, codeHash).changes > 0
     );
-    this.purge = db.prepare<[number]>(`DELETE FROM ${table} WHERE expires <= ?`);
   }
 
   // When a code issued now is created and when it expires.
@@ -99,31 +111,31 @@ export class CodeTable<Key extends string | number, Row extends CodeRow> {
 
   // Forgets the codes that have expired; called when a new one is issued.
   purgeExpired(): void {
-    this.purge.run(this.now());
+    statements(this.db).prepare<[number]>(this.sql.purge).run(this.now());
   }
 
   // Checks an entered code against the live code of the key. A right code is removed and
   // `apply` runs on its row in the same transaction, so the code works once and its effect
   // happens with it or not at all; a wrong one uses up a try, the last one ends the code.
   async redeem<T>(key: Key, entered: string, apply: (row: Row) => T): Promise<Redeemed<T>> {
-    const row = this.selectRow.get(key);
+    const row = this.selectRow(key);
     if (!row) return { status: "dead" };
     if (row.expires <= this.now() || row.tries_left <= 0) {
-      this.removeCode.run(key, row.code_hash);
+      this.removeCode(key, row.code_hash);
       return { status: "dead" };
     }
     // The try is counted before the slow check, so that guesses sent in parallel cannot
     // all pass while the count still shows tries left.
-    if (this.useTry.run(key, row.code_hash).changes === 0) return { status: "dead" };
+    if (!this.useTry(key, row.code_hash)) return { status: "dead" };
     const right = CODE_FORM.test(entered) && (await passwordMatches(entered, row.code_hash));
     if (!right) {
       if (row.tries_left > 1) return { status: "wrong" };
-      this.removeCode.run(key, row.code_hash);
+      this.removeCode(key, row.code_hash);
       return { status: "dead" };
     }
     return this.db.transaction((): Redeemed<T> => {
       // Of two requests with the right code, only the one that removes it goes on.
-      if (this.removeCode.run(key, row.code_hash).changes === 0) return { status: "dead" };
+      if (!this.removeCode(key, row.code_hash)) return { status: "dead" };
       return { status: "ok", value: apply(row) };
     })();
   }

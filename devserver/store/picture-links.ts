@@ -1,6 +1,7 @@
 // What names a stored picture, asked by the image server: whether anything still links it
 // (else its file can go), and who may see it by what links it.
 import type { Db } from "./db.ts";
+import { statements } from "./statements.ts";
 
 // What links a picture for everyone to see: a message, a reaction, or a user's avatar or
 // banner. (The `<> ''` terms let the partial indexes answer.)
@@ -16,7 +17,7 @@ const PUBLIC_LINK = `
  */
 export function pictureInUse(db: Db, storedPath: string): boolean {
   if (storedPath === "") return false;
-  return !!db
+  return !!statements(db)
     .prepare<[{ path: string }], { one: number }>(
       `SELECT 1 AS one
         WHERE ${PUBLIC_LINK}
@@ -35,7 +36,7 @@ export type PictureReach = "public" | "chat" | "none";
 /** Who may see the picture at a stored path by what names it now; "" reaches no one. */
 export function pictureReach(db: Db, storedPath: string): PictureReach {
   if (storedPath === "") return "none";
-  const row = db
+  const row = statements(db)
     .prepare<[{ path: string }], { open: number; chat: number }>(
       `SELECT (${PUBLIC_LINK}) AS open,
               EXISTS (SELECT 1 FROM conversation_lines
@@ -51,7 +52,7 @@ export function pictureReach(db: Db, storedPath: string): PictureReach {
  */
 export function pictureInConversationOf(db: Db, storedPath: string, userId: number): boolean {
   if (storedPath === "") return false;
-  return !!db
+  return !!statements(db)
     .prepare<[{ path: string; user: number }], { one: number }>(
       `SELECT 1 AS one
          FROM conversation_lines l

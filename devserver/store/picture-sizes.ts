@@ -1,6 +1,7 @@
 // The pixel sizes of stored pictures, kept so that answers can tell the client a picture's box
 // before it loads.
 import type { Db } from "./db.ts";
+import { statements } from "./statements.ts";
 
 /** The width and height in pixels of a stored picture, as it stands upright. */
 export interface PictureSize {
@@ -13,15 +14,17 @@ export interface PictureSize {
  * copies are named by their content, stock pictures are drawn the same each time).
  */
 export function recordPictureSize(db: Db, storedPath: string, size: PictureSize): void {
-  db.prepare<[string, number, number]>(
-    `INSERT INTO picture_sizes (path, width, height) VALUES (?, ?, ?)
+  statements(db)
+    .prepare<[string, number, number]>(
+      `INSERT INTO picture_sizes (path, width, height) VALUES (?, ?, ?)
      ON CONFLICT (path) DO UPDATE SET width = excluded.width, height = excluded.height`,
-  ).run(storedPath, size.width, size.height);
+    )
+    .run(storedPath, size.width, size.height);
 }
 
 /** Forgets the size of a picture whose file is gone. */
 export function forgetPictureSize(db: Db, storedPath: string): void {
-  db.prepare<[string]>("DELETE FROM picture_sizes WHERE path = ?").run(storedPath);
+  statements(db).prepare<[string]>("DELETE FROM picture_sizes WHERE path = ?").run(storedPath);
 }
 
 /**

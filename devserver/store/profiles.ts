@@ -1,6 +1,7 @@
 // Public profiles: the details a user tells, the two counters others see, the profile
 // editor's values and the avatar and banner paths.
 import type { Db } from "./db.ts";
+import { statements } from "./statements.ts";
 import { messageOpenTo, messageShownTo } from "./message-visibility.ts";
 
 /** The gender a user gives: "" not given, "w" woman, "m" man, "o" other. */
@@ -42,7 +43,7 @@ export function findProfile(
   viewerId: number | null,
   now: number,
 ): Profile | undefined {
-  return db
+  return statements(db)
     .prepare<[Record<string, number | null>], Profile>(
       `SELECT u.id, COALESCE(u.tkn, '') AS token, u.name, u.second_name AS secondName,
               u.gender, u.birthday, u.about, u.avatar, u.banner,
@@ -60,18 +61,20 @@ export function findProfile(
 
 /** Replaces the profile details of a user. */
 export function setProfile(db: Db, userId: number, details: ProfileDetails): void {
-  db.prepare<[string, string, string, string, string, string, number]>(
-    `UPDATE users SET second_name = ?, gender = ?, birthday = ?, about = ?, avatar = ?, banner = ?
+  statements(db)
+    .prepare<[string, string, string, string, string, string, number]>(
+      `UPDATE users SET second_name = ?, gender = ?, birthday = ?, about = ?, avatar = ?, banner = ?
       WHERE id = ?`,
-  ).run(
-    details.secondName,
-    details.gender,
-    details.birthday,
-    details.about,
-    details.avatar,
-    details.banner,
-    userId,
-  );
+    )
+    .run(
+      details.secondName,
+      details.gender,
+      details.birthday,
+      details.about,
+      details.avatar,
+      details.banner,
+      userId,
+    );
 }
 
 /**
@@ -102,7 +105,7 @@ export interface ProfileEntries {
 
 /** The profile editor's values of a user, or undefined when there is no such user. */
 export function findProfileEntries(db: Db, userId: number): ProfileEntries | undefined {
-  return db
+  return statements(db)
     .prepare<[number], ProfileEntries>(
       `SELECT name, second_name AS secondName, gender, birthday, about FROM users WHERE id = ?`,
     )
@@ -111,9 +114,11 @@ export function findProfileEntries(db: Db, userId: number): ProfileEntries | und
 
 /** Replaces the editor's values of a user in one statement. */
 export function setProfileEntries(db: Db, userId: number, entries: ProfileEntries): void {
-  db.prepare<[string, string, string, string, string, number]>(
-    `UPDATE users SET name = ?, second_name = ?, gender = ?, birthday = ?, about = ? WHERE id = ?`,
-  ).run(entries.name, entries.secondName, entries.gender, entries.birthday, entries.about, userId);
+  statements(db)
+    .prepare<[string, string, string, string, string, number]>(
+      `UPDATE users SET name = ?, second_name = ?, gender = ?, birthday = ?, about = ? WHERE id = ?`,
+    )
+    .run(entries.name, entries.secondName, entries.gender, entries.birthday, entries.about, userId);
 }
 
 /** Sets the avatar or the banner of a user to a stored path. */
@@ -124,8 +129,7 @@ export function setProfilePicture(
   storedPath: string,
 ): void {
   const column = which === "avatar" ? "avatar" : "banner";
-  db.prepare<[string, number]>(`UPDATE users SET ${column} = ? WHERE id = ?`).run(
-    storedPath,
-    userId,
-  );
+  statements(db)
+    .prepare<[string, number]>(`UPDATE users SET ${column} = ? WHERE id = ?`)
+    .run(storedPath, userId);
 }

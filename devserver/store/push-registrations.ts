@@ -1,6 +1,7 @@
 // Devices registered for push notices and the outbox of notices waiting for a push service:
 // one waiting notice per device, the latest, and a bound on all of them together.
 import type { Db } from "./db.ts";
+import { statements } from "./statements.ts";
 
 /** A device's registration with a push service, and the description it came with. */
 export interface PushRegistration {
@@ -56,23 +57,27 @@ export function keepRegistration(
   now: number,
 ): void {
   db.transaction(() => {
-    db.prepare(
-      `INSERT INTO push_registrations (user_id, rid, pfm, ver, mdl, mnf, updated)
+    statements(db)
+      .prepare(
+        `INSERT INTO push_registrations (user_id, rid, pfm, ver, mdl, mnf, updated)
        VALUES (@userId, @rid, @pfm, @ver, @mdl, @mnf, @now)
        ON CONFLICT (rid) DO UPDATE SET user_id = excluded.user_id, pfm = excluded.pfm,
          ver = excluded.ver, mdl = excluded.mdl, mnf = excluded.mnf, updated = excluded.updated`,
-    ).run({ ...registration, now });
-    db.prepare<[number, number, number]>(
-      `DELETE FROM push_registrations WHERE user_id = ? AND id NOT IN (
+      )
+      .run({ ...registration, now });
+    statements(db)
+      .prepare<[number, number, number]>(
+        `DELETE FROM push_registrations WHERE user_id = ? AND id NOT IN (
          SELECT id FROM push_registrations WHERE user_id = ?
           ORDER BY updated DESC, id DESC LIMIT ?)`,
-    ).run(registration.userId, registration.userId, DEVICES_PER_USER);
+      )
+      .run(registration.userId, registration.userId, DEVICES_PER_USER);
   })();
 }
 
 /** The registrations of a user, newest first. */
 export function registrationsOf(db: Db, userId: number): PushRegistration[] {
-  return db
+  return statements(db)
     .prepare<[number], RegistrationRow>(
       "SELECT * FROM push_registrations WHERE user_id = ? ORDER BY updated DESC, id DESC",
     )
@@ -98,7 +103,7 @@ export function queueNoticeForDevicesOf(
 ): number {
   // REPLACE gives the notice a new id, so that it counts as the newest and a push service
   // that is sending the one it replaced does not drop it (see dropNotices).
-  return db
+  return statements(db)
     .prepare<[string, number, number]>(
       `INSERT OR REPLACE INTO push_outbox (registration_id, payload, created)
        SELECT id, ?, ? FROM push_registrations WHERE user_id = ?`,
@@ -108,10 +113,12 @@ export function queueNoticeForDevicesOf(
 
 /** Lets at most `limit` notices wait: the oldest beyond go unsent. */
 export function boundOutbox(db: Db, limit = OUTBOX_LIMIT): void {
-  db.prepare<[number]>(
-    `DELETE FROM push_outbox
+  statements(db)
+    .prepare<[number]>(
+      `DELETE FROM push_outbox
       WHERE id <= (SELECT id FROM push_outbox ORDER BY id DESC LIMIT 1 OFFSET ?)`,
-  ).run(limit);
+    )
+    .run(limit);
 }
 
 /** A notice waiting for a push service, with the device it is for. */
@@ -124,7 +131,7 @@ export interface QueuedNotice {
 
 /** The notices waiting, oldest first, at most `limit`. */
 export function queuedNotices(db: Db, limit = 100): QueuedNotice[] {
-  return db
+  return statements(db)
     .prepare<[number], RegistrationRow & { notice_id: number; payload: string; created: number }>(
       `SELECT r.*, o.id AS notice_id, o.payload, o.created FROM push_outbox o
          JOIN push_registrations r ON r.id = o.registration_id
@@ -144,6 +151,8 @@ export function queuedNotices(db: Db, limit = 100): QueuedNotice[] {
  * was being sent stays: its id may have been given to the newer one, whose payload differs.
  */
 export function dropNotices(db: Db, sent: ReadonlyArray<{ id: number; payload: string }>): void {
-  const drop = db.prepare<[number, string]>("DELETE FROM push_outbox WHERE id = ? AND payload = ?");
+  const drop = statements(db).prepare<[number, string]>(
+    "DELETE FROM push_outbox WHERE id = ? AND payload = ?",
+  );
   db.transaction(() => sent.forEach(({ id, payload }) => drop.run(id, payload)))();
 }

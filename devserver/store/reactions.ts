@@ -1,6 +1,7 @@
 // Public reactions under messages: storing one, the live ones and the list with deleted ones
 // in their places, and marking one deleted (it stays stored).
 import type { Db } from "./db.ts";
+import { statements } from "./statements.ts";
 import { pictureSizeColumns } from "./picture-sizes.ts";
 
 /** A public reaction under a message, as it is stored. `picture` is a stored path or "". */
@@ -34,7 +35,7 @@ export interface ListedReaction {
 
 /** Stores a reaction; returns its id. */
 export function insertReaction(db: Db, r: NewReaction): number {
-  const result = db
+  const result = statements(db)
     .prepare<[number, number, string, string, string, number, number]>(
       `INSERT INTO reactions (message_id, user_id, body, picture, lnm, acu, tss)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -78,7 +79,7 @@ function listReactions(
   newest: number,
 ): ListedReaction[] {
   // Reactions by someone the viewer blocked, or who blocked the viewer, stay out of sight.
-  return db
+  return statements(db)
     .prepare<
       [number, number, number, number, number],
       Omit<ListedReaction, "deleted"> & { deleted: number }
@@ -104,7 +105,7 @@ export function findReaction(
   db: Db,
   id: number,
 ): { id: number; userId: number; deleted: boolean } | undefined {
-  const row = db
+  const row = statements(db)
     .prepare<[number], { id: number; userId: number; deleted: number }>(
       "SELECT id, user_id AS userId, deleted FROM reactions WHERE id = ?",
     )
@@ -114,5 +115,5 @@ export function findReaction(
 
 /** Marks a reaction deleted; it stays stored, and leaves every count and list of live ones. */
 export function markReactionDeleted(db: Db, id: number): void {
-  db.prepare<[number]>("UPDATE reactions SET deleted = 1 WHERE id = ?").run(id);
+  statements(db).prepare<[number]>("UPDATE reactions SET deleted = 1 WHERE id = ?").run(id);
 }

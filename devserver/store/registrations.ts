@@ -1,6 +1,7 @@
 // Registrations waiting for their code: the account is created only when the code comes
 // back, so an address nobody confirmed never becomes a user.
 import type { Db } from "./db.ts";
+import { statements } from "./statements.ts";
 import {
   CODE_RULES,
   CodeTable,
@@ -26,9 +27,6 @@ interface PendingRow extends CodeRow {
  */
 export class PendingRegistrations {
   private readonly codes: CodeTable<string, PendingRow>;
-  private readonly upsert;
-  private readonly selectPending;
-  private readonly setCode;
 
   constructor(
     private readonly db: Db,
@@ -36,23 +34,6 @@ export class PendingRegistrations {
     private readonly onIssue?: CodeListener,
   ) {
     this.codes = new CodeTable(db, "pending_registrations", now);
-    this.selectPending = db.prepare<[string], { password_hash: string }>(
-      "SELECT password_hash FROM pending_registrations WHERE email = ?",
-    );
-    this.setCode = db.prepare<[string, number, number, number, string]>(
-      `UPDATE pending_registrations SET code_hash = ?, expires = ?, tries_left = ?, created = ?
-        WHERE email = ?`,
-    );
-    // A second registration for the same address replaces the first one whole: its name,
-    // password and code, with fresh tries and a fresh lifetime.
-    this.upsert = db.prepare<[string, string, string, string, number, number, number]>(
-      `INSERT INTO pending_registrations (email, name, password_hash, code_hash, expires, tries_left, created)
-       VALUES (?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT (email) DO UPDATE SET
-         name = excluded.name, password_hash = excluded.password_hash,
-         code_hash = excluded.code_hash, expires = excluded.expires,
-         tries_left = excluded.tries_left, created = excluded.created`,
-    );
   }
 
   // Keeps a registration (address case-folded, name as given, password only hashed) with a
@@ -70,7 +51,18 @@ export class PendingRegistrations {
     ]);
     this.codes.purgeExpired();
     const { created, expires } = this.codes.issueTimes();
-    this.upsert.run(email, entry.name, passwordHash, codeHash, expires, CODE_RULES.tries, created);
+    // A second registration for the same address replaces the first one whole: its name,
+    // password and code, with fresh tries and a fresh lifetime.
+    statements(this.db)
+      .prepare<[string, string, string, string, number, number, number]>(
+        `INSERT INTO pending_registrations (email, name, password_hash, code_hash, expires, tries_left, created)
+         VALUES (?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (email) DO UPDATE SET
+           name = excluded.name, password_hash = excluded.password_hash,
+           code_hash = excluded.code_hash, expires = excluded.expires,
+           tries_left = excluded.tries_left, created = excluded.created`,
+      )
+      .run(email, entry.name, passwordHash, codeHash, expires, CODE_RULES.tries, created);
     this.onIssue?.(email, code);
     return { email, code };
   }
@@ -78,7 +70,11 @@ export class PendingRegistrations {
   // True when a registration for this address waits for its code and `password` is the one
   // it was made with: the user came back to a registration they did not finish.
   async waitsFor(email: string, password: string): Promise<boolean> {
-    const row = this.selectPending.get(foldEmail(email));
+    const row = statements(this.db)
+      .prepare<[string], { password_hash: string }>(
+        "SELECT password_hash FROM pending_registrations WHERE email = ?",
+      )
+      .get(foldEmail(email));
     return !!row && (await passwordMatches(password, row.password_hash));
   }
 
@@ -89,7 +85,12 @@ export class PendingRegistrations {
     const code = newCode();
     const codeHash = await hashCode(code);
     const { created, expires } = this.codes.issueTimes();
-    const changed = this.setCode.run(codeHash, expires, CODE_RULES.tries, created, folded);
+    const changed = statements(this.db)
+      .prepare<[string, number, number, number, string]>(
+        `UPDATE pending_registrations SET code_hash = ?, expires = ?, tries_left = ?, created = ?
+          WHERE email = ?`,
+      )
+      .run(codeHash, expires, CODE_RULES.tries, created, folded);
     if (changed.changes === 0) return null;
     this.onIssue?.(folded, code);
     return { email: folded, code };

@@ -1,5 +1,6 @@
 // Reports of one user by another, at most one per reporter, reported user and day.
 import type { Db } from "./db.ts";
+import { statements } from "./statements.ts";
 
 const SECONDS_PER_DAY = 86_400;
 
@@ -8,7 +9,7 @@ const SECONDS_PER_DAY = 86_400;
  * reporter on the same (UTC) day is ignored. Returns true when this one was stored.
  */
 export function reportUser(db: Db, reporterId: number, reportedId: number, now: number): boolean {
-  const result = db
+  const result = statements(db)
     .prepare<[number, number, number, number]>(
       `INSERT INTO user_reports (reporter_id, reported_id, day, created) VALUES (?, ?, ?, ?)
        ON CONFLICT DO NOTHING`,

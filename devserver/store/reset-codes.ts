@@ -1,6 +1,7 @@
 // The codes that let the owner of an address choose a new password: one live code per user,
 // checked like every one-time code.
 import type { Db } from "./db.ts";
+import { statements } from "./statements.ts";
 import {
   CODE_RULES,
   CodeTable,
@@ -20,7 +21,6 @@ interface ResetRow extends CodeRow {
 /** Codes that let the owner of an address choose a new password, one live code per user. */
 export class ResetCodes {
   private readonly codes: CodeTable<number, ResetRow>;
-  private readonly upsert;
 
   constructor(
     private readonly db: Db,
@@ -28,13 +28,6 @@ export class ResetCodes {
     private readonly onIssue?: CodeListener,
   ) {
     this.codes = new CodeTable(db, "reset_codes", now);
-    this.upsert = db.prepare<[number, string, number, number, number]>(
-      `INSERT INTO reset_codes (user_id, code_hash, expires, tries_left, created)
-       VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (user_id) DO UPDATE SET
-         code_hash = excluded.code_hash, expires = excluded.expires,
-         tries_left = excluded.tries_left, created = excluded.created`,
-    );
   }
 
   // Issues a new code for the account of this address, replacing any earlier one; returns
@@ -48,7 +41,15 @@ export class ResetCodes {
     if (!user) return null;
     this.codes.purgeExpired();
     const { created, expires } = this.codes.issueTimes();
-    this.upsert.run(user.id, codeHash, expires, CODE_RULES.tries, created);
+    statements(this.db)
+      .prepare<[number, string, number, number, number]>(
+        `INSERT INTO reset_codes (user_id, code_hash, expires, tries_left, created)
+         VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (user_id) DO UPDATE SET
+           code_hash = excluded.code_hash, expires = excluded.expires,
+           tries_left = excluded.tries_left, created = excluded.created`,
+      )
+      .run(user.id, codeHash, expires, CODE_RULES.tries, created);
     this.onIssue?.(user.email, code);
     return { user, code };
   }

@@ -3,6 +3,7 @@
 // sessions are never handed out twice, since uploads and memory are keyed by them.
 import crypto from "node:crypto";
 import type { Db } from "./db.ts";
+import { statements } from "./statements.ts";
 import { unixNow } from "./db.ts";
 import { DEFAULT_PLACE, DEFAULT_RADIUS_NM } from "../common/defaults.ts";
 import { DEFAULT_LANG, isLang, type Lang } from "../texts/index.ts";
@@ -140,7 +141,7 @@ export function createSession(db: Db): Session {
 export function storeSession(db: Db, session: Session): void {
   const token = newToken();
   const now = sessionRules(db).now();
-  const result = db
+  const result = statements(db)
     .prepare(
       `INSERT INTO sessions (token_hash, user_id, lng, lat, lon, acu, lnm, onm, dis, created, seen)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -184,7 +185,7 @@ function hasEnded(row: SessionRow, rules: SessionRules, at: number): boolean {
 export function purgeEndedSessions(db: Db): number {
   const rules = sessionRules(db);
   const at = rules.now();
-  const ended = db
+  const ended = statements(db)
     .prepare<[number, number, number], { id: number }>(
       `DELETE FROM sessions
         WHERE (seen <= ? OR created <= ? OR (returned = 0 AND user_id IS NULL AND created <= ?))
@@ -203,7 +204,7 @@ export function purgeEndedSessions(db: Db): number {
  * that keeps its cookie.
  */
 export function findSessionByToken(db: Db, token: string): Session | undefined {
-  const row = db
+  const row = statements(db)
     .prepare<[string], SessionRow>("SELECT * FROM sessions WHERE token_hash = ?")
     .get(tokenHash(token));
   if (!row) return undefined;
@@ -214,10 +215,9 @@ export function findSessionByToken(db: Db, token: string): Session | undefined {
   if (row.returned === 0 || at - row.seen >= seenEvery) {
     // Only a mark: on a full disk the session goes on, and the next request tries again.
     try {
-      db.prepare<[number, number]>("UPDATE sessions SET seen = ?, returned = 1 WHERE id = ?").run(
-        at,
-        row.id,
-      );
+      statements(db)
+        .prepare<[number, number]>("UPDATE sessions SET seen = ?, returned = 1 WHERE id = ?")
+        .run(at, row.id);
     } catch {
       // The mark is lost; the request it came with is answered all the same.
     }
@@ -227,7 +227,9 @@ export function findSessionByToken(db: Db, token: string): Session | undefined {
 
 /** Returns the session with this id, ended or not, or undefined when there is no such row. */
 export function findSessionById(db: Db, id: number): Session | undefined {
-  const row = db.prepare<[number], SessionRow>("SELECT * FROM sessions WHERE id = ?").get(id);
+  const row = statements(db)
+    .prepare<[number], SessionRow>("SELECT * FROM sessions WHERE id = ?")
+    .get(id);
   return row && toSession(row);
 }
 
@@ -238,9 +240,11 @@ export function findSessionById(db: Db, id: number): Session | undefined {
 export function signIn(db: Db, session: Session, user: User): void {
   const token = newToken();
   const now = sessionRules(db).now();
-  db.prepare<[number, string, number, number, number]>(
-    "UPDATE sessions SET user_id = ?, token_hash = ?, created = ?, seen = ? WHERE id = ?",
-  ).run(user.id, tokenHash(token), now, now, session.id);
+  statements(db)
+    .prepare<[number, string, number, number, number]>(
+      "UPDATE sessions SET user_id = ?, token_hash = ?, created = ?, seen = ? WHERE id = ?",
+    )
+    .run(user.id, tokenHash(token), now, now, session.id);
   session.userId = user.id;
   session.issuedToken = token;
 }
@@ -256,14 +260,16 @@ export function signOut(db: Db, session: Session): void {
   db.transaction(() => {
     Object.assign(session, { id: 0, userId: null });
     storeSession(db, session);
-    db.prepare<[number]>("DELETE FROM sessions WHERE id = ?").run(ended);
+    statements(db).prepare<[number]>("DELETE FROM sessions WHERE id = ?").run(ended);
   })();
   sessionsEnded(db, [ended]);
 }
 
 /** Sets the language of the session, in its row and in the object given. */
 export function setSessionLanguage(db: Db, session: Session, lng: Lang): void {
-  db.prepare<[string, number]>("UPDATE sessions SET lng = ? WHERE id = ?").run(lng, session.id);
+  statements(db)
+    .prepare<[string, number]>("UPDATE sessions SET lng = ? WHERE id = ?")
+    .run(lng, session.id);
   session.lng = lng;
 }
 
@@ -287,14 +293,18 @@ export function setSessionPlace(
   session: Session,
   place: { lat: number; lon: number; acu: number; lnm: string; onm: string },
 ): void {
-  db.prepare<[number, number, number, string, string, number]>(
-    "UPDATE sessions SET lat = ?, lon = ?, acu = ?, lnm = ?, onm = ? WHERE id = ?",
-  ).run(place.lat, place.lon, place.acu, place.lnm, place.onm, session.id);
+  statements(db)
+    .prepare<[number, number, number, string, string, number]>(
+      "UPDATE sessions SET lat = ?, lon = ?, acu = ?, lnm = ?, onm = ? WHERE id = ?",
+    )
+    .run(place.lat, place.lon, place.acu, place.lnm, place.onm, session.id);
   Object.assign(session, place);
 }
 
 /** Sets the search radius of the session, in nautical miles. */
 export function setSessionRadius(db: Db, session: Session, dis: number): void {
-  db.prepare<[number, number]>("UPDATE sessions SET dis = ? WHERE id = ?").run(dis, session.id);
+  statements(db)
+    .prepare<[number, number]>("UPDATE sessions SET dis = ? WHERE id = ?")
+    .run(dis, session.id);
   session.dis = dis;
 }

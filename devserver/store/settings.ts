@@ -1,6 +1,7 @@
 // What the settings screen chooses, kept per user or per visitor session, with the defaults
 // a new caller starts with and the hand-over from session to account at sign-in.
 import type { Db } from "./db.ts";
+import { statements } from "./statements.ts";
 import { isUnit, type Unit } from "../geo/distance.ts";
 import { DEFAULT_LANG, isLang, type Lang } from "../texts/index.ts";
 
@@ -50,7 +51,7 @@ function ownerColumn(owner: SettingsOwner): ["user_id" | "session_id", number] {
 /** The stored settings of an owner, or undefined when nothing was saved for it. */
 export function storedSettings(db: Db, owner: SettingsOwner): Settings | undefined {
   const [column, id] = ownerColumn(owner);
-  const row = db
+  const row = statements(db)
     .prepare<[number], SettingsRow>(
       `SELECT cats, unt, lpo, msy, lng, ind, cnw FROM settings WHERE ${column} = ?`,
     )
@@ -61,22 +62,24 @@ export function storedSettings(db: Db, owner: SettingsOwner): Settings | undefin
 /** Stores the settings of an owner whole, replacing what was kept before. */
 export function saveSettings(db: Db, owner: SettingsOwner, settings: Settings): void {
   const [column, id] = ownerColumn(owner);
-  db.prepare(
-    `INSERT INTO settings (${column}, cats, unt, lpo, msy, lng, ind, cnw)
+  statements(db)
+    .prepare(
+      `INSERT INTO settings (${column}, cats, unt, lpo, msy, lng, ind, cnw)
      VALUES (@id, @cats, @unt, @lpo, @msy, @lng, @ind, @cnw)
      ON CONFLICT (${column}) DO UPDATE SET
        cats = excluded.cats, unt = excluded.unt, lpo = excluded.lpo, msy = excluded.msy,
        lng = excluded.lng, ind = excluded.ind, cnw = excluded.cnw`,
-  ).run({
-    id,
-    cats: settings.cats === "all" ? "all" : settings.cats.join(","),
-    unt: settings.unt,
-    lpo: settings.lpo ? 1 : 0,
-    msy: settings.msy,
-    lng: settings.lng,
-    ind: settings.ind ? 1 : 0,
-    cnw: settings.cnw ? 1 : 0,
-  });
+    )
+    .run({
+      id,
+      cats: settings.cats === "all" ? "all" : settings.cats.join(","),
+      unt: settings.unt,
+      lpo: settings.lpo ? 1 : 0,
+      msy: settings.msy,
+      lng: settings.lng,
+      ind: settings.ind ? 1 : 0,
+      cnw: settings.cnw ? 1 : 0,
+    });
 }
 
 /**
@@ -84,7 +87,7 @@ export function saveSettings(db: Db, owner: SettingsOwner, settings: Settings): 
  * so that what they chose before signing in stays. Returns true when a row was copied.
  */
 export function adoptSessionSettings(db: Db, userId: number, sessionId: number): boolean {
-  const result = db
+  const result = statements(db)
     .prepare<[number, number]>(
       `INSERT INTO settings (user_id, cats, unt, lpo, msy, lng, ind, cnw)
        SELECT ?, cats, unt, lpo, msy, lng, ind, cnw FROM settings WHERE session_id = ?
@@ -97,7 +100,9 @@ export function adoptSessionSettings(db: Db, userId: number, sessionId: number):
 /** Sets the language of an owner's stored settings, where there are any. */
 export function setStoredLanguage(db: Db, owner: SettingsOwner, lng: Lang): void {
   const [column, id] = ownerColumn(owner);
-  db.prepare<[string, number]>(`UPDATE settings SET lng = ? WHERE ${column} = ?`).run(lng, id);
+  statements(db)
+    .prepare<[string, number]>(`UPDATE settings SET lng = ? WHERE ${column} = ?`)
+    .run(lng, id);
 }
 
 function toSettings(row: SettingsRow): Settings {

@@ -1,5 +1,6 @@
 // How much text one user keeps, for the write limits' text budget.
 import type { Db } from "./db.ts";
+import { statements } from "./statements.ts";
 
 /**
  * The text one user keeps, in UTF-8 bytes: subjects, texts and place names of their
@@ -7,7 +8,7 @@ import type { Db } from "./db.ts";
  * by an index on its writer, so the cost follows this user's own rows alone.
  */
 export function storedTextBytes(db: Db, userId: number): number {
-  const row = db
+  const row = statements(db)
     .prepare<[number, number, number, number], { bytes: number }>(
       `SELECT
          (SELECT COALESCE(SUM(length(CAST(subject AS BLOB)) + length(CAST(body AS BLOB))

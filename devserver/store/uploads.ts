@@ -1,6 +1,7 @@
 // Uploaded pictures by owner and upload name, the quotas that bound them, and forgetting
 // those beyond. Names come from the client, so an upload is found only within its owner.
 import type { Db } from "./db.ts";
+import { statements } from "./statements.ts";
 import { unixNow } from "./db.ts";
 
 /** The caller an upload belongs to: its session, and its user when signed in. */
@@ -40,24 +41,26 @@ export function uploadOwner({ session, user }: Caller): string {
 
 /** Records (or re-records) an upload of this caller under its exact upload name. */
 export function recordUpload(db: Db, visitor: Caller, upload: Omit<Upload, "created">): void {
-  db.prepare(
-    `INSERT INTO uploads (owner, upload_name, stored_path, session_id, user_id, width, height, bytes, created)
+  statements(db)
+    .prepare(
+      `INSERT INTO uploads (owner, upload_name, stored_path, session_id, user_id, width, height, bytes, created)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT (owner, upload_name) DO UPDATE SET
        stored_path = excluded.stored_path, session_id = excluded.session_id,
        user_id = excluded.user_id, width = excluded.width, height = excluded.height,
        bytes = excluded.bytes, created = excluded.created`,
-  ).run(
-    uploadOwner(visitor),
-    upload.uploadName,
-    upload.storedPath,
-    visitor.session.id,
-    visitor.user?.id ?? null,
-    upload.width,
-    upload.height,
-    upload.bytes,
-    unixNow(),
-  );
+    )
+    .run(
+      uploadOwner(visitor),
+      upload.uploadName,
+      upload.storedPath,
+      visitor.session.id,
+      visitor.user?.id ?? null,
+      upload.width,
+      upload.height,
+      upload.bytes,
+      unixNow(),
+    );
 }
 
 /**
@@ -65,7 +68,7 @@ export function recordUpload(db: Db, visitor: Caller, upload: Omit<Upload, "crea
  * undefined; later handlers use its stored path.
  */
 export function findUpload(db: Db, visitor: Caller, uploadName: string): Upload | undefined {
-  return db
+  return statements(db)
     .prepare<[string, string], Upload>(
       `SELECT upload_name AS uploadName, stored_path AS storedPath, width, height, bytes, created
        FROM uploads WHERE owner = ? AND upload_name = ?`,
@@ -91,7 +94,7 @@ function beyond(
   where: string,
   params: { owner?: string; pictures: number; bytes: number },
 ): number[] {
-  return db
+  return statements(db)
     .prepare<[typeof params], { id: number }>(
       `SELECT id FROM (
          SELECT id, created,
@@ -112,11 +115,11 @@ function beyond(
  * files can go.
  */
 export function forgetUploads(db: Db, ids: readonly number[]): string[] {
-  const pathOf = db.prepare<[number], { stored_path: string }>(
+  const pathOf = statements(db).prepare<[number], { stored_path: string }>(
     "SELECT stored_path FROM uploads WHERE id = ?",
   );
-  const remove = db.prepare<[number]>("DELETE FROM uploads WHERE id = ?");
-  const stillNamed = db.prepare<[string], { n: number }>(
+  const remove = statements(db).prepare<[number]>("DELETE FROM uploads WHERE id = ?");
+  const stillNamed = statements(db).prepare<[string], { n: number }>(
     "SELECT COUNT(*) AS n FROM uploads WHERE stored_path = ?",
   );
   return db.transaction(() => {

@@ -1,6 +1,7 @@
 // The account's two switches the session record carries (groups and push notices), and who
 // of a set of users wants push notices.
 import type { Db } from "./db.ts";
+import { statements } from "./statements.ts";
 
 /**
  * The account's switches that the session record carries: groups shown (gra) and push
@@ -13,7 +14,7 @@ export interface UserSwitches {
 
 /** The user's switches; a user that does not exist has both off. */
 export function userSwitches(db: Db, userId: number): UserSwitches {
-  const row = db
+  const row = statements(db)
     .prepare<[number], { groups_on: number; push_on: number }>(
       "SELECT groups_on, push_on FROM users WHERE id = ?",
     )
@@ -24,21 +25,21 @@ export function userSwitches(db: Db, userId: number): UserSwitches {
 /** Sets the user's switches; those not given stay. */
 export function setUserSwitches(db: Db, userId: number, switches: Partial<UserSwitches>): void {
   if (switches.groupsOn !== undefined) {
-    db.prepare<[number, number]>("UPDATE users SET groups_on = ? WHERE id = ?").run(
-      switches.groupsOn ? 1 : 0,
-      userId,
-    );
+    statements(db)
+      .prepare<[number, number]>("UPDATE users SET groups_on = ? WHERE id = ?")
+      .run(switches.groupsOn ? 1 : 0, userId);
   }
   if (switches.pushOn !== undefined) {
-    db.prepare<[number, number]>("UPDATE users SET push_on = ? WHERE id = ?").run(
-      switches.pushOn ? 1 : 0,
-      userId,
-    );
+    statements(db)
+      .prepare<[number, number]>("UPDATE users SET push_on = ? WHERE id = ?")
+      .run(switches.pushOn ? 1 : 0, userId);
   }
 }
 
 /** Of these users, those who want push notices. */
 export function usersWantingPush(db: Db, userIds: readonly number[]): number[] {
-  const wants = db.prepare<[number], { push_on: number }>("SELECT push_on FROM users WHERE id = ?");
+  const wants = statements(db).prepare<[number], { push_on: number }>(
+    "SELECT push_on FROM users WHERE id = ?",
+  );
   return userIds.filter((id) => wants.get(id)?.push_on === 1);
 }

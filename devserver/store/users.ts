@@ -1,6 +1,7 @@
 // Users: e-mail addresses (compared case-folded), names and password hashes, created and
 // looked up. A sign-in takes as long for an unknown address as for a wrong password.
 import type { Db } from "./db.ts";
+import { statements } from "./statements.ts";
 import { unixNow } from "./db.ts";
 import { hashPassword, passwordMatches } from "./passwords.ts";
 import { newUserToken } from "./user-tokens.ts";
@@ -53,7 +54,7 @@ export function insertUser(
 ): User | null {
   const email = foldEmail(input.email);
   const created = unixNow();
-  const result = db
+  const result = statements(db)
     .prepare<[string, string, string, number, string]>(
       "INSERT INTO users (email, name, password_hash, created, tkn) VALUES (?, ?, ?, ?, ?) ON CONFLICT (email) DO NOTHING",
     )
@@ -64,7 +65,7 @@ export function insertUser(
 
 /** Returns the user with this e-mail address (any case), or undefined. */
 export function findUserByEmail(db: Db, email: string): User | undefined {
-  const row = db
+  const row = statements(db)
     .prepare<[string], UserRow>("SELECT * FROM users WHERE email = ?")
     .get(foldEmail(email));
   return row && toUser(row);
@@ -72,7 +73,7 @@ export function findUserByEmail(db: Db, email: string): User | undefined {
 
 /** Returns the user with this id, or undefined. */
 export function findUserById(db: Db, id: number): User | undefined {
-  const row = db.prepare<[number], UserRow>("SELECT * FROM users WHERE id = ?").get(id);
+  const row = statements(db).prepare<[number], UserRow>("SELECT * FROM users WHERE id = ?").get(id);
   return row && toUser(row);
 }
 
@@ -82,7 +83,7 @@ export async function verifyPassword(
   email: string,
   password: string,
 ): Promise<User | null> {
-  const row = db
+  const row = statements(db)
     .prepare<[string], UserRow>("SELECT * FROM users WHERE email = ?")
     .get(foldEmail(email));
   if (!row) {
@@ -106,7 +107,7 @@ function toUser(row: UserRow): User {
 /** Replaces the stored password hash of a user; returns false when there is no such user. */
 export function setPasswordHash(db: Db, userId: number, passwordHash: string): boolean {
   return (
-    db
+    statements(db)
       .prepare<[string, number]>("UPDATE users SET password_hash = ? WHERE id = ?")
       .run(passwordHash, userId).changes === 1
   );

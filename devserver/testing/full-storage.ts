@@ -1,6 +1,7 @@
 // A full disk for tests: the stack's database made to refuse every write.
 import Database from "better-sqlite3";
 import type { Db } from "../store/db.ts";
+import { forgetStatements } from "../store/statements.ts";
 
 // Makes the stack's database behave as on a full disk, for tests. SQLite's own page limit
 // refuses every write that needs a new page with a real SQLITE_FULL; a write that fits in the
@@ -31,6 +32,7 @@ export function fillStorage(db: Db): void {
     }
     return statement;
   }) as Db["prepare"];
+  forgetStatements(db);
 }
 
 /** Gives the storage back: writes go through again. */
@@ -39,5 +41,6 @@ export function freeStorage(db: Db): void {
   if (!prepare) return;
   db.prepare = prepare;
   realPrepare.delete(db);
+  forgetStatements(db);
   db.pragma(`max_page_count = ${NO_PAGE_LIMIT}`);
 }
