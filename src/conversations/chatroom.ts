@@ -4,7 +4,7 @@
 import { isRecord, wireText, type Envelope } from "../core/envelope";
 import { showDiapop, showNetworkFailure } from "../core/dialog";
 import { exchange } from "../core/exchange";
-import { condetBack } from "../core/navigation";
+import { condetBack } from "./chatback";
 import { setPostLock, uiUnBlock } from "../core/overlay";
 import { notify, registerScreen, reportFailure } from "../core/registry";
 import { encodeValue, serializeForm } from "../core/wire";

@@ -2,19 +2,17 @@
 // registers their screens and supplies the operations that earlier parts call at fixed points.
 
 import { providePoint } from "../core/registry";
-import { leaveChatRoom, restartChatPoll } from "./chatpoll";
+import { restartChatPoll } from "./chatpoll";
 import { sendChatText, wireChatRoom } from "./chatroom";
 import { wireConList } from "./conlist";
 import { forgetBadges, getNewCon } from "./counters";
 
-/** Supplies the counter poll and its badges' reset, the chat send and the chat poll's stop and restart. */
+/** Supplies the counter poll and its badges' reset, the chat send and the chat poll's restart. */
 export function provideConversationPoints(): void {
   providePoint("getNewCon", getNewCon);
   providePoint("forgetConBadges", forgetBadges);
   providePoint("sendChatText", sendChatText);
   providePoint("restartChatPoll", restartChatPoll);
-  // The chat room's back arrow: the room is left, whatever screen follows.
-  providePoint("stopChatPoll", leaveChatRoom);
 }
 
 provideConversationPoints();

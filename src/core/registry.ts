@@ -29,8 +29,6 @@ export interface NotificationPoints {
   initPush(): void;
   /** Cancels the pending chat poll and polls at once (the chat room re-arms it). */
   restartChatPoll(): void;
-  /** Cancels the chat poll. */
-  stopChatPoll(): void;
   /** The looking-for switch of the account changed. */
   selectAccIal(): void;
   /** The follow switch of the composer changed. */

@@ -7,8 +7,8 @@ import { restoreDraft, saveDraft } from "../core/drafts";
 import { isRecord, wireNumber, wireText, type Envelope, type WireRecord } from "../core/envelope";
 import { deviceMetrics } from "../core/metrics";
 import { applySubmenuRule } from "../core/navcontrols";
-import { wrtBack } from "../core/navigation";
-import { pushScreen, topScreen } from "../core/pagestack";
+import { requestBack } from "../core/navigation";
+import { pushScreen, screenBelowTop, topScreen } from "../core/pagestack";
 import { notify, providePoint, registerScreen, reportFailure } from "../core/registry";
 import { hideScreen, showScreen } from "../core/screens";
 import { returnToScreen } from "../core/scrollmemory";
@@ -164,6 +164,17 @@ export function wrt_update(_env: Envelope): void {
   // Coming back to the composer is going back to it: it shows where the user left it.
   if (top !== "wrt") returnToScreen("wrt");
   pushScreen("wrt");
+}
+
+/**
+ * Back arrow of the composer: my messages or the activity list when the user came from there,
+ * else the feed, each asked for anew.
+ */
+export function wrtBack(): void {
+  const below = screenBelowTop();
+  if (below === "mym") requestBack("mym");
+  else if (below === "actdet") requestBack("act");
+  else requestBack("min");
 }
 
 /** Runs an input handler; a failure is reported and never reaches the browser's event loop. */

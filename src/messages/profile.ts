@@ -2,10 +2,10 @@
 // on other people's profiles.
 
 import { deviceMetrics } from "../core/metrics";
-import { proBack } from "../core/navigation";
+import { back, requestBack } from "../core/navigation";
 import { proDrop, showRpop } from "../core/confirm";
 import { isRecord, wireText, type Envelope } from "../core/envelope";
-import { topScreen } from "../core/pagestack";
+import { screenBelowTop, topScreen } from "../core/pagestack";
 import { notify, registerScreen } from "../core/registry";
 import { sessText } from "../core/session";
 import { noAvaPicLater } from "../present/avatar";
@@ -92,6 +92,12 @@ export function pro_tpl(env: Envelope): void {
     hide(menuButton);
   }
   if (fromChatRoom) notify("restartChatPoll");
+}
+
+/** Back arrow of the profile view: the feed is asked for anew, any other screen shown as it was. */
+export function proBack(): void {
+  if (screenBelowTop() === "min") requestBack("min");
+  else back();
 }
 
 /** Wires the profile view's controls; called once at start-up. */
