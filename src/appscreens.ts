@@ -1,6 +1,7 @@
-// The screens behind the sign-in, as one chunk: importing it registers their hooks and the
-// points they supply; `startAppScreens` puts their markup into the page, builds their shared
-// controls and sliders, wires their controls and brings them up to date with the session.
+// The screens behind the sign-in, as one chunk: importing it registers their hooks, their
+// fields and the points they supply; `startAppScreens` puts their markup into the page, builds
+// their shared controls and sliders, wires their controls, grows their text areas, sizes the map
+// area and brings them up to date with the session.
 
 import "./styles/cards.css";
 import "./styles/feed.css";
@@ -13,9 +14,10 @@ import { buildSharedControls } from "./core/navcontrols";
 import { notify } from "./core/registry";
 import { session } from "./core/session";
 import { slidersInit } from "./core/sliders";
-import { growTextAreas, sizeMapArea } from "./core/startup";
 import "./images/images";
+import { growTextAreas } from "./images/growtext";
 import { wireLocation } from "./location/location";
+import { sizeMapArea } from "./location/maparea";
 import { wireGroupList } from "./account/accgrp";
 import { wireBlockedList } from "./account/accubl";
 import { wireFeedback } from "./account/fbpop";
@@ -28,7 +30,7 @@ import { wireDetail } from "./messages/detail";
 import { wireChatStarter } from "./messages/chatstarter";
 import { wireConversations } from "./conversations/conversations";
 import { wireAccount } from "./account/acc";
-import "./account/accradio";
+import { wireRadioLists } from "./account/accradio";
 import { wireProfileEditor } from "./account/accpro";
 import { wireCrop } from "./images/crop";
 import "./messages/mym";
@@ -40,6 +42,7 @@ import { insertTemplates } from "./templates";
 /** Wires the controls of the screens of this chunk; their markup must be in the page. */
 export function wireAppScreens(): void {
   wireConfirmDialogs();
+  wireRadioLists();
   wireFeed();
   wireLocation();
   wireProfile();

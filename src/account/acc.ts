@@ -9,9 +9,10 @@ import autosize from "autosize";
 import { armConfirm, hideDpop, showDpop } from "../core/confirm";
 import { dropUserDrafts } from "../core/drafts";
 import { isRecord, wireText, type Envelope, type WireRecord } from "../core/envelope";
+import { registerField } from "../core/fields";
 import { pageCall, pagePost } from "../core/exchange";
 import { deviceMetrics } from "../core/metrics";
-import { notify, providePoint, registerScreen, reportFailure } from "../core/registry";
+import { notify, registerScreen, reportFailure } from "../core/registry";
 import { reloadSystemMessagesOnLanguageChange } from "../core/sta";
 import { scaledPicture } from "../messages/card";
 import { noAvaPicLater } from "../present/avatar";
@@ -230,4 +231,6 @@ registerScreen("acc", {
   update: acc_update,
   postproc: acc_postproc,
 });
-providePoint("selectAccIal", selectAccIal);
+registerField("ial", { change: selectAccIal });
+registerField("iaw", { grows: true });
+registerField("iat", { grows: true });

@@ -29,12 +29,6 @@ export interface NotificationPoints {
   initPush(): void;
   /** Cancels the pending chat poll and polls at once (the chat room re-arms it). */
   restartChatPoll(): void;
-  /** The looking-for switch of the account changed. */
-  selectAccIal(): void;
-  /** The follow switch of the composer changed. */
-  wrtFollowTap(): void;
-  /** An item of a radio list (distance unit, gender) was tapped. */
-  radioTap(item: HTMLElement): void;
   /** Sends the report on a user (the report dialog's confirm button). */
   reportProfile(uid: string, token: string): void;
   /** Renders the location panel above the feed or the composer. */
@@ -55,8 +49,6 @@ export interface NotificationPoints {
   blockProfile(mui: string, srt: string): void;
   /** Shows a picture full screen. */
   showFullImage(path: string): void;
-  /** Makes a text area grow with its content. */
-  growTextArea(area: HTMLTextAreaElement): void;
   /** The composer's own send rule (its subject, text, picture and message id). */
   wrtShowSubmit(): void;
   /** Sends the chat room's reply bar. */

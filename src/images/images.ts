@@ -1,14 +1,12 @@
-// Pictures and attachments: registers the operations that earlier parts of the client call at
-// fixed points, and gathers the operations that the screens use.
+// Pictures and attachments: registers the operation that an earlier part of the client calls at
+// a fixed point, and gathers the operations that the screens use.
 
 import { providePoint } from "../core/registry";
 import { showFullImage } from "./fullimage";
-import { growTextArea } from "./growtext";
 
-/** Supplies the full-picture and growing-text-area points. */
+/** Supplies the full-picture point. */
 export function provideImagePoints(): void {
   providePoint("showFullImage", showFullImage);
-  providePoint("growTextArea", growTextArea);
 }
 
 provideImagePoints();

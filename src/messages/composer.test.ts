@@ -4,7 +4,8 @@ import { fillPage } from "../core/dispatcher";
 import { pageCall } from "../core/exchange";
 import { isPostLocked } from "../core/overlay";
 import { pageStack } from "../core/pagestack";
-import { notify, providePoint } from "../core/registry";
+import { fieldHooks } from "../core/fields";
+import { providePoint } from "../core/registry";
 import { platform, usePlatform, type HttpResult } from "../platform";
 import { installFakeServer, settle, setupPage, shown, type FakeServer } from "../testing/fakes";
 import { installFakeCanvas, installFakeFiles, pickFile, pictureFile } from "../testing/pictures";
@@ -118,9 +119,9 @@ const values = (fields: Array<[string, string]>, key: string) =>
   fields.filter(([k]) => k === key).map(([, v]) => v);
 
 beforeAll(() => {
-  // Start-up wires the switch's change to the point; the same here.
+  // Start-up hands a field's change to what its screen registered; the same here.
   document.addEventListener("change", (event) => {
-    if ((event.target as HTMLElement).id === "wrtfol") notify("wrtFollowTap");
+    fieldHooks((event.target as HTMLElement).id).change?.();
   });
 });
 

@@ -5,6 +5,7 @@ import "../styles/composer.css";
 import autosize from "autosize";
 import { restoreDraft, saveDraft } from "../core/drafts";
 import { isRecord, wireNumber, wireText, type Envelope, type WireRecord } from "../core/envelope";
+import { registerField } from "../core/fields";
 import { deviceMetrics } from "../core/metrics";
 import { applySubmenuRule } from "../core/navcontrols";
 import { requestBack } from "../core/navigation";
@@ -217,7 +218,7 @@ export function wireComposer(): void {
   byId("wrt_post")?.addEventListener("click", guarded("wrtPost", wrtPost));
 }
 
-/** Registers the composer's hooks and the points that start-up and the picture intake call. */
+/** Registers the composer's hooks, its fields and the point that the picture intake calls. */
 export function registerComposer(): void {
   registerScreen("wrt", {
     tpl: wrt_tpl,
@@ -225,8 +226,9 @@ export function registerComposer(): void {
     update: wrt_update,
     postproc: wrt_postproc,
   });
+  registerField("wrttex", { grows: true });
+  registerField("wrtfol", { change: wrtFollowTap });
   providePoint("wrtShowSubmit", wrtShowSubmit);
-  providePoint("wrtFollowTap", wrtFollowTap);
 }
 
 registerComposer();
