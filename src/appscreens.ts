@@ -11,19 +11,21 @@ import "./styles/conversations.css";
 import "./styles/switch.css";
 import { wireConfirmDialogs } from "./core/confirm";
 import { buildSharedControls } from "./core/navcontrols";
-import { notify } from "./core/registry";
+import { runGuarded } from "./core/registry";
 import { session } from "./core/session";
 import { slidersInit } from "./core/sliders";
 import "./images/images";
 import { growTextAreas } from "./images/growtext";
 import { wireLocation } from "./location/location";
+import { fixedLocationUpdate } from "./location/fixedlocation";
 import { sizeMapArea } from "./location/maparea";
+import { updateLocationName } from "./location/placenames";
 import { wireGroupList } from "./account/accgrp";
 import { wireBlockedList } from "./account/accubl";
 import { wireFeedback } from "./account/fbpop";
 import { wireSettings } from "./account/settings";
 import { wireFeed } from "./messages/feed";
-import "./messages/actions";
+import { reportProfile } from "./messages/actions";
 import { wireComposer } from "./messages/composer";
 import { wireProfile } from "./messages/profile";
 import { wireDetail } from "./messages/detail";
@@ -41,7 +43,7 @@ import { insertTemplates } from "./templates";
 
 /** Wires the controls of the screens of this chunk; their markup must be in the page. */
 export function wireAppScreens(): void {
-  wireConfirmDialogs();
+  wireConfirmDialogs(reportProfile);
   wireRadioLists();
   wireFeed();
   wireLocation();
@@ -69,6 +71,6 @@ export function startAppScreens(): void {
   slidersInit();
   // Answers that came before this chunk found nobody to keep the place label and the panel's
   // fixed-location mode; both follow the session record as it stands now.
-  notify("updateLocationName");
-  notify("fixedLocationUpdate", session());
+  runGuarded("updateLocationName", updateLocationName);
+  runGuarded("fixedLocationUpdate", () => fixedLocationUpdate(session()));
 }

@@ -19,7 +19,8 @@ beforeEach(() => {
   setupPage();
   server = installFakeServer();
   server.answer(() => ({ envelope: {} }));
-  wireConfirmDialogs();
+  // No report dialog is opened here.
+  wireConfirmDialogs(() => undefined);
   wireAccount();
   wireProfileEditor();
   resetAccountAnimation();

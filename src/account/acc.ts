@@ -12,13 +12,14 @@ import { isRecord, wireText, type Envelope, type WireRecord } from "../core/enve
 import { registerField } from "../core/fields";
 import { pageCall, pagePost } from "../core/exchange";
 import { deviceMetrics } from "../core/metrics";
-import { notify, registerScreen, reportFailure } from "../core/registry";
+import { registerScreen, reportFailure } from "../core/registry";
 import { reloadSystemMessagesOnLanguageChange } from "../core/sta";
 import { scaledPicture } from "../messages/card";
 import { noAvaPicLater } from "../present/avatar";
 import { byId, hide, setFieldValue, setMarkup, setPlaceholder, show } from "../present/dom";
 import { unescapeHtml } from "../present/escape";
 import { isSlidOpen, slideBlock } from "./accslide";
+import { showFeedback } from "./fbpop";
 import { addOffFields, removeOffFields } from "./accswitches";
 
 /** The switches and check boxes of the form, each posted as "1" or "0". */
@@ -185,7 +186,7 @@ const ROWS: Readonly<Record<string, () => void>> = {
   ubl: () => void pageCall("acc", "a=ubl"),
   set: () => void pagePost("acc", "r=set"),
   legal: () => void pageCall("set", "a=lgl"),
-  feedback: () => notify("showFeedback"),
+  feedback: showFeedback,
   logout: askLogout,
 };
 

@@ -6,7 +6,7 @@ import { showDiapop, showNetworkFailure } from "../core/dialog";
 import { exchange } from "../core/exchange";
 import { condetBack } from "./chatback";
 import { setPostLock, uiUnBlock } from "../core/overlay";
-import { notify, registerScreen, reportFailure } from "../core/registry";
+import { registerScreen, reportFailure } from "../core/registry";
 import { encodeValue, serializeForm } from "../core/wire";
 import {
   clearPendingPicture,
@@ -15,6 +15,7 @@ import {
   uploadName,
   wireReplyBar,
 } from "../images/images";
+import { showProfile } from "../messages/actions";
 import { scaledPicture } from "../messages/card";
 import { noAvaPicLater } from "../present/avatar";
 import { byId, hide, setFieldValue, setMarkup, show } from "../present/dom";
@@ -125,9 +126,7 @@ export function sendChatText(): void {
 /** Wires the chat room's controls; called once at start-up. */
 export function wireChatRoom(): void {
   byId(SCREEN)?.querySelector("[data-back]")?.addEventListener("click", condetBack);
-  byId("condet_ava")?.addEventListener("click", () =>
-    notify("showProfile", partner.uid, partner.tkn),
-  );
+  byId("condet_ava")?.addEventListener("click", () => showProfile(partner.uid, partner.tkn));
   wireReplyBar(SCREEN);
 }
 

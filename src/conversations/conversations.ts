@@ -2,17 +2,15 @@
 // registers their screens and supplies the operations that earlier parts call at fixed points.
 
 import { providePoint } from "../core/registry";
-import { restartChatPoll } from "./chatpoll";
 import { sendChatText, wireChatRoom } from "./chatroom";
 import { wireConList } from "./conlist";
 import { forgetBadges, getNewCon } from "./counters";
 
-/** Supplies the counter poll and its badges' reset, the chat send and the chat poll's restart. */
+/** Supplies the counter poll and its badges' reset, and the chat send. */
 export function provideConversationPoints(): void {
   providePoint("getNewCon", getNewCon);
   providePoint("forgetConBadges", forgetBadges);
   providePoint("sendChatText", sendChatText);
-  providePoint("restartChatPoll", restartChatPoll);
 }
 
 provideConversationPoints();

@@ -25,38 +25,12 @@ export interface NotificationPoints {
   updateLocationName(): void;
   /** Switches the location panel into or out of fixed-location mode. */
   fixedLocationUpdate(sess: WireRecord): void;
-  /** Registers for push notices. */
-  initPush(): void;
-  /** Cancels the pending chat poll and polls at once (the chat room re-arms it). */
-  restartChatPoll(): void;
-  /** Sends the report on a user (the report dialog's confirm button). */
-  reportProfile(uid: string, token: string): void;
-  /** Renders the location panel above the feed or the composer. */
-  loc_tpl(arg: number): void;
-  /** Opens the detail of a message to react under it. */
-  reaMessage(mui: string): void;
-  /** Opens the chat starter for a message's author. */
-  chtMessage(mui: string, srt: string): void;
-  /** Opens an own message in the composer. */
-  updMessage(mui: string, from: string): void;
-  /** Asks before hiding another user's message. */
-  askHideMessage(mui: string, code: number): void;
-  /** Asks before deleting an own message. */
-  askDelMessage(mui: string, code: number): void;
-  /** Shows a user's profile. */
-  showProfile(uid: string, token: string): void;
-  /** Blocks the author of a message. */
-  blockProfile(mui: string, srt: string): void;
-  /** Shows a picture full screen. */
-  showFullImage(path: string): void;
   /** The composer's own send rule (its subject, text, picture and message id). */
   wrtShowSubmit(): void;
   /** Sends the chat room's reply bar. */
   sendChatText(): void;
   /** Starts the crop tool on the picture that the element shows. */
   resizeableImage(img: HTMLImageElement): void;
-  /** Opens the feedback dialog. */
-  showFeedback(): void;
 }
 
 const screens = new Map<string, ScreenHooks>();
@@ -90,18 +64,26 @@ export function reportFailure(where: string, error: unknown): void {
   console.error(`[plm] ${where} failed`, error);
 }
 
+/**
+ * Runs an operation of another part of the client in the middle of the caller's own work: a
+ * failure is reported and stops there, so that the caller goes on (a feed still renders when
+ * its location panel fails).
+ */
+export function runGuarded(where: string, operation: () => void): void {
+  try {
+    operation();
+  } catch (error) {
+    reportFailure(where, error);
+  }
+}
+
 /** Calls a notification point; nothing happens while no part supplies it. */
 export function notify<K extends keyof NotificationPoints>(
   name: K,
   ...args: Parameters<NotificationPoints[K]>
 ): void {
   const operation = points[name] as ((...a: Parameters<NotificationPoints[K]>) => void) | undefined;
-  if (!operation) return;
-  try {
-    operation(...args);
-  } catch (error) {
-    reportFailure(name, error);
-  }
+  if (operation) runGuarded(name, () => operation(...args));
 }
 
 /** Forgets every hook and point (tests). */

@@ -8,11 +8,17 @@ import { storeSession } from "./session";
 import { resetLoader } from "./loader";
 import { isDeviceReady } from "./metrics";
 import { registerField } from "./fields";
-import { providePoint, resetRegistry } from "./registry";
+import { initPush } from "./push";
+import { resetRegistry } from "./registry";
 import { hideScreen, showScreen } from "./screens";
 import { eventsInit, plm_init } from "./startup";
 import { FOCUS_SCROLL_MS } from "../config";
 import { scrollPageTo } from "../present/scroll";
+
+vi.mock("./push", async (original) => ({
+  ...(await original<typeof import("./push")>()),
+  initPush: vi.fn(),
+}));
 
 vi.mock("../present/scroll", async (original) => ({
   ...(await original<typeof import("../present/scroll")>()),
@@ -51,7 +57,7 @@ describe("start-up", () => {
         lockPortrait: () => steps.push("portrait"),
       },
     });
-    providePoint("initPush", () => steps.push("push"));
+    vi.mocked(initPush).mockImplementation(() => steps.push("push"));
     server.answer(() => new Promise(() => undefined));
 
     plm_init();

@@ -15,7 +15,8 @@ import { whenIdleAfterFirstScreen } from "./loader";
 import { fieldHooks } from "./fields";
 import { markDeviceReady, measureDevice } from "./metrics";
 import { onBackKeyDown } from "./navigation";
-import { notify, reportFailure } from "./registry";
+import { initPush } from "./push";
+import { reportFailure, runGuarded } from "./registry";
 import { sendStartRequests } from "./startagain";
 import { guardStaleTaps } from "./staletaps";
 
@@ -106,7 +107,7 @@ function applyMetrics(): void {
  */
 export function onDeviceReady(): void {
   markDeviceReady();
-  whenIdleAfterFirstScreen(() => notify("initPush"));
+  whenIdleAfterFirstScreen(() => runGuarded("initPush", initPush));
   const { controls, lifecycle } = platform();
   controls.configureKeyboard();
   controls.lockPortrait();

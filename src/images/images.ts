@@ -1,15 +1,4 @@
-// Pictures and attachments: registers the operation that an earlier part of the client calls at
-// a fixed point, and gathers the operations that the screens use.
-
-import { providePoint } from "../core/registry";
-import { showFullImage } from "./fullimage";
-
-/** Supplies the full-picture point. */
-export function provideImagePoints(): void {
-  providePoint("showFullImage", showFullImage);
-}
-
-provideImagePoints();
+// Pictures and attachments: gathers the operations that the screens use.
 
 export { addImgField, removeImgField, IMG_FIELD_ID } from "./imgfield";
 export { getOrientation } from "./orientation";

@@ -5,7 +5,6 @@ import { pageCall } from "../core/exchange";
 import { isPostLocked } from "../core/overlay";
 import { pageStack } from "../core/pagestack";
 import { fieldHooks } from "../core/fields";
-import { providePoint } from "../core/registry";
 import { platform, usePlatform, type HttpResult } from "../platform";
 import { installFakeServer, settle, setupPage, shown, type FakeServer } from "../testing/fakes";
 import { installFakeCanvas, installFakeFiles, pickFile, pictureFile } from "../testing/pictures";
@@ -51,7 +50,11 @@ const PICTURE = "/originals/uploads/7/mes7-old.jpg";
 let server: FakeServer;
 let uploads: Array<ReadonlyArray<readonly [string, string]>>;
 let canvas: ReturnType<typeof installFakeCanvas>;
-const locTpl = vi.fn();
+const { locTpl } = vi.hoisted(() => ({ locTpl: vi.fn() }));
+vi.mock("../location/location", async (original) => ({
+  ...(await original<typeof import("../location/location")>()),
+  loc_tpl: locTpl,
+}));
 
 function envelope(resp: Record<string, unknown> = {}, sess: object = {}, extra: object = {}) {
   return {
@@ -145,7 +148,6 @@ beforeEach(() => {
   });
   locTpl.mockClear();
   vi.mocked(updateManualPosition).mockClear();
-  providePoint("loc_tpl", locTpl);
   sliderWrtTtl();
   wireComposer();
 });

@@ -10,11 +10,12 @@ import { deviceMetrics } from "../core/metrics";
 import { applySubmenuRule } from "../core/navcontrols";
 import { requestBack } from "../core/navigation";
 import { pushScreen, screenBelowTop, topScreen } from "../core/pagestack";
-import { notify, providePoint, registerScreen, reportFailure } from "../core/registry";
+import { providePoint, registerScreen, reportFailure, runGuarded } from "../core/registry";
 import { hideScreen, showScreen } from "../core/screens";
 import { returnToScreen } from "../core/scrollmemory";
 import { sessNumber, sessText } from "../core/session";
 import { clearPendingPicture, showSubmit, wireReplyBar } from "../images/images";
+import { loc_tpl } from "../location/location";
 import { updateManualPosition } from "../location/positioning";
 import { byId, hide, setFieldValue, setMarkup, setPlaceholder, show } from "../present/dom";
 import { scaledPicture } from "./card";
@@ -97,7 +98,7 @@ export function wrt_tpl(env: Envelope): void {
   const isNew = messageId === NEW_MESSAGE_ID;
 
   const afterLocationChange = answersLocationChange(env);
-  if (!afterLocationChange) notify("loc_tpl", 1);
+  if (!afterLocationChange) runGuarded("loc_tpl", () => loc_tpl(1));
   // The message is saved where the map now stands, with the accuracy the session knows. A
   // render that answers a position report has just saved it: reporting again from there
   // would start a new report with every answer.
@@ -160,7 +161,7 @@ export function wrt_fillupd(_env: Envelope): void {
 export function wrt_update(_env: Envelope): void {
   const top = topScreen();
   if (top !== undefined && top !== "wrt") hideScreen(top);
-  notify("loc_tpl", 1);
+  runGuarded("loc_tpl", () => loc_tpl(1));
   showScreen("wrt");
   // Coming back to the composer is going back to it: it shows where the user left it.
   if (top !== "wrt") returnToScreen("wrt");
