@@ -1,6 +1,8 @@
-// The screen registry: screen modules register their hooks for their screen id, and the parts of
-// the client that come later register the operations that earlier parts call at fixed points.
-// A point or hook that nothing has registered yet does nothing.
+// The screen registry: screen modules register their hooks for their screen id, and the chunks
+// that load later supply the few operations that code loaded before them calls at fixed points
+// (an import there would pull the later chunk into the earlier one). Code of one chunk calls
+// code of its own chunk, or of one loaded before it, by import. A point or hook that nothing has
+// registered yet does nothing.
 
 import type { Envelope, WireRecord } from "./envelope";
 
@@ -15,21 +17,40 @@ export interface ScreenHooks {
   postproc?(): void;
 }
 
-/** The operations that one part calls and a later part supplies. */
+/** The operations that code of an earlier chunk calls and a later chunk supplies. */
 export interface NotificationPoints {
-  /** The unread-counter poll. */
+  /**
+   * The unread-counter poll, which the poll clock of the start chunk runs. Supplied by the
+   * screens' chunk (`conversations/`); before it, no counters are in the page.
+   */
   getNewCon(): void;
-  /** Hides the unread badges and forgets their numbers (the session has ended). */
+  /**
+   * Hides the unread badges and forgets their numbers (the session has ended), called by the
+   * poll clock of the start chunk. Supplied by the screens' chunk (`conversations/`).
+   */
   forgetConBadges(): void;
-  /** Refreshes the place label from the session record. */
+  /**
+   * Refreshes the place label from the session record, called by the dispatcher of the start
+   * chunk with every session record. Supplied by the screens' chunk (`location/placenames.ts`),
+   * which catches up with the record once it has loaded.
+   */
   updateLocationName(): void;
-  /** Switches the location panel into or out of fixed-location mode. */
+  /**
+   * Switches the location panel into or out of fixed-location mode, called by the dispatcher
+   * of the start chunk with every session record. Supplied by the screens' chunk
+   * (`location/fixedlocation.ts`), which catches up with the record once it has loaded.
+   */
   fixedLocationUpdate(sess: WireRecord): void;
   /** The composer's own send rule (its subject, text, picture and message id). */
   wrtShowSubmit(): void;
   /** Sends the chat room's reply bar. */
   sendChatText(): void;
-  /** Starts the crop tool on the picture that the element shows. */
+  /**
+   * Starts the crop tool on the picture that the element shows, called by the picture intake's
+   * drawing (`images/preview.ts`), a chunk of its own that the idle prefetch may bring while the
+   * screens' chunk is still missing; an import would tie the crop tool's code into it. Supplied
+   * by the screens' chunk (`images/crop.ts`).
+   */
   resizeableImage(img: HTMLImageElement): void;
 }
 
