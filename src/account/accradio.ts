@@ -3,7 +3,7 @@
 // the choice shows, by the list's id. One listener on the document serves every list, also
 // lists whose markup comes later.
 
-import { reportFailure } from "../core/registry";
+import { runGuarded } from "../core/registry";
 
 const RADIO_ITEM = ".radio-item";
 const pickListeners = new Map<string, (item: HTMLElement) => void>();
@@ -42,12 +42,7 @@ function onClick(event: MouseEvent): void {
   const target = event.target;
   if (!(target instanceof Element)) return;
   const item = target.closest<HTMLElement>(".radio-list .radio-item");
-  if (!item) return;
-  try {
-    radioTap(item);
-  } catch (error) {
-    reportFailure("radioTap", error);
-  }
+  if (item) runGuarded("radioTap", () => radioTap(item));
 }
 
 /** Lets a tap on an item of any radio list pick it; wired once per page. */

@@ -16,7 +16,7 @@ import { fieldHooks } from "./fields";
 import { markDeviceReady, measureDevice } from "./metrics";
 import { onBackKeyDown } from "./navigation";
 import { initPush } from "./push";
-import { reportFailure, runGuarded } from "./registry";
+import { runGuarded } from "./registry";
 import { sendStartRequests } from "./startagain";
 import { guardStaleTaps } from "./staletaps";
 
@@ -68,12 +68,7 @@ function onChange(event: Event): void {
   const target = event.target;
   if (!(target instanceof HTMLElement)) return;
   const change = fieldHooks(target.id).change;
-  if (!change) return;
-  try {
-    change();
-  } catch (error) {
-    reportFailure(`${target.id} change`, error);
-  }
+  if (change) runGuarded(`${target.id} change`, change);
 }
 
 function onSubmit(event: SubmitEvent): void {
