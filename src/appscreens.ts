@@ -14,7 +14,6 @@ import { buildSharedControls } from "./core/navcontrols";
 import { runGuarded } from "./core/registry";
 import { session } from "./core/session";
 import { slidersInit } from "./core/sliders";
-import "./images/images";
 import { growTextAreas } from "./images/growtext";
 import { wireLocation } from "./location/location";
 import { fixedLocationUpdate } from "./location/fixedlocation";
