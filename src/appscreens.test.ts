@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { startAppScreens } from "./appscreens";
+import { fieldHooks } from "./core/fields";
 import { measureDevice } from "./core/metrics";
 import { buildSharedControls } from "./core/navcontrols";
 import { storeSession } from "./core/session";
@@ -35,5 +36,26 @@ describe("the screens' chunk", () => {
     expect(document.getElementById("locfix")?.hidden).toBe(false);
     expect(document.getElementById("locfxn")?.textContent).toBe("ZooArtis");
     expect(document.getElementById("loc-search")?.getAttribute("placeholder")).toBe("Artis");
+  });
+
+  it("grows the text areas its screens registered, the reply bars' ones up to their cap", () => {
+    startAppScreens();
+    const area = (id: string) => document.getElementById(id) as HTMLTextAreaElement;
+    const grown = ["iaw", "iat", "dnm", "rnm", "ytx", "wrttex"];
+    const replyBars = ["t_mindet", "t_mincht", "t_condet", "t_actdet"];
+    for (const id of [...grown, ...replyBars])
+      expect(area(id).style.wordWrap, id).toBe("break-word");
+    expect(
+      replyBars.map((id) => [area(id).getAttribute("rows"), area(id).style.maxHeight]),
+    ).toEqual(replyBars.map(() => ["1", "150px"]));
+    expect(grown.map((id) => area(id).style.maxHeight)).toEqual(grown.map(() => ""));
+  });
+
+  it("its header searches bring the page's top into sight on focus, its reply bars the foot", () => {
+    const scrolls = (ids: string[]) => ids.map((id) => fieldHooks(id).focusScroll);
+    const searches = ["loc-search", "locfav-search", "accubl-search", "con-search", "accgrpkey"];
+    const replyBars = ["t_mindet", "t_mincht", "t_condet", "t_actdet"];
+    expect(scrolls(searches)).toEqual(searches.map(() => "top"));
+    expect(scrolls(replyBars)).toEqual(replyBars.map(() => "bottom"));
   });
 });

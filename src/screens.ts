@@ -5,7 +5,6 @@
 // their own. Each of these comes the first time an answer names one of its screens, or while
 // the browser is idle after the first screen, whichever is first.
 
-import "./core/push";
 import "./core/sta";
 import {
   lazyChunk,

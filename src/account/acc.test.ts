@@ -9,7 +9,7 @@ import { eventsInit } from "../core/startup";
 import { installFakeServer, settle, setupPage, shown, type FakeServer } from "../testing/fakes";
 import { resetAccountAnimation, wireAccount } from "./acc";
 import { wireProfileEditor } from "./accpro";
-import "./accradio";
+import { wireRadioLists } from "./accradio";
 
 let server: FakeServer;
 
@@ -19,7 +19,8 @@ beforeEach(() => {
   setupPage();
   server = installFakeServer();
   server.answer(() => ({ envelope: {} }));
-  wireConfirmDialogs();
+  // No report dialog is opened here.
+  wireConfirmDialogs(() => undefined);
   wireAccount();
   wireProfileEditor();
   resetAccountAnimation();
@@ -27,10 +28,12 @@ beforeEach(() => {
   setSystemLanguage("US");
 });
 
-// eventsInit wires the document once for the whole file: the switch and the radio items.
+// Start-up and the radio lists wire the document once for the whole file: the switch and the
+// radio items.
 let wired = false;
 function wireDocument(): void {
   if (!wired) eventsInit();
+  wireRadioLists();
   wired = true;
 }
 

@@ -9,15 +9,17 @@ import autosize from "autosize";
 import { armConfirm, hideDpop, showDpop } from "../core/confirm";
 import { dropUserDrafts } from "../core/drafts";
 import { isRecord, wireText, type Envelope, type WireRecord } from "../core/envelope";
+import { registerField } from "../core/fields";
 import { pageCall, pagePost } from "../core/exchange";
 import { deviceMetrics } from "../core/metrics";
-import { notify, providePoint, registerScreen, reportFailure } from "../core/registry";
+import { registerScreen, reportFailure } from "../core/registry";
 import { reloadSystemMessagesOnLanguageChange } from "../core/sta";
 import { scaledPicture } from "../messages/card";
 import { noAvaPicLater } from "../present/avatar";
 import { byId, hide, setFieldValue, setMarkup, setPlaceholder, show } from "../present/dom";
 import { unescapeHtml } from "../present/escape";
 import { isSlidOpen, slideBlock } from "./accslide";
+import { showFeedback } from "./fbpop";
 import { addOffFields, removeOffFields } from "./accswitches";
 
 /** The switches and check boxes of the form, each posted as "1" or "0". */
@@ -184,7 +186,7 @@ const ROWS: Readonly<Record<string, () => void>> = {
   ubl: () => void pageCall("acc", "a=ubl"),
   set: () => void pagePost("acc", "r=set"),
   legal: () => void pageCall("set", "a=lgl"),
-  feedback: () => notify("showFeedback"),
+  feedback: showFeedback,
   logout: askLogout,
 };
 
@@ -230,4 +232,6 @@ registerScreen("acc", {
   update: acc_update,
   postproc: acc_postproc,
 });
-providePoint("selectAccIal", selectAccIal);
+registerField("ial", { change: selectAccIal });
+registerField("iaw", { grows: true });
+registerField("iat", { grows: true });

@@ -4,6 +4,7 @@
 
 import { wireText, type Envelope } from "../core/envelope";
 import { pageCall } from "../core/exchange";
+import { registerField } from "../core/fields";
 import { applySubmenuRule } from "../core/navcontrols";
 import { registerScreen } from "../core/registry";
 import { sessFlag, sessText } from "../core/session";
@@ -105,3 +106,4 @@ registerScreen("accgrp", {
   update: accgrp_update,
   postproc: accgrp_postproc,
 });
+registerField("accgrpkey", { focusScroll: "top" });

@@ -4,6 +4,7 @@
 import autosize from "autosize";
 import { isRecord, wireText, type Envelope, type WireRecord } from "../core/envelope";
 import { pagePost } from "../core/exchange";
+import { registerField } from "../core/fields";
 import { registerScreen, reportFailure } from "../core/registry";
 import { txt } from "../core/session";
 import { byId, el, hide, setFieldValue, setMarkup, setText, show } from "../present/dom";
@@ -125,3 +126,4 @@ registerScreen("accpro", {
   postproc: accpro_postproc,
 });
 onRadioPick("gdr", gdrPick);
+for (const id of ["dnm", "rnm", "ytx"]) registerField(id, { grows: true });

@@ -1,8 +1,9 @@
 // Radio lists (the gender of the profile editor, the distance unit of the settings): a tap
 // makes the item the only active one of its own list; the screen of each list then says what
-// the choice shows, by the list's id.
+// the choice shows, by the list's id. One listener on the document serves every list, also
+// lists whose markup comes later.
 
-import { providePoint } from "../core/registry";
+import { runGuarded } from "../core/registry";
 
 const RADIO_ITEM = ".radio-item";
 const pickListeners = new Map<string, (item: HTMLElement) => void>();
@@ -35,4 +36,18 @@ export function radioTap(item: HTMLElement): void {
   if (list) pickListeners.get(list.id)?.(item);
 }
 
-providePoint("radioTap", radioTap);
+let wired = false;
+
+function onClick(event: MouseEvent): void {
+  const target = event.target;
+  if (!(target instanceof Element)) return;
+  const item = target.closest<HTMLElement>(".radio-list .radio-item");
+  if (item) runGuarded("radioTap", () => radioTap(item));
+}
+
+/** Lets a tap on an item of any radio list pick it; wired once per page. */
+export function wireRadioLists(): void {
+  if (wired) return;
+  wired = true;
+  document.addEventListener("click", onClick);
+}

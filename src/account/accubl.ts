@@ -3,6 +3,7 @@
 
 import { isRecord, wireNumber, wireText, type Envelope } from "../core/envelope";
 import { pageCall } from "../core/exchange";
+import { registerField } from "../core/fields";
 import { registerScreen } from "../core/registry";
 import { buildNotice, showNoticeInPlace } from "../messages/notice";
 import { hideCard } from "../present/cardeffects";
@@ -93,3 +94,4 @@ export function wireBlockedList(): void {
 }
 
 registerScreen("accubl", { tpl: accubl_tpl, update: accubl_update });
+registerField("accubl-search", { focusScroll: "top" });

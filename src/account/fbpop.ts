@@ -5,7 +5,7 @@ import { pageCall } from "../core/exchange";
 import { releaseFocus, trapFocus } from "../core/focustrap";
 import { Busy, uiBlock, uiUnBlock } from "../core/overlay";
 import { topScreen } from "../core/pagestack";
-import { providePoint, registerScreen } from "../core/registry";
+import { registerScreen } from "../core/registry";
 import { txt } from "../core/session";
 import { encodeValue, wellFormed } from "../core/wire";
 import { platform } from "../platform";
@@ -63,6 +63,5 @@ export function wireFeedback(): void {
   });
 }
 
-providePoint("showFeedback", showFeedback);
 // `tfb` is a request without a screen; its before-post hook has nothing to prepare.
 registerScreen("tfb", { postproc: () => undefined });

@@ -2,7 +2,7 @@
 
 import type { Envelope } from "../core/envelope";
 import { pageCall, pagePost } from "../core/exchange";
-import { back, logBack } from "../core/navigation";
+import { back } from "../core/navigation";
 import { stopCounterPoll } from "../core/pollclock";
 import { registerScreen } from "../core/registry";
 import { byId, setFieldValue, setText } from "../present/dom";
@@ -51,6 +51,11 @@ export function logrcd_tpl(env: Envelope): void {
   labelFrom(env, "t_rcdtxt", "text");
   labelFrom(env, "t_logrcd", "submit");
   labelFrom(env, "t_logrcdcnc", "cgb");
+}
+
+/** Back arrow of the sign-in screen: the welcome, asked for anew. */
+export function logBack(): void {
+  void pageCall("wlc");
 }
 
 /** Wires the controls of the three screens; called once at start-up. */

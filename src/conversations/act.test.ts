@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import {
   installFakeServer,
   sentPairs,
@@ -10,14 +10,24 @@ import {
 import { wireConfirmDialogs } from "../core/confirm";
 import { fillPage } from "../core/dispatcher";
 import { pageStack } from "../core/pagestack";
-import { providePoint, registerScreen, resetRegistry } from "../core/registry";
+import { registerScreen, resetRegistry } from "../core/registry";
+import { reportProfile } from "../messages/actions";
 import { colors } from "../present/palette";
 import { act_tpl, act_update } from "./act";
 import { actdet_postproc, actdet_tpl, wireActivityDetail } from "./actdet";
 import { buildActRow, readActivities } from "./actrow";
 
 let server: FakeServer;
-let calls: string[];
+// These actions only note their calls here.
+const calls = vi.hoisted((): string[] => []);
+vi.mock("../messages/actions", async (original) => {
+  const { recording } = await import("../testing/recorder");
+  return recording(
+    await original<typeof import("../messages/actions")>(),
+    ["blockProfile", "showProfile"],
+    calls,
+  );
+});
 
 const listText = { head: "Activity", img: "Picture", deleted: "deleted", inactive: "inactive" };
 
@@ -45,12 +55,9 @@ beforeEach(() => {
   registerScreen("act", { tpl: act_tpl, update: act_update });
   registerScreen("actdet", { tpl: actdet_tpl, postproc: actdet_postproc });
   server = installFakeServer();
-  wireConfirmDialogs();
+  wireConfirmDialogs(reportProfile);
   wireActivityDetail();
-  calls = [];
-  for (const name of ["blockProfile", "showProfile"] as const) {
-    providePoint(name, ((...args: unknown[]) => calls.push(`${name}(${args.join(",")})`)) as never);
-  }
+  calls.length = 0;
 });
 
 describe("activity row", () => {

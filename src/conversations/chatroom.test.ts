@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { hideDiapop, isDialogOpen } from "../core/dialog";
 import { fillPage } from "../core/dispatcher";
-import { condetBack } from "../core/navigation";
+import { condetBack } from "./chatback";
 import { isBlocked, isPostLocked } from "../core/overlay";
 import { setPollInterval } from "../core/pollclock";
 import { registerScreen, resetRegistry } from "../core/registry";

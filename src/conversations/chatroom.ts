@@ -2,11 +2,12 @@
 // itself current by polling, with the shared reply bar at its foot for text, a picture or both.
 
 import { isRecord, wireText, type Envelope } from "../core/envelope";
-import { condetBack } from "../core/navigation";
-import { notify, registerScreen } from "../core/registry";
+import { condetBack } from "./chatback";
+import { registerScreen } from "../core/registry";
 import { ServerRequest } from "../core/request";
 import { encodeValue, serializeForm } from "../core/wire";
 import { renderReplyBar, replyBar, showSubmit, uploadName, wireReplyBar } from "../images/images";
+import { showProfile } from "../messages/actions";
 import { scaledPicture } from "../messages/card";
 import { noAvaPicLater } from "../present/avatar";
 import { byId, hide, setFieldValue, setMarkup, show } from "../present/dom";
@@ -97,9 +98,7 @@ export function sendChatLine(): Promise<Envelope | undefined> {
 /** Wires the chat room's controls; called once at start-up. */
 export function wireChatRoom(): void {
   byId(SCREEN)?.querySelector("[data-back]")?.addEventListener("click", condetBack);
-  byId("condet_ava")?.addEventListener("click", () =>
-    notify("showProfile", partner.uid, partner.tkn),
-  );
+  byId("condet_ava")?.addEventListener("click", () => showProfile(partner.uid, partner.tkn));
   wireReplyBar(SCREEN, sendChatLine);
 }
 

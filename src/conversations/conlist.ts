@@ -3,6 +3,7 @@
 
 import type { Envelope } from "../core/envelope";
 import { pageCall } from "../core/exchange";
+import { registerField } from "../core/fields";
 import { registerScreen } from "../core/registry";
 import { encodeValue } from "../core/wire";
 import { buildNotice } from "../messages/notice";
@@ -81,3 +82,4 @@ export function wireConList(): void {
 }
 
 registerScreen("con", { tpl: con_tpl, update: con_update });
+registerField("con-search", { focusScroll: "top" });

@@ -3,7 +3,7 @@ import { installFakeServer, setupPage, shown } from "../testing/fakes";
 import { hideDpop, proDrop, showDpop, showRpop, wireConfirmDialogs, armConfirm } from "./confirm";
 import { fillPage } from "./dispatcher";
 import { isBlocked } from "./overlay";
-import { providePoint, registerScreen, resetRegistry } from "./registry";
+import { registerScreen, resetRegistry } from "./registry";
 import { sta_update } from "./sta";
 
 const labels = {
@@ -26,12 +26,16 @@ function start(ind: string): void {
   fillPage({ scr: "min", text: { head: "Feed", ...labels }, sess: { ind, log: "1" } });
 }
 
+/** The reports the report dialog's button sent, as "uid/token". */
+let reports: string[];
+
 beforeEach(() => {
   setupPage();
   resetRegistry();
   registerScreen("sta", { update: sta_update });
   installFakeServer();
-  wireConfirmDialogs();
+  reports = [];
+  wireConfirmDialogs((uid, token) => reports.push(`${uid}/${token}`));
 });
 
 const text = (id: string) => document.getElementById(id)?.textContent;
@@ -110,8 +114,6 @@ describe("card menus and the report dialog", () => {
 
   it("the report dialog replaces the menu, shows its description whatever ind says, and the dim layer's tap then does nothing", () => {
     start("0");
-    const reports: string[] = [];
-    providePoint("reportProfile", (uid, token) => reports.push(`${uid}/${token}`));
     const m = menu("prodm0");
     proDrop("pro", "dm", 0);
     showRpop(9, "tok");

@@ -4,7 +4,7 @@
 import { byId, el, hide, setMarkup, show } from "../present/dom";
 import { releaseFocus, trapFocus } from "./focustrap";
 import { Busy, uiBlock, uiUnBlock } from "./overlay";
-import { notify, reportFailure } from "./registry";
+import { reportFailure, runGuarded } from "./registry";
 import { sessFlag, systemMessage, txt } from "./session";
 
 /** Z-order of dialogs and open card menus: above the overlay layers. */
@@ -156,8 +156,11 @@ export function proDrop(kind: string, placeTag: string, messageId: string | numb
   dim.addEventListener("click", dimTapAction);
 }
 
-/** Wires the buttons of both dialogs; called once at start-up. */
-export function wireConfirmDialogs(): void {
+/**
+ * Wires the buttons of both dialogs; called once at start-up. `report` sends the report that
+ * the report dialog confirms, on the user it was opened for.
+ */
+export function wireConfirmDialogs(report: (uid: string, token: string) => void): void {
   byId("t_deldpcnl")?.addEventListener("click", hideDpop);
   byId("t_deldp")?.addEventListener("click", () => {
     // An armed action runs once: a second tap that lands before the dialog is gone must not
@@ -172,6 +175,8 @@ export function wireConfirmDialogs(): void {
   });
   byId("t_reportcnl")?.addEventListener("click", hideRpop);
   byId("t_report")?.addEventListener("click", () => {
-    if (reportTarget) notify("reportProfile", reportTarget.uid, reportTarget.token);
+    if (!reportTarget) return;
+    const { uid, token } = reportTarget;
+    runGuarded("reportProfile", () => report(uid, token));
   });
 }

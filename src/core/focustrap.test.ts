@@ -25,7 +25,7 @@ beforeEach(() => {
   resetRegistry();
   resetFocusTraps();
   installFakeServer();
-  wireConfirmDialogs();
+  wireConfirmDialogs(() => undefined);
   fillPage({
     scr: "min",
     text: { head: "Feed", delhid: "Hide", delhidcan: "Keep", report: "Report", reportcnl: "No" },

@@ -1,11 +1,21 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { installFakeServer, settle, setupPage, shown, type FakeServer } from "../testing/fakes";
 import { fillPage } from "./dispatcher";
 import { pageCall } from "./exchange";
-import { back, condetBack, logBack, onBackKeyDown, proBack, wrtBack } from "./navigation";
+import { logBack } from "../account/signin";
+import { leaveChatRoom } from "../conversations/chatpoll";
+import { condetBack } from "../conversations/chatback";
+import { wrtBack } from "../messages/composer";
+import { proBack } from "../messages/profile";
+import { back, onBackKeyDown } from "./navigation";
 import { pageStack } from "./pagestack";
-import { providePoint, registerScreen, resetRegistry } from "./registry";
+import { registerScreen, resetRegistry } from "./registry";
 import { hideDiapop, showDiapop } from "./dialog";
+
+vi.mock("../conversations/chatpoll", async (original) => ({
+  ...(await original<typeof import("../conversations/chatpoll")>()),
+  leaveChatRoom: vi.fn(),
+}));
 
 let server: FakeServer;
 
@@ -70,11 +80,10 @@ describe("back actions", () => {
   });
 
   it("condetBack cancels the chat poll whatever follows", () => {
-    let stopped = 0;
-    providePoint("stopChatPoll", () => (stopped += 1));
+    vi.mocked(leaveChatRoom).mockClear();
     stackOf("mym", "condet");
     condetBack();
-    expect(stopped).toBe(1);
+    expect(leaveChatRoom).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,10 +1,10 @@
-// Going back: `back` through the page stack without a request, the header back actions that
-// look at the screen below the current one, and the hardware back button. Either way the
-// screen gone back to shows where the user left it (the scroll memory keeps the positions).
+// Going back: `back` through the page stack without a request, `requestBack` by asking for a
+// screen anew, and the hardware back button. Either way the screen gone back to shows where the
+// user left it (the scroll memory keeps the positions). Each screen's own back arrow, which may
+// look at the screen below it, lives with that screen and goes back through these two.
 
 import { pageCall } from "./exchange";
-import { popScreen, screenBelowTop, topScreen, pageStack } from "./pagestack";
-import { notify } from "./registry";
+import { popScreen, topScreen, pageStack } from "./pagestack";
 import { hideScreen, showLocationPanel, showScreen, showsLocationPanel } from "./screens";
 import { cancelReturn, expectReturn, returnToScreen } from "./scrollmemory";
 import { platform } from "../platform";
@@ -34,34 +34,6 @@ export function back(count = 1): void {
 export function requestBack(scr: string): void {
   if (pageStack().slice(0, -1).includes(scr)) expectReturn(scr);
   void pageCall(scr).finally(() => cancelReturn(scr));
-}
-
-/** Back arrow of the chat room. */
-export function condetBack(): void {
-  notify("stopChatPoll");
-  const below = screenBelowTop();
-  if (below === "con") requestBack("con");
-  else if (below === "mincht" || below === "min") requestBack("min");
-  else back();
-}
-
-/** Back arrow of the sign-in screen. */
-export function logBack(): void {
-  void pageCall("wlc");
-}
-
-/** Back arrow of the profile view. */
-export function proBack(): void {
-  if (screenBelowTop() === "min") requestBack("min");
-  else back();
-}
-
-/** Back arrow of the composer. */
-export function wrtBack(): void {
-  const below = screenBelowTop();
-  if (below === "mym") requestBack("mym");
-  else if (below === "actdet") requestBack("act");
-  else requestBack("min");
 }
 
 /** The hardware back button: never leaves the app; opens the feed while signed in, where the user left it. */

@@ -11,7 +11,7 @@ import { webPush, type PushBrowser } from "../platform/push-web";
 import { installFakeServer, settle, setupPage, type FakeServer } from "../testing/fakes";
 import { fillPage } from "./dispatcher";
 import { initPush, registrationParams } from "./push";
-import { providePoint, registerScreen, resetRegistry } from "./registry";
+import { registerScreen, resetRegistry } from "./registry";
 import { onDeviceReady } from "./startup";
 
 const phone = {
@@ -36,7 +36,6 @@ beforeEach(() => {
   setupPage();
   resetRegistry();
   registerScreen("min", { tpl: min_tpl });
-  providePoint("initPush", initPush);
   server = installFakeServer();
   usePlatform({ push: fakePush, device: { ...platform().device, ...phone } });
   registrations = 0;

@@ -5,7 +5,7 @@
 
 import { platform, type DeviceInfo } from "../platform";
 import { pageCall } from "./exchange";
-import { providePoint, reportFailure } from "./registry";
+import { reportFailure } from "./registry";
 
 /**
  * The parameters of the registration report, in the order the server reads them: the
@@ -35,5 +35,3 @@ export function initPush(): void {
     }
   });
 }
-
-providePoint("initPush", initPush);

@@ -1,6 +1,8 @@
-// The screen registry: screen modules register their hooks for their screen id, and the parts of
-// the client that come later register the operations that earlier parts call at fixed points.
-// A point or hook that nothing has registered yet does nothing.
+// The screen registry: screen modules register their hooks for their screen id, and the chunks
+// that load later supply the few operations that code loaded before them calls at fixed points
+// (an import there would pull the later chunk into the earlier one). Code of one chunk calls
+// code of its own chunk, or of one loaded before it, by import. A point or hook that nothing has
+// registered yet does nothing.
 
 import type { Envelope, WireRecord } from "./envelope";
 
@@ -15,54 +17,37 @@ export interface ScreenHooks {
   postproc?(): void;
 }
 
-/** The operations that one part calls and a later part supplies. */
+/** The operations that code of an earlier chunk calls and a later chunk supplies. */
 export interface NotificationPoints {
-  /** The unread-counter poll. */
+  /**
+   * The unread-counter poll, which the poll clock of the start chunk runs. Supplied by the
+   * screens' chunk (`conversations/`); before it, no counters are in the page.
+   */
   getNewCon(): void;
-  /** Hides the unread badges and forgets their numbers (the session has ended). */
+  /**
+   * Hides the unread badges and forgets their numbers (the session has ended), called by the
+   * poll clock of the start chunk. Supplied by the screens' chunk (`conversations/`).
+   */
   forgetConBadges(): void;
-  /** Refreshes the place label from the session record. */
+  /**
+   * Refreshes the place label from the session record, called by the dispatcher of the start
+   * chunk with every session record. Supplied by the screens' chunk (`location/placenames.ts`),
+   * which catches up with the record once it has loaded.
+   */
   updateLocationName(): void;
-  /** Switches the location panel into or out of fixed-location mode. */
+  /**
+   * Switches the location panel into or out of fixed-location mode, called by the dispatcher
+   * of the start chunk with every session record. Supplied by the screens' chunk
+   * (`location/fixedlocation.ts`), which catches up with the record once it has loaded.
+   */
   fixedLocationUpdate(sess: WireRecord): void;
-  /** Registers for push notices. */
-  initPush(): void;
-  /** Cancels the pending chat poll and polls at once (the chat room re-arms it). */
-  restartChatPoll(): void;
-  /** Cancels the chat poll. */
-  stopChatPoll(): void;
-  /** The looking-for switch of the account changed. */
-  selectAccIal(): void;
-  /** The follow switch of the composer changed. */
-  wrtFollowTap(): void;
-  /** An item of a radio list (distance unit, gender) was tapped. */
-  radioTap(item: HTMLElement): void;
-  /** Sends the report on a user (the report dialog's confirm button). */
-  reportProfile(uid: string, token: string): void;
-  /** Renders the location panel above the feed or the composer. */
-  loc_tpl(arg: number): void;
-  /** Opens the detail of a message to react under it. */
-  reaMessage(mui: string): void;
-  /** Opens the chat starter for a message's author. */
-  chtMessage(mui: string, srt: string): void;
-  /** Opens an own message in the composer. */
-  updMessage(mui: string, from: string): void;
-  /** Asks before hiding another user's message. */
-  askHideMessage(mui: string, code: number): void;
-  /** Asks before deleting an own message. */
-  askDelMessage(mui: string, code: number): void;
-  /** Shows a user's profile. */
-  showProfile(uid: string, token: string): void;
-  /** Blocks the author of a message. */
-  blockProfile(mui: string, srt: string): void;
-  /** Shows a picture full screen. */
-  showFullImage(path: string): void;
-  /** Makes a text area grow with its content. */
-  growTextArea(area: HTMLTextAreaElement): void;
-  /** Starts the crop tool on the picture that the element shows. */
+  /**
+   * Starts the crop tool on the picture that the element shows, called by the picture intake's
+   * drawing (`images/preview.ts`), a chunk of its own that the idle prefetch may bring while the
+   * screens' chunk is still missing; an import would tie the crop tool's code into it. Supplied
+   * by the screens' chunk (`images/crop.ts`).
+   */
   resizeableImage(img: HTMLImageElement): void;
-  /** Opens the feedback dialog. */
-  showFeedback(): void;
 }
 
 const screens = new Map<string, ScreenHooks>();
@@ -96,18 +81,26 @@ export function reportFailure(where: string, error: unknown): void {
   console.error(`[plm] ${where} failed`, error);
 }
 
+/**
+ * Runs an operation of another part of the client in the middle of the caller's own work: a
+ * failure is reported and stops there, so that the caller goes on (a feed still renders when
+ * its location panel fails).
+ */
+export function runGuarded(where: string, operation: () => void): void {
+  try {
+    operation();
+  } catch (error) {
+    reportFailure(where, error);
+  }
+}
+
 /** Calls a notification point; nothing happens while no part supplies it. */
 export function notify<K extends keyof NotificationPoints>(
   name: K,
   ...args: Parameters<NotificationPoints[K]>
 ): void {
   const operation = points[name] as ((...a: Parameters<NotificationPoints[K]>) => void) | undefined;
-  if (!operation) return;
-  try {
-    operation(...args);
-  } catch (error) {
-    reportFailure(name, error);
-  }
+  if (operation) runGuarded(name, () => operation(...args));
 }
 
 /** Forgets every hook and point (tests). */

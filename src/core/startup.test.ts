@@ -7,9 +7,23 @@ import { saveDraft } from "./drafts";
 import { storeSession } from "./session";
 import { resetLoader } from "./loader";
 import { isDeviceReady } from "./metrics";
-import { providePoint, resetRegistry } from "./registry";
+import { registerField } from "./fields";
+import { initPush } from "./push";
+import { resetRegistry } from "./registry";
 import { hideScreen, showScreen } from "./screens";
 import { eventsInit, plm_init } from "./startup";
+import { FOCUS_SCROLL_MS } from "../config";
+import { scrollPageTo } from "../present/scroll";
+
+vi.mock("./push", async (original) => ({
+  ...(await original<typeof import("./push")>()),
+  initPush: vi.fn(),
+}));
+
+vi.mock("../present/scroll", async (original) => ({
+  ...(await original<typeof import("../present/scroll")>()),
+  scrollPageTo: vi.fn(),
+}));
 
 let server: FakeServer;
 
@@ -43,7 +57,7 @@ describe("start-up", () => {
         lockPortrait: () => steps.push("portrait"),
       },
     });
-    providePoint("initPush", () => steps.push("push"));
+    vi.mocked(initPush).mockImplementation(() => steps.push("push"));
     server.answer(() => new Promise(() => undefined));
 
     plm_init();
@@ -52,9 +66,7 @@ describe("start-up", () => {
       "",
       "sta",
     ]);
-    expect(document.getElementById("locmap")?.style.height).toBe(
-      `${Math.floor(0.3 * window.innerHeight)}px`,
-    );
+    expect(document.body.style.minHeight).toBe(`${window.innerHeight}px`);
     expect(document.querySelectorAll(".screen:not([hidden])")).toHaveLength(0);
 
     expect(isDeviceReady()).toBe(false);
@@ -187,6 +199,44 @@ describe("global input handling", () => {
     vi.useRealTimers();
     box.focus();
     expect(document.body.classList.contains("unfloat")).toBe(false);
+  });
+
+  it("a field's screen says where focusing it scrolls and what its change does; an unregistered field gets neither", () => {
+    eventsInit();
+    const changes: string[] = [];
+    registerField("test-bar", { focusScroll: "bottom", change: () => changes.push("bar") });
+    registerField("test-search", { focusScroll: "top" });
+    registerField("test-broken", {
+      change: () => {
+        throw new Error("broken switch");
+      },
+    });
+    const failures = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const field = (id: string, type = "text") => {
+      const input = document.createElement("input");
+      input.id = id;
+      input.type = type;
+      document.body.append(input);
+      return input;
+    };
+    const bar = field("test-bar");
+    const search = field("test-search");
+    const plain = field("test-plain");
+    const broken = field("test-broken", "checkbox");
+    vi.mocked(scrollPageTo).mockClear();
+    for (const input of [bar, search, plain]) {
+      input.focus();
+      input.dispatchEvent(new Event("change", { bubbles: true }));
+    }
+    expect(vi.mocked(scrollPageTo).mock.calls).toEqual([
+      ["bottom", FOCUS_SCROLL_MS],
+      ["top", FOCUS_SCROLL_MS],
+    ]);
+    expect(changes).toEqual(["bar"]);
+    // A failing listener is reported; the event goes no further than the page's handling.
+    broken.dispatchEvent(new Event("change", { bubbles: true }));
+    expect(failures).toHaveBeenCalledWith("[plm] test-broken change failed", expect.any(Error));
+    failures.mockRestore();
   });
 
   describe("a tap of a gesture begun on the previous screen does nothing on the next one", () => {

@@ -1,43 +1,25 @@
 // Start-up: once the start page is built, `plm_init` prepares the client, sends the first
 // request and loads the system messages; `onDeviceReady` takes over the device once the bridge
-// reports ready. The sliders and the picture intake's canvases are made by the code that needs
-// them, when it loads; the screens that come later grow their text areas and size the map then.
+// reports ready. The page-wide input handling knows no screen's fields: a field that asks for
+// more than the ordinary (a scroll on focus, a listener for its changes) is registered by its
+// screen (`./fields`). The sliders, the growing text areas, the map area and the picture
+// intake's canvases are made by the code that needs them, when it loads.
 
-import { FOCUS_SCROLL_MS, MAP_HEIGHT_SHARE } from "../config";
+import { FOCUS_SCROLL_MS } from "../config";
 import { platform } from "../platform";
 import { byId } from "../present/dom";
 import { scrollPageTo } from "../present/scroll";
 import { dummy, hideDiapop } from "./dialog";
 import { dropOldDrafts } from "./drafts";
 import { whenIdleAfterFirstScreen } from "./loader";
-import { deviceMetrics, markDeviceReady, measureDevice } from "./metrics";
+import { fieldHooks } from "./fields";
+import { markDeviceReady, measureDevice } from "./metrics";
 import { onBackKeyDown } from "./navigation";
-import { notify } from "./registry";
+import { initPush } from "./push";
+import { runGuarded } from "./registry";
 import { sendStartRequests } from "./startagain";
 import { guardStaleTaps } from "./staletaps";
 
-/** Text areas that grow with their content. */
-export const GROWING_TEXT_AREAS = [
-  "iaw",
-  "iat",
-  "dnm",
-  "rnm",
-  "ytx",
-  "wrttex",
-  "t_mindet",
-  "t_mincht",
-  "t_condet",
-  "t_actdet",
-] as const;
-
-const REPLY_BAR_AREAS = new Set(["t_mindet", "t_mincht", "t_condet", "t_actdet"]);
-const HEADER_SEARCH_FIELDS = new Set([
-  "loc-search",
-  "locfav-search",
-  "accubl-search",
-  "con-search",
-  "accgrpkey",
-]);
 const ONE_LINE_TYPES = new Set(["text", "search", "email", "password", "tel", "url", "number"]);
 
 function isTextEntry(target: EventTarget | null): target is HTMLElement {
@@ -69,8 +51,8 @@ function onFocusIn(event: FocusEvent): void {
   if (!isTextEntry(target)) return;
   cancelRefloat();
   setFloating(false);
-  if (REPLY_BAR_AREAS.has(target.id)) scrollPageTo("bottom", FOCUS_SCROLL_MS);
-  else if (HEADER_SEARCH_FIELDS.has(target.id)) scrollPageTo("top", FOCUS_SCROLL_MS);
+  const where = fieldHooks(target.id).focusScroll;
+  if (where) scrollPageTo(where, FOCUS_SCROLL_MS);
 }
 
 function onFocusOut(event: FocusEvent): void {
@@ -85,15 +67,8 @@ function onFocusOut(event: FocusEvent): void {
 function onChange(event: Event): void {
   const target = event.target;
   if (!(target instanceof HTMLElement)) return;
-  if (target.id === "ial") notify("selectAccIal");
-  else if (target.id === "wrtfol") notify("wrtFollowTap");
-}
-
-function onClick(event: MouseEvent): void {
-  const target = event.target;
-  if (!(target instanceof Element)) return;
-  const item = target.closest<HTMLElement>(".radio-list .radio-item");
-  if (item) notify("radioTap", item);
+  const change = fieldHooks(target.id).change;
+  if (change) runGuarded(`${target.id} change`, change);
 }
 
 function onSubmit(event: SubmitEvent): void {
@@ -104,37 +79,20 @@ function onSubmit(event: SubmitEvent): void {
   if (form instanceof HTMLFormElement && form.hasAttribute("data-dummy-submit")) dummy();
 }
 
-/** Makes the text areas that are in the page grow with their content. */
-export function growTextAreas(): void {
-  for (const id of GROWING_TEXT_AREAS) {
-    const area = byId(id);
-    if (area instanceof HTMLTextAreaElement) notify("growTextArea", area);
-  }
-}
-
 /** Wires the global input handling. */
 export function eventsInit(): void {
   guardStaleTaps();
-  growTextAreas();
   document.addEventListener("focusin", onFocusIn);
   document.addEventListener("focusout", onFocusOut);
   document.addEventListener("change", onChange);
-  document.addEventListener("click", onClick);
   document.addEventListener("submit", onSubmit);
   byId("c_epop")?.addEventListener("click", hideDiapop);
 }
 
-/** Sizes the map area, when it is in the page, for the device measured at start. */
-export function sizeMapArea(): void {
-  const map = byId("locmap");
-  if (map) map.style.height = `${Math.floor(MAP_HEIGHT_SHARE * deviceMetrics().deviceHeight)}px`;
-}
-
-/** Measures the device and sizes the page and the map area. */
+/** Measures the device and sizes the page; the screens that come later size their parts then. */
 function applyMetrics(): void {
   const { deviceHeight } = measureDevice();
   document.body.style.minHeight = `${deviceHeight}px`;
-  sizeMapArea();
 }
 
 /**
@@ -144,7 +102,7 @@ function applyMetrics(): void {
  */
 export function onDeviceReady(): void {
   markDeviceReady();
-  whenIdleAfterFirstScreen(() => notify("initPush"));
+  whenIdleAfterFirstScreen(() => runGuarded("initPush", initPush));
   const { controls, lifecycle } = platform();
   controls.configureKeyboard();
   controls.lockPortrait();

@@ -2,11 +2,13 @@
 // so that the bar never covers the screen above the soft keyboard.
 
 import autosize from "autosize";
+import { growingFields } from "../core/fields";
+import { reportFailure } from "../core/registry";
+import { byId } from "../present/dom";
+import { REPLY_BAR_AREAS } from "./replybarareas";
 
 /** Tallest a reply bar's text area grows, in pixels. */
 export const REPLY_BAR_MAX_PX = 150;
-
-const REPLY_BAR_AREAS = new Set(["t_mindet", "t_mincht", "t_condet", "t_actdet"]);
 
 /** Makes the text area grow with its content. */
 export function growTextArea(area: HTMLTextAreaElement): void {
@@ -15,4 +17,17 @@ export function growTextArea(area: HTMLTextAreaElement): void {
     area.style.maxHeight = `${REPLY_BAR_MAX_PX}px`;
   }
   autosize(area);
+}
+
+/** Makes the registered growing text areas that are in the page grow; one failure stops no other. */
+export function growTextAreas(): void {
+  for (const id of growingFields()) {
+    const area = byId(id);
+    if (!(area instanceof HTMLTextAreaElement)) continue;
+    try {
+      growTextArea(area);
+    } catch (error) {
+      reportFailure("growTextArea", error);
+    }
+  }
 }

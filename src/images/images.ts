@@ -1,17 +1,4 @@
-// Pictures and attachments: registers the operations that earlier parts of the client call at
-// fixed points, and gathers the operations that the screens use.
-
-import { providePoint } from "../core/registry";
-import { showFullImage } from "./fullimage";
-import { growTextArea } from "./growtext";
-
-/** Supplies the full-picture and growing-text-area points. */
-export function provideImagePoints(): void {
-  providePoint("showFullImage", showFullImage);
-  providePoint("growTextArea", growTextArea);
-}
-
-provideImagePoints();
+// Pictures and attachments: gathers the operations that the screens use.
 
 export { addImgField, removeImgField, IMG_FIELD_ID } from "./imgfield";
 export { getOrientation } from "./orientation";

@@ -4,6 +4,7 @@
 
 import { wireText, type Envelope } from "../core/envelope";
 import { pageCall } from "../core/exchange";
+import { registerField } from "../core/fields";
 import { applySubmenuRule } from "../core/navcontrols";
 import { registerScreen } from "../core/registry";
 import { sessFlag, sessText } from "../core/session";
@@ -81,3 +82,4 @@ export function wireFavouriteList(): void {
 }
 
 registerScreen("locfav", { tpl: locfav_tpl, update: locfav_update });
+registerField("locfav-search", { focusScroll: "top" });

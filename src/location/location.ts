@@ -3,6 +3,7 @@
 // favourites' controls.
 
 import "../styles/location.css";
+import { registerField } from "../core/fields";
 import "./fixedlocation";
 import "./placenames";
 import { wireFavouriteDialog } from "./favdialog";
@@ -16,6 +17,9 @@ export { distanceWidget, fitMapToCircle, locationMap } from "./mapobjects";
 export { placeNames, updateLocationName } from "./placenames";
 export { clearMapStyle } from "./stylefile";
 export { isFixedLocation } from "./fixedlocation";
+
+// The panel's place search stands in the header.
+registerField("loc-search", { focusScroll: "top" });
 
 /** Wires the location panel's controls; called once after the page is built. */
 export function wireLocation(): void {

@@ -4,7 +4,7 @@
 
 import type { Envelope } from "../core/envelope";
 import { deviceMetrics } from "../core/metrics";
-import { providePoint, registerScreen, reportFailure } from "../core/registry";
+import { registerScreen, reportFailure } from "../core/registry";
 import { session, sessNumber, sessText } from "../core/session";
 import { platform, type LatLon, type PlaceSuggestion } from "../platform";
 import { byId, setText } from "../present/dom";
@@ -261,4 +261,3 @@ export function resetLocationPanel(): void {
 }
 
 registerScreen("loc", { tpl: loc_tpl, update: loc_update });
-providePoint("loc_tpl", loc_tpl);

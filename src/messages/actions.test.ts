@@ -41,7 +41,7 @@ beforeEach(() => {
   resetRegistry();
   registerScreen("pro", { tpl: pro_tpl });
   server = installFakeServer();
-  wireConfirmDialogs();
+  wireConfirmDialogs(reportProfile);
 });
 
 describe("message actions", () => {

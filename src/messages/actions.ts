@@ -7,7 +7,6 @@ import { pageCall } from "../core/exchange";
 import { back } from "../core/navigation";
 import { Busy, uiBlock } from "../core/overlay";
 import { topScreen } from "../core/pagestack";
-import { providePoint } from "../core/registry";
 import { sessFlag } from "../core/session";
 import { hideCard } from "../present/cardeffects";
 import { byId } from "../present/dom";
@@ -97,12 +96,3 @@ export function reportProfile(uid: string, token: string): void {
   hideRpop();
   uiBlock(Busy.Dialog);
 }
-
-providePoint("reaMessage", reaMessage);
-providePoint("chtMessage", chtMessage);
-providePoint("updMessage", updMessage);
-providePoint("askHideMessage", askHideMessage);
-providePoint("askDelMessage", askDelMessage);
-providePoint("blockProfile", blockProfile);
-providePoint("showProfile", showProfile);
-providePoint("reportProfile", reportProfile);

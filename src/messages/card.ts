@@ -8,7 +8,7 @@ import { wireText, type WireRecord } from "../core/envelope";
 import { deviceMetrics } from "../core/metrics";
 import { proDrop, showRpop } from "../core/confirm";
 import { named } from "../core/controlnames";
-import { notify } from "../core/registry";
+import { showFullImage } from "../images/fullimage";
 import { pinDateFormat } from "../present/dates";
 import { el, setMarkup } from "../present/dom";
 import { unescapeHtml } from "../present/escape";
@@ -18,6 +18,15 @@ import { imageDimensions, proportionAttributes } from "../present/imagesize";
 import { colors, categoryColor, labelTextColor, MATCH_COLOR_INDEX } from "../present/palette";
 import { feedAgeKey } from "../present/sorters";
 import { fillContent, isLongContent } from "./content";
+import {
+  askDelMessage,
+  askHideMessage,
+  blockProfile,
+  chtMessage,
+  reaMessage,
+  showProfile,
+  updMessage,
+} from "./actions";
 import type { MessageRecord } from "./record";
 
 const AVATAR_SIZE = 43;
@@ -86,7 +95,7 @@ export function openablePicture(picture: HTMLImageElement, storedPath: string): 
     el("button", { type: "button", class: "picture-open" }, picture),
     "fullpicture",
   );
-  button.addEventListener("click", () => notify("showFullImage", unescapeHtml(storedPath)));
+  button.addEventListener("click", () => showFullImage(unescapeHtml(storedPath)));
   return button;
 }
 
@@ -115,7 +124,7 @@ function avatar(rec: MessageRecord, ctx: CardContext): HTMLElement {
     );
   }
   if (rec.srt !== OWN_LIST_KIND) {
-    holder.addEventListener("click", () => notify("showProfile", rec.uid, rec.tkn));
+    holder.addEventListener("click", () => showProfile(rec.uid, rec.tkn));
   }
   return holder;
 }
@@ -166,9 +175,9 @@ function menu(rec: MessageRecord, ctx: CardContext): HTMLElement {
   });
   if (rec.own || (rec.srt !== "mes" && rec.srt !== "ial")) return node;
   node.append(
-    menuItem(label(ctx.text, "proshow"), () => notify("showProfile", rec.uid, rec.tkn)),
+    menuItem(label(ctx.text, "proshow"), () => showProfile(rec.uid, rec.tkn)),
     menuItem(label(ctx.text, "problock"), () => {
-      notify("blockProfile", rec.mui, rec.srt);
+      blockProfile(rec.mui, rec.srt);
       ctx.afterBlock?.(rec);
     }),
   );
@@ -214,26 +223,22 @@ function optionBar(rec: MessageRecord, ctx: CardContext): HTMLElement {
   const t = ctx.text;
   if ((rec.ppb === 2 || rec.ppb === 3) && ctx.variant !== "detail") {
     const text = rec.msq > 0 ? `${label(t, "reactions")} (${rec.msq})` : label(t, "react");
-    bar.append(cardOption("p", text, "opt-react", () => notify("reaMessage", rec.mui)));
+    bar.append(cardOption("p", text, "opt-react", () => reaMessage(rec.mui)));
   }
   if ((rec.ppb === 1 || rec.ppb === 3) && !rec.own) {
-    bar.append(
-      cardOption("b", label(t, "chat"), "opt-chat", () => notify("chtMessage", rec.mui, rec.srt)),
-    );
+    bar.append(cardOption("b", label(t, "chat"), "opt-chat", () => chtMessage(rec.mui, rec.srt)));
   }
   if (rec.own) {
     bar.append(
-      cardOption("c", label(t, "mesupdate"), "opt-update", () =>
-        notify("updMessage", rec.mui, "min"),
-      ),
+      cardOption("c", label(t, "mesupdate"), "opt-update", () => updMessage(rec.mui, "min")),
       cardOption("r", label(t, "delmymess"), "opt-delete", () =>
-        notify("askDelMessage", rec.mui, rec.msq > 0 ? 2 : 1),
+        askDelMessage(rec.mui, rec.msq > 0 ? 2 : 1),
       ),
     );
   } else if (rec.srt === "mes") {
     bar.append(
       cardOption("r", label(t, "delmess"), "opt-hide", () =>
-        notify("askHideMessage", rec.mui, rec.mmq > 0 ? 4 : 3),
+        askHideMessage(rec.mui, rec.mmq > 0 ? 4 : 3),
       ),
     );
   }
@@ -316,7 +321,7 @@ export function buildCard(rec: MessageRecord, ctx: CardContext): HTMLElement {
   const name = el("button", { type: "button", class: "card-name" });
   setMarkup(name, rec.nam);
   if (rec.srt !== OWN_LIST_KIND) {
-    name.addEventListener("click", () => notify("showProfile", rec.uid, rec.tkn));
+    name.addEventListener("click", () => showProfile(rec.uid, rec.tkn));
   }
   const meta = el(
     "div",

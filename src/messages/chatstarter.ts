@@ -3,11 +3,12 @@
 
 import { isRecord, wireText, type Envelope } from "../core/envelope";
 import { requestBack } from "../core/navigation";
-import { notify, registerScreen } from "../core/registry";
+import { registerScreen } from "../core/registry";
 import { addImgField, fitReplyText, renderReplyBar, wireReplyBar } from "../images/images";
 import { noAvaPicLater } from "../present/avatar";
 import { byId, hide, setFieldValue, setMarkup, show } from "../present/dom";
 import { unescapeHtml } from "../present/escape";
+import { showProfile } from "./actions";
 import { scaledPicture } from "./card";
 import { buildNotice } from "./notice";
 import { readMessage } from "./record";
@@ -54,9 +55,7 @@ export function wireChatStarter(): void {
   byId("mincht")
     ?.querySelector("[data-back]")
     ?.addEventListener("click", () => requestBack("min"));
-  byId("mincht_ava")?.addEventListener("click", () =>
-    notify("showProfile", author.uid, author.tkn),
-  );
+  byId("mincht_ava")?.addEventListener("click", () => showProfile(author.uid, author.tkn));
   wireReplyBar("mincht");
 }
 

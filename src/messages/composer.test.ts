@@ -4,7 +4,7 @@ import { fillPage } from "../core/dispatcher";
 import { pageCall } from "../core/exchange";
 import { isPostLocked } from "../core/overlay";
 import { pageStack } from "../core/pagestack";
-import { notify, providePoint } from "../core/registry";
+import { fieldHooks } from "../core/fields";
 import { platform, usePlatform, type HttpResult } from "../platform";
 import { installFakeServer, settle, setupPage, shown, type FakeServer } from "../testing/fakes";
 import { installFakeCanvas, installFakeFiles, pickFile, pictureFile } from "../testing/pictures";
@@ -50,7 +50,11 @@ const PICTURE = "/originals/uploads/7/mes7-old.jpg";
 let server: FakeServer;
 let uploads: Array<ReadonlyArray<readonly [string, string]>>;
 let canvas: ReturnType<typeof installFakeCanvas>;
-const locTpl = vi.fn();
+const { locTpl } = vi.hoisted(() => ({ locTpl: vi.fn() }));
+vi.mock("../location/location", async (original) => ({
+  ...(await original<typeof import("../location/location")>()),
+  loc_tpl: locTpl,
+}));
 
 function envelope(resp: Record<string, unknown> = {}, sess: object = {}, extra: object = {}) {
   return {
@@ -118,9 +122,9 @@ const values = (fields: Array<[string, string]>, key: string) =>
   fields.filter(([k]) => k === key).map(([, v]) => v);
 
 beforeAll(() => {
-  // Start-up wires the switch's change to the point; the same here.
+  // Start-up hands a field's change to what its screen registered; the same here.
   document.addEventListener("change", (event) => {
-    if ((event.target as HTMLElement).id === "wrtfol") notify("wrtFollowTap");
+    fieldHooks((event.target as HTMLElement).id).change?.();
   });
 });
 
@@ -144,7 +148,6 @@ beforeEach(() => {
   });
   locTpl.mockClear();
   vi.mocked(updateManualPosition).mockClear();
-  providePoint("loc_tpl", locTpl);
   sliderWrtTtl();
   wireComposer();
 });

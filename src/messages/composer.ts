@@ -5,15 +5,17 @@ import "../styles/composer.css";
 import autosize from "autosize";
 import { restoreDraft, saveDraft } from "../core/drafts";
 import { isRecord, wireNumber, wireText, type Envelope, type WireRecord } from "../core/envelope";
+import { registerField } from "../core/fields";
 import { deviceMetrics } from "../core/metrics";
 import { applySubmenuRule } from "../core/navcontrols";
-import { wrtBack } from "../core/navigation";
-import { pushScreen, topScreen } from "../core/pagestack";
-import { notify, providePoint, registerScreen, reportFailure } from "../core/registry";
+import { requestBack } from "../core/navigation";
+import { pushScreen, screenBelowTop, topScreen } from "../core/pagestack";
+import { registerScreen, reportFailure, runGuarded } from "../core/registry";
 import { hideScreen, showScreen } from "../core/screens";
 import { returnToScreen } from "../core/scrollmemory";
 import { sessNumber, sessText } from "../core/session";
 import { clearPendingPicture, giveSendRule, showSubmit, wireReplyBar } from "../images/images";
+import { loc_tpl } from "../location/location";
 import { updateManualPosition } from "../location/positioning";
 import { byId, hide, setFieldValue, setMarkup, setPlaceholder, show } from "../present/dom";
 import { scaledPicture } from "./card";
@@ -96,7 +98,7 @@ export function wrt_tpl(env: Envelope): void {
   const isNew = messageId === NEW_MESSAGE_ID;
 
   const afterLocationChange = answersLocationChange(env);
-  if (!afterLocationChange) notify("loc_tpl", 1);
+  if (!afterLocationChange) runGuarded("loc_tpl", () => loc_tpl(1));
   // The message is saved where the map now stands, with the accuracy the session knows. A
   // render that answers a position report has just saved it: reporting again from there
   // would start a new report with every answer.
@@ -159,11 +161,22 @@ export function wrt_fillupd(_env: Envelope): void {
 export function wrt_update(_env: Envelope): void {
   const top = topScreen();
   if (top !== undefined && top !== "wrt") hideScreen(top);
-  notify("loc_tpl", 1);
+  runGuarded("loc_tpl", () => loc_tpl(1));
   showScreen("wrt");
   // Coming back to the composer is going back to it: it shows where the user left it.
   if (top !== "wrt") returnToScreen("wrt");
   pushScreen("wrt");
+}
+
+/**
+ * Back arrow of the composer: my messages or the activity list when the user came from there,
+ * else the feed, each asked for anew.
+ */
+export function wrtBack(): void {
+  const below = screenBelowTop();
+  if (below === "mym") requestBack("mym");
+  else if (below === "actdet") requestBack("act");
+  else requestBack("min");
 }
 
 /** Runs an input handler; a failure is reported and never reaches the browser's event loop. */
@@ -206,7 +219,7 @@ export function wireComposer(): void {
   byId("wrt_post")?.addEventListener("click", guarded("wrtPost", wrtPost));
 }
 
-/** Registers the composer's hooks and the points that start-up and the picture intake call. */
+/** Registers the composer's hooks, its fields and the point that the picture intake calls. */
 export function registerComposer(): void {
   registerScreen("wrt", {
     tpl: wrt_tpl,
@@ -215,7 +228,8 @@ export function registerComposer(): void {
     postproc: wrt_postproc,
   });
   giveSendRule(["wrt", "wrtsub"], wrtShowSubmit);
-  providePoint("wrtFollowTap", wrtFollowTap);
+  registerField("wrttex", { grows: true });
+  registerField("wrtfol", { change: wrtFollowTap });
 }
 
 registerComposer();

@@ -1,15 +1,25 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { installFakeServer, settle, setupPage, shown, type FakeServer } from "../testing/fakes";
 import { wireConfirmDialogs } from "../core/confirm";
 import { fillPage } from "../core/dispatcher";
 import { pageStack } from "../core/pagestack";
-import { providePoint, registerScreen, resetRegistry } from "../core/registry";
+import { registerScreen, resetRegistry } from "../core/registry";
 import { isRemoved } from "../present/cardeffects";
+import { reportProfile } from "./actions";
 import { mincht_postproc, mincht_tpl, wireChatStarter } from "./chatstarter";
 import { mindet_postproc, mindet_tpl, wireDetail } from "./detail";
 
 let server: FakeServer;
-let calls: string[];
+// These actions only note their calls here.
+const calls = vi.hoisted((): string[] => []);
+vi.mock("./actions", async (original) => {
+  const { recording } = await import("../testing/recorder");
+  return recording(
+    await original<typeof import("./actions")>(),
+    ["blockProfile", "showProfile", "chtMessage"],
+    calls,
+  );
+});
 
 const text = {
   head: "Detail",
@@ -88,13 +98,10 @@ beforeEach(() => {
   registerScreen("mindet", { tpl: mindet_tpl, postproc: mindet_postproc });
   registerScreen("mincht", { tpl: mincht_tpl, postproc: mincht_postproc });
   server = installFakeServer();
-  wireConfirmDialogs();
+  wireConfirmDialogs(reportProfile);
   wireDetail();
   wireChatStarter();
-  calls = [];
-  for (const name of ["blockProfile", "showProfile", "chtMessage"] as const) {
-    providePoint(name, ((...args: unknown[]) => calls.push(`${name}(${args.join(",")})`)) as never);
-  }
+  calls.length = 0;
 });
 
 describe("message detail", () => {

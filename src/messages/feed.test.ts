@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installFakeServer, settle, setupPage, type FakeServer } from "../testing/fakes";
 import { fillPage } from "../core/dispatcher";
-import { providePoint, registerScreen, resetRegistry } from "../core/registry";
+import { registerScreen, resetRegistry } from "../core/registry";
 import { AVA_ICON_DELAY_MS } from "../present/avatar";
 import { hideCard } from "../present/cardeffects";
 import { resetSortIndices, sortMinCards } from "../present/sorters";
@@ -51,6 +51,29 @@ function rec(over: Record<string, unknown>): Record<string, unknown> {
 
 // Every avatar drawing the feed schedules, as (name, canvas id), in the order scheduled.
 const avatarDraws = vi.hoisted(() => [] as Array<[unknown, string]>);
+// The cards' actions and the location panel only note their calls here.
+const calls = vi.hoisted((): string[] => []);
+vi.mock("./actions", async (original) => {
+  const { recording } = await import("../testing/recorder");
+  return recording(
+    await original<typeof import("./actions")>(),
+    [
+      "reaMessage",
+      "chtMessage",
+      "updMessage",
+      "askHideMessage",
+      "askDelMessage",
+      "showProfile",
+      "blockProfile",
+    ],
+    calls,
+  );
+});
+vi.mock("../location/location", async (original) => {
+  const { recording } = await import("../testing/recorder");
+  return recording(await original<typeof import("../location/location")>(), ["loc_tpl"], calls);
+});
+
 vi.mock("../present/avatar", async (importOriginal) => {
   const real = await importOriginal<typeof import("../present/avatar")>();
   return {
@@ -62,7 +85,6 @@ vi.mock("../present/avatar", async (importOriginal) => {
   };
 });
 
-let calls: string[];
 let server: FakeServer;
 
 function render(
@@ -86,20 +108,8 @@ beforeEach(() => {
   resetSortIndices();
   registerScreen("min", { tpl: min_tpl, update: min_update });
   server = installFakeServer();
-  calls = [];
+  calls.length = 0;
   avatarDraws.length = 0;
-  for (const name of [
-    "reaMessage",
-    "chtMessage",
-    "updMessage",
-    "askHideMessage",
-    "askDelMessage",
-    "showProfile",
-    "blockProfile",
-    "loc_tpl",
-  ] as const) {
-    providePoint(name, ((...args: unknown[]) => calls.push(`${name}(${args.join(",")})`)) as never);
-  }
 });
 
 describe("card anatomy", () => {

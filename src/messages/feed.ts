@@ -16,7 +16,8 @@ import { isRecord, wireText, type Envelope } from "../core/envelope";
 import { pageCall } from "../core/exchange";
 import { isDeviceReady } from "../core/metrics";
 import { applySubmenuRule } from "../core/navcontrols";
-import { notify, registerScreen } from "../core/registry";
+import { initPush } from "../core/push";
+import { registerScreen, runGuarded } from "../core/registry";
 import { sessFlag, sessText } from "../core/session";
 import { noAvaPicLater } from "../present/avatar";
 import { hideCard, isRemoved } from "../present/cardeffects";
@@ -25,6 +26,7 @@ import { byId, placeChildren, setText } from "../present/dom";
 import { unescapeHtml } from "../present/escape";
 import { MIN_LIST_ID, orderRows, sortMinCards, stepBackSort } from "../present/sorters";
 import { deviceMetrics } from "../core/metrics";
+import { loc_tpl } from "../location/location";
 import { buildCard, cardKey, type CardContext } from "./card";
 import { buildNotice } from "./notice";
 import { readMessages, type MessageRecord } from "./record";
@@ -98,10 +100,10 @@ function keptCandidates(list: HTMLElement, context: string): Map<string, HTMLEle
 
 /** Render hook of the feed. */
 export function min_tpl(env: Envelope): void {
-  if (!answersLocationChange(env)) notify("loc_tpl", 1);
+  if (!answersLocationChange(env)) runGuarded("loc_tpl", () => loc_tpl(1));
   const list = byId(MIN_LIST_ID);
   if (!list) return;
-  if (sessFlag("put") && isDeviceReady()) notify("initPush");
+  if (sessFlag("put") && isDeviceReady()) runGuarded("initPush", initPush);
   applyHeader();
 
   const records = readMessages(env.mess);

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import {
   installFakeServer,
   sentPairs,
@@ -9,13 +9,19 @@ import {
 } from "../testing/fakes";
 import { wireConfirmDialogs } from "../core/confirm";
 import { fillPage } from "../core/dispatcher";
-import { providePoint, registerScreen, resetRegistry } from "../core/registry";
+import { registerScreen, resetRegistry } from "../core/registry";
 import { replaceSystemMessages } from "../core/session";
 import { CARD_INACTIVE_CLASS, isRemoved } from "../present/cardeffects";
+import { reportProfile } from "./actions";
 import { mym_tpl, mym_update } from "./mym";
 
 let server: FakeServer;
-let calls: string[];
+// The profile action only notes its calls here.
+const calls = vi.hoisted((): string[] => []);
+vi.mock("./actions", async (original) => {
+  const { recording } = await import("../testing/recorder");
+  return recording(await original<typeof import("./actions")>(), ["showProfile"], calls);
+});
 
 const text = {
   head: "My messages",
@@ -70,15 +76,12 @@ beforeEach(() => {
   resetRegistry();
   registerScreen("mym", { tpl: mym_tpl, update: mym_update });
   server = installFakeServer();
-  wireConfirmDialogs();
+  wireConfirmDialogs(reportProfile);
   // A system message table whose titles name their slots.
   replaceSystemMessages(
     Array.from({ length: 13 }, (_, slot) => ({ text: `slot ${slot}`, desc: "" })),
   );
-  calls = [];
-  for (const name of ["showProfile"] as const) {
-    providePoint(name, ((...args: unknown[]) => calls.push(`${name}(${args.join(",")})`)) as never);
-  }
+  calls.length = 0;
 });
 
 describe("my messages", () => {

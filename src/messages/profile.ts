@@ -2,15 +2,16 @@
 // on other people's profiles.
 
 import { deviceMetrics } from "../core/metrics";
-import { proBack } from "../core/navigation";
+import { back, requestBack } from "../core/navigation";
 import { proDrop, showRpop } from "../core/confirm";
 import { isRecord, wireText, type Envelope } from "../core/envelope";
-import { topScreen } from "../core/pagestack";
-import { notify, registerScreen } from "../core/registry";
+import { screenBelowTop, topScreen } from "../core/pagestack";
+import { registerScreen, runGuarded } from "../core/registry";
 import { sessText } from "../core/session";
 import { noAvaPicLater } from "../present/avatar";
 import { byId, el, hide, setMarkup, show } from "../present/dom";
 import { unescapeHtml } from "../present/escape";
+import { restartChatPoll } from "../conversations/chatpoll";
 import { scaledPicture } from "./card";
 import { appendLines } from "./content";
 
@@ -91,7 +92,13 @@ export function pro_tpl(env: Envelope): void {
   } else {
     hide(menuButton);
   }
-  if (fromChatRoom) notify("restartChatPoll");
+  if (fromChatRoom) runGuarded("restartChatPoll", restartChatPoll);
+}
+
+/** Back arrow of the profile view: the feed is asked for anew, any other screen shown as it was. */
+export function proBack(): void {
+  if (screenBelowTop() === "min") requestBack("min");
+  else back();
 }
 
 /** Wires the profile view's controls; called once at start-up. */

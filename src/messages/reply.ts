@@ -3,11 +3,11 @@
 
 import { isRecord, wireNumber, wireText, type WireRecord } from "../core/envelope";
 import { deviceMetrics } from "../core/metrics";
-import { notify } from "../core/registry";
 import { pinDateFormat } from "../present/dates";
 import { el, setMarkup } from "../present/dom";
 import { iconGlyph } from "../present/icon";
 import { proportionAttributes, readPictureSize, type PictureSize } from "../present/imagesize";
+import { showProfile } from "./actions";
 import { openablePicture, scaledPicture } from "./card";
 
 export interface ReplyRecord {
@@ -88,10 +88,10 @@ export function buildReplyLine(reply: ReplyRecord, ctx: ReplyContext): HTMLEleme
       : el("canvas", { id: ctx.avatarCanvasId, width: AVATAR_SIZE, height: AVATAR_SIZE });
   const name = el("button", { type: "button", class: "reply-name" });
   setMarkup(name, reply.name);
-  const showProfile = () => notify("showProfile", reply.uid, reply.token);
-  name.addEventListener("click", showProfile);
+  const openProfile = () => showProfile(reply.uid, reply.token);
+  name.addEventListener("click", openProfile);
   const avatarHolder = el("div", { class: "card-ava reply-ava" }, avatar);
-  if (ctx.avatarShowsProfile) avatarHolder.addEventListener("click", showProfile);
+  if (ctx.avatarShowsProfile) avatarHolder.addEventListener("click", openProfile);
   const place = el("div", { class: "reply-place" });
   if (reply.acu === 0) {
     const visitor = el("span");
