@@ -4,7 +4,7 @@ import { isRecord, wireText, type Envelope } from "../core/envelope";
 import { pageCall } from "../core/exchange";
 import { back } from "../core/navigation";
 import { registerScreen } from "../core/registry";
-import { sessFlag } from "../core/session";
+import { sessionFields } from "../core/session";
 import { byId, setMarkup } from "../present/dom";
 import { unescapeHtml } from "../present/escape";
 
@@ -34,7 +34,7 @@ export function setprv_tpl(env: Envelope): void {
  * that visitor to sign in: a visitor goes back to where they came from.
  */
 function legalBack(): void {
-  if (sessFlag("log")) void pageCall("acc");
+  if (sessionFields().log) void pageCall("acc");
   else back();
 }
 

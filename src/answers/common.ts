@@ -9,6 +9,7 @@ import {
   intText,
   lang,
   num,
+  numCoerced,
   numText,
   path,
   scr,
@@ -28,6 +29,9 @@ export const SESSION = {
   uid: intText,
   lat: num,
   lon: num,
+  /** The point as the distance and coordinate formatters read it. */
+  latCoerced: alias(numCoerced, "lat"),
+  lonCoerced: alias(numCoerced, "lon"),
   /** The accuracy goes back to the server as it came. */
   acu: numText,
   lnm: text,
@@ -35,7 +39,8 @@ export const SESSION = {
   fav: flag,
   fnm: text,
   fxl: path,
-  dis: num,
+  /** The radius in nautical miles, only ever converted by `convdist`. */
+  dis: numCoerced,
   maxdis: num,
   unt: unit,
   msy: intText,

@@ -5,13 +5,17 @@
 // disagree. Decoding never fails: a field of the wrong form reads as the wire helpers read it.
 
 import { isRecord, wireFlag, wireNumber, wireText } from "../core/envelope";
+import { toNumber } from "../present/coerce";
 
 /** What a field holds when the server sends it right. */
 export type Kind =
   "text" | "path" | "flag" | "int" | "num" | "stamp" | "unit" | "scr" | "word" | "lang";
 
-/** How the client reads a field: as `wireText`, `wireNumber` or `wireFlag` read it. */
-export type Form = "text" | "number" | "flag";
+/**
+ * How the client reads a field: as `wireText`, `wireNumber` or `wireFlag` read it, or as the
+ * formatters coerce a number (`toNumber`: a flag of true is 1, a one-entry list its entry).
+ */
+export type Form = "text" | "number" | "flag" | "coerced";
 
 export interface Field {
   readonly kind: Kind;
@@ -26,6 +30,7 @@ interface FormValue {
   text: string;
   number: number;
   flag: boolean;
+  coerced: number;
 }
 
 /** The decoded record of a field table. */
@@ -56,6 +61,9 @@ export const flagText = field("flag", "text");
 /** A flag read as a number, where the client tells "0" from absence. */
 export const flagNumber = field("flag", "number");
 
+/** A number handed to the distance and coordinate formatters, which coerce it as they read. */
+export const numCoerced = field("num", "coerced");
+
 /** A second reading of a wire member that the client reads in two forms. */
 export const alias = <F extends Field>(of: F, wire: string) => ({ ...of, wire }) as const;
 
@@ -63,6 +71,7 @@ const READ: { readonly [F in Form]: (value: unknown) => FormValue[F] } = {
   text: wireText,
   number: wireNumber,
   flag: wireFlag,
+  coerced: toNumber,
 };
 
 /** Decodes a record; anything that is not an object reads as a record with no fields. */

@@ -10,7 +10,7 @@ import { exchange, pageCall } from "../core/exchange";
 import { topScreen } from "../core/pagestack";
 import { armCounterPoll, cancelCounterPoll, pollInterval } from "../core/pollclock";
 import { reportFailure } from "../core/registry";
-import { sessFlag } from "../core/session";
+import { sessionFields } from "../core/session";
 import { callParameters, encodeValue } from "../core/wire";
 import { platform } from "../platform";
 import { chatConversationId } from "./chatpoll";
@@ -127,7 +127,7 @@ let failing = false;
  * is offline. An answer older than one already shown is dropped, so the badges never step back.
  */
 export function getNewCon(): void {
-  if (!sessFlag("log")) {
+  if (!sessionFields().log) {
     cancelCounterPoll();
     forgetBadges();
     return;

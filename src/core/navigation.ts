@@ -8,7 +8,7 @@ import { notify } from "./registry";
 import { hideScreen, showLocationPanel, showScreen, showsLocationPanel } from "./screens";
 import { cancelReturn, expectReturn, returnToScreen } from "./scrollmemory";
 import { platform } from "../platform";
-import { sessFlag } from "./session";
+import { sessionFields } from "./session";
 
 /**
  * Shows an earlier screen again as it was last rendered. The stack never runs empty: a count as
@@ -68,5 +68,5 @@ export function wrtBack(): void {
 export function onBackKeyDown(): void {
   // A picture open in the page is closed first, as a window of its own would be.
   if (platform().controls.closeWindow()) return;
-  if (sessFlag("log")) requestBack("min");
+  if (sessionFields().log) requestBack("min");
 }

@@ -6,7 +6,7 @@ import { wireText, type Envelope } from "../core/envelope";
 import { pageCall } from "../core/exchange";
 import { applySubmenuRule } from "../core/navcontrols";
 import { registerScreen } from "../core/registry";
-import { sessFlag, sessText } from "../core/session";
+import { sessionFields } from "../core/session";
 import { buildNotice, showNoticeInPlace } from "../messages/notice";
 import { byId } from "../present/dom";
 import { locfavsearch, resetFilter } from "../present/filters";
@@ -29,7 +29,7 @@ export function setFavoritePush(id: string, row: number): void {
 export function locfav_tpl(env: Envelope): void {
   const list = byId(LOCFAV_LIST_ID);
   if (!list) return;
-  const unit = sessText("unt");
+  const unit = sessionFields().unt;
   // The screen a chosen favourite returns to, as this answer names it.
   const returnTo = wireText(env.sess?.scr);
   const favs = readFavourites(env.favs);
@@ -49,7 +49,7 @@ export function locfav_tpl(env: Envelope): void {
   const switchPush = (fav: FavouriteRecord, row: number) =>
     setFavoritePush(encodeURIComponent(fav.fav_id), row);
   // While a group is shown whose favourites may not be deleted, rows do not swipe.
-  const deletable = !(sessFlag("nfd") && sessFlag("grp"));
+  const deletable = !(sessionFields().nfd && sessionFields().grp);
   favs.forEach((fav, k) => {
     const row = favouriteRow(fav, k, unit, { choose, switchPush });
     list.append(row);

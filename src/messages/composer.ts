@@ -12,7 +12,7 @@ import { pushScreen, topScreen } from "../core/pagestack";
 import { notify, providePoint, registerScreen, reportFailure } from "../core/registry";
 import { hideScreen, showScreen } from "../core/screens";
 import { returnToScreen } from "../core/scrollmemory";
-import { sessNumber, sessText } from "../core/session";
+import { sessionFields } from "../core/session";
 import { clearPendingPicture, showSubmit, wireReplyBar } from "../images/images";
 import { updateManualPosition } from "../location/positioning";
 import { byId, hide, setFieldValue, setMarkup, setPlaceholder, show } from "../present/dom";
@@ -82,7 +82,7 @@ function renderSendLabel(resp: WireRecord, text: WireRecord, isNew: boolean): vo
     return;
   }
   // A message whose activation time lies before the server's time has ended: saving revives it.
-  const ended = wireNumber(resp.act_r) < sessNumber("ts");
+  const ended = wireNumber(resp.act_r) < sessionFields().ts;
   setMarkup(post, wireText(ended ? text.activate : text.update));
 }
 
@@ -100,15 +100,15 @@ export function wrt_tpl(env: Envelope): void {
   // The message is saved where the map now stands, with the accuracy the session knows. A
   // render that answers a position report has just saved it: reporting again from there
   // would start a new report with every answer.
-  if (!isNew && !afterLocationChange) updateManualPosition(sessText("acu"));
+  if (!isNew && !afterLocationChange) updateManualPosition(sessionFields().acu);
 
   if (value("key_r") !== "") markupInto("wrt_head", value("key_r"));
   applyGroupsItem();
 
   const follow = byId("folnohelp");
-  if (sessText("xfo") === "0") show(follow);
+  if (sessionFields().xfo === "0") show(follow);
   else hide(follow);
-  sliderWrtTtl(sessNumber("maxttl"));
+  sliderWrtTtl(sessionFields().maxttl);
 
   removeHiddenFields();
   clearPendingPicture();

@@ -17,7 +17,7 @@ import { pageCall } from "../core/exchange";
 import { isDeviceReady } from "../core/metrics";
 import { applySubmenuRule } from "../core/navcontrols";
 import { notify, registerScreen } from "../core/registry";
-import { sessFlag, sessText } from "../core/session";
+import { sessionFields } from "../core/session";
 import { noAvaPicLater } from "../present/avatar";
 import { hideCard, isRemoved } from "../present/cardeffects";
 import { pinDateFormat } from "../present/dates";
@@ -35,12 +35,12 @@ function answersLocationChange(env: Envelope): boolean {
 }
 
 function applyHeader(): void {
-  if (sessFlag("grp")) {
+  if (sessionFields().grp) {
     const title = byId("min_head");
-    if (title) setText(title, sessText("key"));
+    if (title) setText(title, sessionFields().key);
   }
   const settings = byId("nologset");
-  const signedIn = sessFlag("log");
+  const signedIn = sessionFields().log;
   if (settings) settings.hidden = signedIn;
   byId("min")?.classList.toggle("head-inset", signedIn);
   applySubmenuRule();
@@ -101,7 +101,7 @@ export function min_tpl(env: Envelope): void {
   if (!answersLocationChange(env)) notify("loc_tpl", 1);
   const list = byId(MIN_LIST_ID);
   if (!list) return;
-  if (sessFlag("put") && isDeviceReady()) notify("initPush");
+  if (sessionFields().put && isDeviceReady()) notify("initPush");
   applyHeader();
 
   const records = readMessages(env.mess);
@@ -109,8 +109,8 @@ export function min_tpl(env: Envelope): void {
     placeTag: "dm",
     cats: isRecord(env.cats) ? env.cats : {},
     text: env.text ?? {},
-    unit: sessText("unt"),
-    signedIn: sessFlag("log"),
+    unit: sessionFields().unt,
+    signedIn: sessionFields().log,
   };
   const context = JSON.stringify([
     base.cats,

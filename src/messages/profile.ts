@@ -7,7 +7,7 @@ import { proDrop, showRpop } from "../core/confirm";
 import { isRecord, wireText, type Envelope } from "../core/envelope";
 import { topScreen } from "../core/pagestack";
 import { notify, registerScreen } from "../core/registry";
-import { sessText } from "../core/session";
+import { sessionFields } from "../core/session";
 import { noAvaPicLater } from "../present/avatar";
 import { byId, el, hide, setMarkup, show } from "../present/dom";
 import { unescapeHtml } from "../present/escape";
@@ -80,7 +80,7 @@ export function pro_tpl(env: Envelope): void {
   const menuButton = byId("prodrop");
   menu?.replaceChildren();
   if (menu) menu.hidden = true;
-  if (field("uid") !== sessText("uid")) {
+  if (field("uid") !== sessionFields().uid) {
     const item = el("button", { type: "button", class: "card-menu-item" });
     setMarkup(item, wireText(text.proreport));
     const uid = field("uid");
