@@ -81,7 +81,7 @@ export const COMPOSER_RESP = {
   sub_r: text,
   tex_r: text,
   cat_r: word,
-  fol_r: flagText,
+  fol_r: flag,
   act_r: stamp,
   ttl_r: int,
 } as const;
@@ -90,8 +90,6 @@ export const COMPOSER_RESP = {
 export const PROFILE_RESP = {
   uid: intText,
   tkn: text,
-  mui: intText,
-  unm: text,
   nam: text,
   ava: path,
   pro: path,
@@ -103,7 +101,9 @@ export const PROFILE_RESP = {
   ytx: text,
 } as const;
 
-/** The `resp` of the feed: the user the push registration is for. */
+export type ComposerResp = Decoded<typeof COMPOSER_RESP>;
+
+/** The `resp` of the feed's in-place update: the author just blocked. */
 export const FEED_RESP = { usr: intText } as const;
 
 /** The message of the detail and the chat starter, with its reactions. */

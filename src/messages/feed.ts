@@ -12,7 +12,10 @@
 // opened or its long text opened is built anew, as every card was before, and shows the answer's
 // state. Order, sort, filters and the notice follow the new answer whatever was kept.
 
-import { isRecord, wireText, type Envelope } from "../core/envelope";
+import { decode } from "../answers/fields";
+import { REQ } from "../answers/common";
+import { FEED_RESP } from "../answers/messages";
+import { isRecord, type Envelope } from "../core/envelope";
 import { pageCall } from "../core/exchange";
 import { isDeviceReady } from "../core/metrics";
 import { applySubmenuRule } from "../core/navcontrols";
@@ -31,7 +34,8 @@ import { readMessages, type MessageRecord } from "./record";
 
 /** True when the answer is a position or radius update, which the panel already shows. */
 function answersLocationChange(env: Envelope): boolean {
-  return wireText(env.req?.rq) === "loc" && wireText(env.req?.a) !== "favget";
+  const req = decode(REQ, env.req);
+  return req.rq === "loc" && req.a !== "favget";
 }
 
 function applyHeader(): void {
@@ -158,7 +162,7 @@ export function min_tpl(env: Envelope): void {
 
 /** Update hook of the feed: the blocked author's ordinary messages leave it. */
 export function min_update(env: Envelope): void {
-  const usr = wireText(env.resp?.usr);
+  const { usr } = decode(FEED_RESP, env.resp);
   if (usr === "") return;
   const list = byId(MIN_LIST_ID);
   if (!list) return;
