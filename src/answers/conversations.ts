@@ -76,9 +76,12 @@ export const CONVERSATION_SCREENS: ScreenMembers = {
   condet: { cts: list(CHAT_LINE), resp: record(CHAT_RESP) },
 };
 
+/** The counts of new conversation lines and new reactions, members of the envelope itself. */
+export const POLL_COUNTS = { nwc: int, nwa: int } as const;
+
 /** What the polls and the chat send get back besides `info` and `scr`. */
 export const POLL_MEMBERS: Readonly<Record<string, Member>> = {
-  nwc: { kind: "value", field: int },
-  nwa: { kind: "value", field: int },
+  nwc: { kind: "value", field: POLL_COUNTS.nwc },
+  nwa: { kind: "value", field: POLL_COUNTS.nwa },
   cts: list(CHAT_LINE),
 };

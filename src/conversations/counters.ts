@@ -5,7 +5,9 @@
 // it (core/pollclock.ts owns the one pending poll).
 
 import { showDiapop, showNetworkFailure } from "../core/dialog";
-import { wireNumber, type Envelope } from "../core/envelope";
+import { POLL_COUNTS } from "../answers/conversations";
+import { decode } from "../answers/fields";
+import type { Envelope } from "../core/envelope";
 import { exchange, pageCall } from "../core/exchange";
 import { topScreen } from "../core/pagestack";
 import { armCounterPoll, cancelCounterPoll, pollInterval } from "../core/pollclock";
@@ -68,8 +70,7 @@ export function beep(): void {
 }
 
 /** A count of the answer as a whole number, or undefined when the answer carries none. */
-function countOf(value: unknown): number | undefined {
-  const n = wireNumber(value);
+function countOf(n: number): number | undefined {
   return Number.isFinite(n) ? Math.max(0, Math.trunc(n)) : undefined;
 }
 
@@ -102,8 +103,9 @@ function armNext(): void {
 export function handleReceiveNewCon(env: Envelope): void {
   const signedOut = env.scr === "log";
   if (signedOut) void pageCall("log");
-  const conCount = countOf(env.nwc);
-  const actCount = countOf(env.nwa);
+  const counts = decode(POLL_COUNTS, env);
+  const conCount = countOf(counts.nwc);
+  const actCount = countOf(counts.nwa);
   if (signedOut || (conCount === undefined && actCount === undefined)) {
     forgetBadges();
     armNext();

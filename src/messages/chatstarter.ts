@@ -3,7 +3,7 @@
 
 import { decode } from "../answers/fields";
 import { REQ } from "../answers/common";
-import { type Envelope } from "../core/envelope";
+import type { Envelope } from "../core/envelope";
 import { requestBack } from "../core/navigation";
 import { notify, registerScreen } from "../core/registry";
 import { addImgField, fitReplyText, renderReplyBar, wireReplyBar } from "../images/images";
