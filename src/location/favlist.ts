@@ -2,7 +2,9 @@
 // distance, filtered by the search field, chosen by a tap, deleted by a swipe, and each with
 // a bell that switches its push notices.
 
-import { wireText, type Envelope } from "../core/envelope";
+import { SESSION } from "../answers/common";
+import { decode } from "../answers/fields";
+import { type Envelope } from "../core/envelope";
 import { pageCall } from "../core/exchange";
 import { applySubmenuRule } from "../core/navcontrols";
 import { registerScreen } from "../core/registry";
@@ -31,7 +33,7 @@ export function locfav_tpl(env: Envelope): void {
   if (!list) return;
   const unit = sessionFields().unt;
   // The screen a chosen favourite returns to, as this answer names it.
-  const returnTo = wireText(env.sess?.scr);
+  const returnTo = decode(SESSION, env.sess).scr;
   const favs = readFavourites(env.favs);
   resetFilter(
     "locfav",
