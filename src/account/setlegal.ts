@@ -1,6 +1,8 @@
 // The terms of use `setlgl` and the privacy text `setprv`: long formatted texts of the server.
 
-import { isRecord, wireText, type Envelope } from "../core/envelope";
+import { PAGE_TEXT } from "../answers/signedout";
+import { decode } from "../answers/fields";
+import { wireText, type Envelope } from "../core/envelope";
 import { pageCall } from "../core/exchange";
 import { back } from "../core/navigation";
 import { registerScreen } from "../core/registry";
@@ -11,7 +13,7 @@ import { unescapeHtml } from "../present/escape";
 /** Shows the server's formatted text `desc` of an envelope member; it arrives escaped. */
 function showPage(id: string, member: unknown): void {
   const node = byId(id);
-  const desc = isRecord(member) ? wireText(member.desc) : "";
+  const { desc } = decode(PAGE_TEXT, member);
   if (node) setMarkup(node, unescapeHtml(desc));
   window.scrollTo(0, 0);
 }

@@ -25,16 +25,18 @@ export const ACCOUNT_RESP = {
   eml_r: text,
   iaw_r: text,
   iat_r: text,
-  ial_r: flagText,
-  sme_r: flagText,
-  emc_r: flagText,
-  emr_r: flagText,
-  ntc_r: flagText,
-  ntr_r: flagText,
-  gra_r: flagText,
+  ial_r: flag,
+  sme_r: flag,
+  emc_r: flag,
+  emr_r: flag,
+  ntc_r: flag,
+  ntr_r: flag,
+  gra_r: flag,
   /** "0" hides the groups switch. */
   gaa_r: flagText,
 } as const;
+
+export type AccountResp = Decoded<typeof ACCOUNT_RESP>;
 
 /** The `resp` of the profile editor. */
 export const PROFILE_EDITOR_RESP = {
@@ -45,7 +47,10 @@ export const PROFILE_EDITOR_RESP = {
   gdr_r: word,
 } as const;
 
-/** The `resp` of the settings; `cat_r` is a list of keys or one text of them, read raw. */
+/**
+ * The `resp` of the settings. `cat_r` is a list of keys or one text of them: the settings read
+ * it as it came, to tell the two apart.
+ */
 export const SETTINGS_RESP = {
   lpo_r: flag,
   cnw_r: flag,

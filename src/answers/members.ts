@@ -27,5 +27,3 @@ export type ScreenMembers = Readonly<Record<string, Readonly<Record<string, Memb
 export const record = (fields: Fields): Member => ({ kind: "record", fields });
 export const list = (fields: Fields): Member => ({ kind: "list", fields });
 export const LABELS: Member = { kind: "labels" };
-/** A record with nothing but a description (legal texts, the introduction's pages). */
-export const DESC_ONLY: Member = record({ desc: { kind: "text", form: "text" } });

@@ -3,7 +3,7 @@
 // the start script.
 
 import { text } from "./fields";
-import { DESC_ONLY, record, type Member, type ScreenMembers } from "./members";
+import { record, type Member, type ScreenMembers } from "./members";
 import { SYSTEM_MESSAGE } from "./common";
 
 /** The `resp` of the registration and sign-in forms: what the user typed, sent back. */
@@ -16,6 +16,11 @@ export const FORM_RESP = {
   pw1_r: text,
   pw2_r: text,
 } as const;
+
+/** A page of formatted text (the terms, the privacy text, the introduction's pages), escaped. */
+export const PAGE_TEXT = { desc: text } as const;
+
+const DESC_ONLY = record(PAGE_TEXT);
 
 const SINF: Member = { kind: "sinf", fields: SYSTEM_MESSAGE };
 

@@ -4,7 +4,7 @@
 
 import { SESSION } from "../answers/common";
 import { decode } from "../answers/fields";
-import { type Envelope } from "../core/envelope";
+import type { Envelope } from "../core/envelope";
 import { pageCall } from "../core/exchange";
 import { applySubmenuRule } from "../core/navcontrols";
 import { registerScreen } from "../core/registry";
