@@ -2,9 +2,9 @@
 // table, the texts of the screen rendered last, and the built-in labels. This module owns it;
 // the dispatcher, the system-message loader and the radius slider are the only writers.
 
-import { SESSION, type Session } from "../answers/common";
-import { decode } from "../answers/fields";
-import { isRecord, wireText, type WireRecord } from "./envelope";
+import { SESSION, SYSTEM_MESSAGE, type Session } from "../answers/common";
+import { decode, decodeRecord } from "../answers/fields";
+import { wireText, type WireRecord } from "./envelope";
 
 /** One system message: an identifier that is carried but never shown, a title, a description. */
 export interface SystemMessage {
@@ -80,8 +80,7 @@ export function writeBuiltInMessages(): void {
 }
 
 function readMessage(value: unknown): SystemMessage {
-  if (!isRecord(value)) return EMPTY_MESSAGE;
-  return { code: wireText(value.code), text: wireText(value.text), desc: wireText(value.desc) };
+  return decodeRecord(SYSTEM_MESSAGE, value) ?? EMPTY_MESSAGE;
 }
 
 /**
