@@ -261,7 +261,7 @@ function labels(screens: readonly string[]): fc.Arbitrary<unknown> {
 const TEXT_FIELD: Field = { kind: "text", form: "text" };
 
 /** Every part's screens; the later entry of a screen named twice wins. */
-const SCREEN_MEMBERS: ScreenMembers = {
+export const SCREEN_MEMBERS: ScreenMembers = {
   ...SIGNED_OUT_SCREENS,
   ...MESSAGE_SCREENS,
   ...CONVERSATION_SCREENS,
@@ -281,7 +281,7 @@ const RESP: Fields = Object.assign(
   }),
 ) as Fields;
 
-const COMMON_MEMBERS: Readonly<Record<string, Member>> = {
+export const COMMON_MEMBERS: Readonly<Record<string, Member>> = {
   ...COMMON,
   resp: { kind: "record", fields: RESP },
 };
