@@ -78,12 +78,11 @@ const READ: { readonly [F in Form]: (value: unknown) => FormValue[F] } = {
 export function decode<T extends Fields>(fields: T, raw: unknown): Decoded<T> {
   const rec = isRecord(raw) ? raw : {};
   const out: Record<string, unknown> = {};
-  for (const name of Object.keys(fields)) {
-    const spec = fields[name];
-    if (spec)
-      out[name] = READ[spec.form](
-        Object.hasOwn(rec, spec.wire ?? name) ? rec[spec.wire ?? name] : undefined,
-      );
+  for (const [name, spec] of Object.entries(fields)) {
+    if (!spec) continue;
+    const member = spec.wire ?? name;
+    // Only the record's own members: a field never comes from what an object inherits.
+    out[name] = READ[spec.form](Object.hasOwn(rec, member) ? rec[member] : undefined);
   }
   return out as Decoded<T>;
 }
