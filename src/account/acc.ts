@@ -4,11 +4,13 @@
 // It has no send button: the whole form is posted when the user leaves it by the back arrow,
 // the profile row or the settings row.
 
+import { ACCOUNT_RESP, type AccountResp } from "../answers/account";
+import { decode } from "../answers/fields";
 import "../styles/account.css";
 import autosize from "autosize";
 import { armConfirm, hideDpop, showDpop } from "../core/confirm";
 import { dropUserDrafts } from "../core/drafts";
-import { isRecord, wireText, type Envelope, type WireRecord } from "../core/envelope";
+import { wireText, type Envelope, type WireRecord } from "../core/envelope";
 import { registerField } from "../core/fields";
 import { pageCall, pagePost } from "../core/exchange";
 import { deviceMetrics } from "../core/metrics";
@@ -49,10 +51,10 @@ function box(id: string): HTMLInputElement | null {
   return node instanceof HTMLInputElement ? node : null;
 }
 
-function renderAvatar(resp: WireRecord): void {
+function renderAvatar(resp: AccountResp): void {
   const picture = byId<HTMLImageElement>("accavapic");
   const canvas = byId("accavacan");
-  const path = wireText(resp.ava);
+  const path = resp.ava;
   if (path !== "" && picture) {
     picture.src = scaledPicture(path, 98, 98, 0);
     show(picture);
@@ -61,14 +63,14 @@ function renderAvatar(resp: WireRecord): void {
     picture?.removeAttribute("src");
     hide(picture);
     show(canvas);
-    noAvaPicLater(unescapeHtml(wireText(resp.nam_r)), "accavacan", 5, "a");
+    noAvaPicLater(unescapeHtml(resp.nam_r), "accavacan", 5, "a");
   }
 }
 
-function renderBanner(resp: WireRecord): void {
+function renderBanner(resp: AccountResp): void {
   const banner = byId<HTMLImageElement>("accproimg");
   if (!banner) return;
-  const path = wireText(resp.pro);
+  const path = resp.pro;
   if (path !== "") {
     banner.src = scaledPicture(path, deviceMetrics().deviceWidth, 140, 2);
     show(banner);
@@ -79,29 +81,29 @@ function renderBanner(resp: WireRecord): void {
 }
 
 /** A looking-for text area: its label, its placeholder, one line high, and its text. */
-function renderLookingFor(id: "iaw" | "iat", text: WireRecord, resp: WireRecord): void {
+function renderLookingFor(id: "iaw" | "iat", text: WireRecord, resp: AccountResp): void {
   markupInto(`t_${id}`, wireText(text[id]));
   const field = area(id);
   setPlaceholder(field, wireText(text[`${id}ex`]));
   if (field) field.style.height = `${ONE_LINE_PX}px`;
-  setFieldValue(field, wireText(resp[`${id}_r`]));
+  setFieldValue(field, resp[`${id}_r`]);
 }
 
 /** Render hook of the account screen. */
 export function acc_tpl(env: Envelope): void {
-  const resp: WireRecord = isRecord(env.resp) ? env.resp : {};
+  const resp = decode(ACCOUNT_RESP, env.resp);
   const text: WireRecord = env.text ?? {};
   renderAvatar(resp);
   renderBanner(resp);
-  markupInto("accnam", wireText(resp.nam_r));
-  markupInto("acceml", wireText(resp.eml_r));
+  markupInto("accnam", resp.nam_r);
+  markupInto("acceml", resp.eml_r);
   removeOffFields(ACC_BOXES);
   renderLookingFor("iaw", text, resp);
   renderLookingFor("iat", text, resp);
 
   markupInto("t_ial", wireText(text.ial));
   const ial = box("ial");
-  if (ial) ial.checked = wireText(resp.ial_r) === "1";
+  if (ial) ial.checked = resp.ial_r;
   selectAccIal();
 
   markupInto("t_nti", wireText(text.nti));
@@ -115,13 +117,13 @@ export function acc_tpl(env: Envelope): void {
   for (const key of ["pro", "ubl", "set", "logout", "feedback", "legal"]) {
     markupInto(`t_${key}`, wireText(text[key]));
   }
-  for (const key of ["sme", "emc", "emr", "ntc", "ntr", "gra"]) {
+  for (const key of ["sme", "emc", "emr", "ntc", "ntr", "gra"] as const) {
     markupInto(`t_${key}`, wireText(text[key]));
     const check = box(key);
-    if (check) check.checked = wireText(resp[`${key}_r`]) === "1";
+    if (check) check.checked = resp[`${key}_r`];
   }
   const groups = byId("b_gra");
-  if (wireText(resp.gaa_r) === "0") hide(groups);
+  if (resp.gaa_r === "0") hide(groups);
   else show(groups);
 
   // A language chosen in the settings reaches the dialogs this way.

@@ -7,7 +7,7 @@ import { pageCall } from "../core/exchange";
 import { registerField } from "../core/fields";
 import { applySubmenuRule } from "../core/navcontrols";
 import { registerScreen } from "../core/registry";
-import { sessFlag, sessText } from "../core/session";
+import { sessionFields } from "../core/session";
 import { buildNotice } from "../messages/notice";
 import { noAvaPicLater } from "../present/avatar";
 import { byId, setPlaceholder } from "../present/dom";
@@ -78,7 +78,7 @@ export function accgrp_tpl(env: Envelope): void {
     const notice = buildNotice(env.scri);
     if (notice) {
       // Only someone who has a current group keeps the row that leaves it.
-      if (sessText("key") === "" || !sessFlag("grp")) list.replaceChildren();
+      if (sessionFields().key === "" || !sessionFields().grp) list.replaceChildren();
       list.append(notice);
     }
   }

@@ -1,7 +1,9 @@
 // The rows of the group list: the fixed first row that asks for no group, and one row per
 // membership with its picture or initials, its kind and counts, and its notice bell.
 
-import { isRecord, wireNumber, wireText, type WireRecord } from "../core/envelope";
+import { GROUP, type WireGroup } from "../answers/account";
+import { decodeList } from "../answers/fields";
+import { wireText, type WireRecord } from "../core/envelope";
 import { scaledPicture } from "../messages/card";
 import { el } from "../present/dom";
 import { escapeHtml } from "../present/escape";
@@ -14,29 +16,14 @@ export const DEFAULT_GROUP_PICTURE = "/originals/defaults/pin-mark-blue.png";
 export const GROUP_PICTURE_SIZE = 35;
 
 /** One element of `grps`; `grpkey` arrives as typed (it is also the group's id), `ava` escaped. */
-export interface GroupRecord {
-  grpkey: string;
-  ava: string;
-  a: string;
-  qm: number;
-  qs: number;
-  d: string;
-}
+export type GroupRecord = WireGroup;
 
 /** The kinds of membership whose rows can be swiped open and left. */
 const LEAVABLE_KINDS = new Set(["1", "2"]);
 
 /** The group records of an answer; entries that are not records are left out. */
 export function readGroups(grps: unknown): GroupRecord[] {
-  if (!Array.isArray(grps)) return [];
-  return grps.filter(isRecord).map((rec) => ({
-    grpkey: wireText(rec.grpkey),
-    ava: wireText(rec.ava),
-    a: wireText(rec.a),
-    qm: wireNumber(rec.qm),
-    qs: wireNumber(rec.qs),
-    d: wireText(rec.d),
-  }));
+  return decodeList(GROUP, grps);
 }
 
 /** True for the kinds of membership that a swipe may end. */

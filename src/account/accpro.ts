@@ -1,6 +1,8 @@
 // The profile editor `accpro`: display name, personal name, gender, birthday and a free text.
 // Like the account screen it has no send button; its back arrow posts the whole form.
 
+import { PROFILE_EDITOR_RESP } from "../answers/account";
+import { decode } from "../answers/fields";
 import autosize from "autosize";
 import { isRecord, wireText, type Envelope, type WireRecord } from "../core/envelope";
 import { pagePost } from "../core/exchange";
@@ -54,7 +56,7 @@ function renderGender(gndr: WireRecord, current: string, gdrText: string): void 
 
 /** Render hook of the profile editor. */
 export function accpro_tpl(env: Envelope): void {
-  const resp: WireRecord = isRecord(env.resp) ? env.resp : {};
+  const resp = decode(PROFILE_EDITOR_RESP, env.resp);
   const text: WireRecord = env.text ?? {};
   byId("h_gdr")?.remove();
   for (const id of TEXT_AREAS) {
@@ -64,14 +66,14 @@ export function accpro_tpl(env: Envelope): void {
     if (!field) continue;
     field.placeholder = unescapeHtml(wireText(text[`${id}ex`]));
     field.style.height = `${ONE_LINE_PX}px`;
-    setFieldValue(field, wireText(resp[`${id}_r`]));
+    setFieldValue(field, resp[`${id}_r`]);
   }
   const birthdayLabel = byId("t_bdy");
   if (birthdayLabel) setMarkup(birthdayLabel, wireText(text.bdy));
-  const birthday = wireText(resp.bdy_r);
+  const birthday = resp.bdy_r;
   setFieldValue(byId("bdy"), DATE_FIELD_FORM.test(birthday) ? birthday : "");
 
-  const gender = wireText(resp.gdr_r);
+  const gender = resp.gdr_r;
   renderGender(isRecord(env.gndr) ? env.gndr : {}, gender, wireText(text.gdr));
   const block = byId("no-org");
   if (gender === NOT_A_PERSON) hide(block);

@@ -1,7 +1,9 @@
 // The blocked-user list `accubl`: the users the signed-in user blocked, newest block first
 // or in the server's order, filtered by name and place; the remove control lifts a block.
 
-import { isRecord, wireNumber, wireText, type Envelope } from "../core/envelope";
+import { BLOCKED, type WireBlocked } from "../answers/account";
+import { decodeList } from "../answers/fields";
+import type { Envelope } from "../core/envelope";
 import { pageCall } from "../core/exchange";
 import { registerField } from "../core/fields";
 import { registerScreen } from "../core/registry";
@@ -14,24 +16,11 @@ import { listRow } from "../present/listrow";
 import { ACCUBL_LIST_ID, ACCUBL_ROW_KEYS, sortAccUbls, stepBackSort } from "../present/sorters";
 
 /** One element of `blcs`; `nam` and `lnm` arrive escaped. */
-export interface BlockedRecord {
-  id: string;
-  srt: string;
-  nam: string;
-  lnm: string;
-  uts: number;
-}
+export type BlockedRecord = WireBlocked;
 
 /** The blocked-user records of an answer; entries that are not records are left out. */
 export function readBlocked(blcs: unknown): BlockedRecord[] {
-  if (!Array.isArray(blcs)) return [];
-  return blcs.filter(isRecord).map((rec) => ({
-    id: wireText(rec.id),
-    srt: wireText(rec.srt),
-    nam: wireText(rec.nam),
-    lnm: wireText(rec.lnm),
-    uts: wireNumber(rec.uts),
-  }));
+  return decodeList(BLOCKED, blcs);
 }
 
 /** Lifts a block: the row slides closed and the server is asked. */

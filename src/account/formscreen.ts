@@ -1,6 +1,8 @@
 // What the signed-out form screens share: labels and placeholders from the texts, field values
 // from `resp`, and a send button that checks its e-mail fields first.
 
+import { FORM_RESP } from "../answers/signedout";
+import { decode } from "../answers/fields";
 import { wireText, type Envelope } from "../core/envelope";
 import { pagePost } from "../core/exchange";
 import { byId, setFieldValue, setMarkup, setPlaceholder } from "../present/dom";
@@ -17,13 +19,13 @@ export function placeholderFrom(env: Envelope, id: string, key: string): void {
   setPlaceholder(byId(id), wireText(env.text?.[key]));
 }
 
-/** A value of the envelope's `resp`, "" when absent. */
-export function respText(env: Envelope, key: string): string {
-  return wireText(env.resp?.[key]);
+/** A value the user typed, as the envelope's `resp` sends it back; "" when absent. */
+export function respText(env: Envelope, key: keyof typeof FORM_RESP): string {
+  return decode(FORM_RESP, env.resp)[key];
 }
 
 /** Puts a value of `resp` into a field, unescaped. */
-export function fieldFrom(env: Envelope, id: string, key: string): void {
+export function fieldFrom(env: Envelope, id: string, key: keyof typeof FORM_RESP): void {
   const field = byId(id);
   setFieldValue(field, respText(env, key));
   field?.classList.remove("invalid");

@@ -1,17 +1,19 @@
 // The terms of use `setlgl` and the privacy text `setprv`: long formatted texts of the server.
 
-import { isRecord, wireText, type Envelope } from "../core/envelope";
+import { PAGE_TEXT } from "../answers/signedout";
+import { decode } from "../answers/fields";
+import { wireText, type Envelope } from "../core/envelope";
 import { pageCall } from "../core/exchange";
 import { back } from "../core/navigation";
 import { registerScreen } from "../core/registry";
-import { sessFlag } from "../core/session";
+import { sessionFields } from "../core/session";
 import { byId, setMarkup } from "../present/dom";
 import { unescapeHtml } from "../present/escape";
 
 /** Shows the server's formatted text `desc` of an envelope member; it arrives escaped. */
 function showPage(id: string, member: unknown): void {
   const node = byId(id);
-  const desc = isRecord(member) ? wireText(member.desc) : "";
+  const { desc } = decode(PAGE_TEXT, member);
   if (node) setMarkup(node, unescapeHtml(desc));
   window.scrollTo(0, 0);
 }
@@ -34,7 +36,7 @@ export function setprv_tpl(env: Envelope): void {
  * that visitor to sign in: a visitor goes back to where they came from.
  */
 function legalBack(): void {
-  if (sessFlag("log")) void pageCall("acc");
+  if (sessionFields().log) void pageCall("acc");
   else back();
 }
 

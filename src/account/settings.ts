@@ -1,8 +1,10 @@
 // The settings screen `set`: categories, distance unit, map following, map style, language,
 // explanations and `cnw`. It has no send button: its back arrow posts the whole form.
 
+import { SETTINGS_RESP } from "../answers/account";
+import { decode } from "../answers/fields";
 import "../styles/settings.css";
-import { isRecord, wireFlag, wireText, type Envelope, type WireRecord } from "../core/envelope";
+import { isRecord, wireText, type Envelope, type WireRecord } from "../core/envelope";
 import { pagePost } from "../core/exchange";
 import { topScreen } from "../core/pagestack";
 import { registerScreen } from "../core/registry";
@@ -32,10 +34,10 @@ function label(id: string, env: Envelope, key: string): void {
   if (node) setMarkup(node, wireText(env.text?.[key]));
 }
 
-function setSwitch(id: string, env: Envelope, key: string): void {
+function setSwitch(id: string, env: Envelope, on: boolean): void {
   label(`t_${id}`, env, id);
   const box = byId<HTMLInputElement>(id);
-  if (box) box.checked = wireFlag(env.resp?.[key]);
+  if (box) box.checked = on;
 }
 
 /** Fills a select with one option per key (server names as plain labels) and selects one. */
@@ -103,9 +105,8 @@ export function selectUnit(item: HTMLElement): void {
   }
 }
 
-function renderUnits(env: Envelope): void {
+function renderUnits(env: Envelope, chosen: string): void {
   label("t_unt", env, "unt");
-  const chosen = wireText(env.resp?.unt_r);
   for (const key of Object.keys(record(env.unts))) {
     const item = byId(key);
     if (!item || item.parentElement?.id !== "unt") continue;
@@ -132,16 +133,17 @@ function renderCategories(env: Envelope): void {
 
 /** Render hook of the settings. */
 export function set_tpl(env: Envelope): void {
+  const resp = decode(SETTINGS_RESP, env.resp);
   removeSetHiddenFields();
-  renderUnits(env);
-  setSwitch("lpo", env, "lpo_r");
-  fillSelect("msy", record(env.mpsy), wireText(env.resp?.msy_r));
-  setSwitch("cnw", env, "cnw_r");
+  renderUnits(env, resp.unt_r);
+  setSwitch("lpo", env, resp.lpo_r);
+  fillSelect("msy", record(env.mpsy), resp.msy_r);
+  setSwitch("cnw", env, resp.cnw_r);
   renderCategories(env);
-  fillSelect("lng", record(env.lang), wireText(env.resp?.lng_r));
-  setSwitch("ind", env, "ind_r");
+  fillSelect("lng", record(env.lang), resp.lng_r);
+  setSwitch("ind", env, resp.ind_r);
   // The screen the save goes back to, as the server named it; empty for the feed.
-  setFieldValue(byId("setrt"), wireText(env.resp?.rt_r));
+  setFieldValue(byId("setrt"), resp.rt_r);
 }
 
 /**

@@ -1,5 +1,7 @@
 // The welcome screen `wlc` and the introduction pages `wlcwin`.
 
+import { PAGE_TEXT } from "../answers/signedout";
+import { decode } from "../answers/fields";
 import { wireText, type Envelope } from "../core/envelope";
 import { pageCall } from "../core/exchange";
 import { stopCounterPoll } from "../core/pollclock";
@@ -30,11 +32,9 @@ export function wlc_tpl(env: Envelope): void {
 export function wlcwin_tpl(env: Envelope): void {
   for (let page = 1; page <= PAGES; page += 1) {
     const node = byId(`t_wlctxt${page}`);
-    const record = env[`txt${page}`];
-    const desc =
-      typeof record === "object" && record !== null ? (record as { desc?: unknown }).desc : "";
+    const { desc } = decode(PAGE_TEXT, env[`txt${page}`]);
     // The page texts arrive escaped; unescaped they are the server's formatted markup.
-    if (node) setMarkup(node, unescapeHtml(wireText(desc)));
+    if (node) setMarkup(node, unescapeHtml(desc));
     hide(node);
   }
   label("t_wlcskip", env.text?.skip);

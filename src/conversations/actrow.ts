@@ -2,7 +2,9 @@
 // category corner, the latest reaction's author and time, the message's first line, the
 // latest reaction and the number of new ones.
 
-import { isRecord, wireNumber, wireText, type WireRecord } from "../core/envelope";
+import { ACTIVITY } from "../answers/conversations";
+import { decodeList } from "../answers/fields";
+import { wireText, type WireRecord } from "../core/envelope";
 import { pinDateFormat } from "../present/dates";
 import { el, setMarkup } from "../present/dom";
 import { iconGlyph } from "../present/icon";
@@ -30,28 +32,23 @@ export const DELETED_MARK = "*DEL*";
 
 const WHOLE_NUMBER = /^\d+$/;
 
-function count(value: unknown): number {
-  const n = wireNumber(value);
+function count(n: number): number {
   return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
 }
 
 /** Reads the records of `acts`, skipping entries that are not records. */
 export function readActivities(raw: unknown): ActivityRecord[] {
-  if (!Array.isArray(raw)) return [];
-  return raw.filter(isRecord).map((r) => {
-    const id = wireText(r.id);
-    return {
-      id: WHOLE_NUMBER.test(id) ? id : "",
-      nam: wireText(r.nam),
-      sub: wireText(r.sub),
-      tex: wireText(r.tex),
-      lst: wireText(r.lst),
-      cat: wireText(r.cat),
-      tss: wireText(r.tss),
-      typ: count(r.typ),
-      fresh: count(r.new),
-    };
-  });
+  return decodeList(ACTIVITY, raw).map((r) => ({
+    id: WHOLE_NUMBER.test(r.id) ? r.id : "",
+    nam: r.nam,
+    sub: r.sub,
+    tex: r.tex,
+    lst: r.lst,
+    cat: r.cat,
+    tss: r.tss,
+    typ: count(r.typ),
+    fresh: count(r.new),
+  }));
 }
 
 function markup(tag: "span" | "b" | "s", className: string, serverText: string): HTMLElement {

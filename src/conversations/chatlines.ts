@@ -1,7 +1,8 @@
 // Chat lines as they arrive in a chat poll answer, and the pieces of the chat room's column built
 // from them: date breaks and speech bubbles.
 
-import { isRecord, wireNumber, wireText } from "../core/envelope";
+import { CHAT_LINE } from "../answers/conversations";
+import { decodeList } from "../answers/fields";
 import { pinTimeFormat } from "../present/dates";
 import { el, setMarkup } from "../present/dom";
 import { openablePicture, scaledPicture } from "../messages/card";
@@ -32,20 +33,16 @@ export interface ChatLine {
  * number, are left out: a line without an id could never be placed after the offset.
  */
 export function readChatLines(raw: unknown): ChatLine[] {
-  if (!Array.isArray(raw)) return [];
   const lines: ChatLine[] = [];
-  for (const item of raw) {
-    if (!isRecord(item)) continue;
-    const id = wireNumber(item.id);
-    if (!Number.isSafeInteger(id)) continue;
-    const tss = wireNumber(item.tss);
+  for (const item of decodeList(CHAT_LINE, raw)) {
+    if (!Number.isSafeInteger(item.id)) continue;
     lines.push({
-      id,
+      id: item.id,
       // A stamp no date can hold counts as none, as one that is no number does.
-      tss: Number.isFinite(new Date(tss * 1000).getTime()) ? Math.trunc(tss) : 0,
+      tss: Number.isFinite(new Date(item.tss * 1000).getTime()) ? Math.trunc(item.tss) : 0,
       incoming: item.io === "in",
-      tex: wireText(item.tex),
-      img: wireText(item.img),
+      tex: item.tex,
+      img: item.img,
       imgSize: readPictureSize(item.imw, item.imh),
     });
   }

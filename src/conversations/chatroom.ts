@@ -1,10 +1,12 @@
 // The chat room `condet`: one private conversation as a column of speech bubbles that keeps
 // itself current by polling, with the shared reply bar at its foot for text, a picture or both.
 
-import { isRecord, wireText, type Envelope } from "../core/envelope";
+import type { Envelope } from "../core/envelope";
 import { condetBack } from "./chatback";
 import { registerScreen } from "../core/registry";
 import { ServerRequest } from "../core/request";
+import { CHAT_RESP } from "../answers/conversations";
+import { decode } from "../answers/fields";
 import { encodeValue, serializeForm } from "../core/wire";
 import { renderReplyBar, replyBar, showSubmit, uploadName, wireReplyBar } from "../images/images";
 import { showProfile } from "../messages/actions";
@@ -22,8 +24,8 @@ let partner = { uid: "", tkn: "" };
 /** Render hook of the chat room: opens the conversation of `resp` and starts its poll. */
 export function condet_tpl(env: Envelope): void {
   byId(CHAT_COLUMN_ID)?.replaceChildren();
-  const resp = isRecord(env.resp) ? env.resp : {};
-  const field = (key: string): string => wireText(resp[key]);
+  const resp = decode(CHAT_RESP, env.resp);
+  const field = (key: keyof typeof CHAT_RESP): string => resp[key];
   const title = byId("condet_head");
   if (title) setMarkup(title, field("unm"));
   setFieldValue(byId("condet_id"), field("mui"));

@@ -1,7 +1,9 @@
 // The conversation record and its row in the conversation list: the other user's avatar and
 // name, the time, the message the conversation is about, the last line and the unread badge.
 
-import { isRecord, wireNumber, wireText, type WireRecord } from "../core/envelope";
+import { CONVERSATION } from "../answers/conversations";
+import { decodeList } from "../answers/fields";
+import { wireText, type WireRecord } from "../core/envelope";
 import { scaledPicture } from "../messages/card";
 import { pinDateFormat } from "../present/dates";
 import { el, setMarkup } from "../present/dom";
@@ -25,22 +27,18 @@ export interface ConversationRecord {
 
 /** Reads the `conv` of a list answer, skipping entries that are not records. */
 export function readConversations(raw: unknown): ConversationRecord[] {
-  if (!Array.isArray(raw)) return [];
-  return raw.filter(isRecord).map((r) => {
-    const nsq = wireNumber(r.nsq);
-    return {
-      mui: wireText(r.mui),
-      unm: wireText(r.unm),
-      ava: wireText(r.ava),
-      sub: wireText(r.sub),
-      tex: wireText(r.tex),
-      lch: wireText(r.lch),
-      tss: wireText(r.tss),
-      unseen: wireNumber(r.see) === 0,
-      nsq: Number.isFinite(nsq) ? nsq : 0,
-      deletedByOther: wireText(r.del) === "del",
-    };
-  });
+  return decodeList(CONVERSATION, raw).map((r) => ({
+    mui: r.mui,
+    unm: r.unm,
+    ava: r.ava,
+    sub: r.sub,
+    tex: r.tex,
+    lch: r.lch,
+    tss: r.tss,
+    unseen: r.see === 0,
+    nsq: Number.isFinite(r.nsq) ? r.nsq : 0,
+    deletedByOther: r.del === "del",
+  }));
 }
 
 /** A subject that ends in one of these is followed by a space only, any other by ". ". */

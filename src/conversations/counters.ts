@@ -4,13 +4,15 @@
 // and has new entries. The dispatcher arms the poll after every page fill; each answer re-arms
 // it (core/pollclock.ts owns the one pending poll).
 
-import { wireNumber, type Envelope } from "../core/envelope";
+import type { Envelope } from "../core/envelope";
 import { pageCall } from "../core/exchange";
 import { topScreen } from "../core/pagestack";
 import { armCounterPoll, cancelCounterPoll, pollInterval } from "../core/pollclock";
 import { reportFailure } from "../core/registry";
 import { ServerRequest } from "../core/request";
-import { sessFlag } from "../core/session";
+import { sessionFields } from "../core/session";
+import { POLL_COUNTS } from "../answers/conversations";
+import { decode } from "../answers/fields";
 import { callParameters, encodeValue } from "../core/wire";
 import { platform } from "../platform";
 import { chatConversationId } from "./chatpoll";
@@ -68,8 +70,7 @@ export function beep(): void {
 }
 
 /** A count of the answer as a whole number, or undefined when the answer carries none. */
-function countOf(value: unknown): number | undefined {
-  const n = wireNumber(value);
+function countOf(n: number): number | undefined {
   return Number.isFinite(n) ? Math.max(0, Math.trunc(n)) : undefined;
 }
 
@@ -102,8 +103,9 @@ function armNext(): void {
 export function handleReceiveNewCon(env: Envelope): void {
   const signedOut = env.scr === "log";
   if (signedOut) void pageCall("log");
-  const conCount = countOf(env.nwc);
-  const actCount = countOf(env.nwa);
+  const counts = decode(POLL_COUNTS, env);
+  const conCount = countOf(counts.nwc);
+  const actCount = countOf(counts.nwa);
   if (signedOut || (conCount === undefined && actCount === undefined)) {
     forgetBadges();
     armNext();
@@ -127,7 +129,7 @@ let failing = false;
  * is offline. An answer older than one already shown is dropped, so the badges never step back.
  */
 export function getNewCon(): void {
-  if (!sessFlag("log")) {
+  if (!sessionFields().log) {
     cancelCounterPoll();
     forgetBadges();
     return;

@@ -5,7 +5,7 @@ import { byId, el, hide, setMarkup, show } from "../present/dom";
 import { releaseFocus, trapFocus } from "./focustrap";
 import { Busy, uiBlock, uiUnBlock } from "./overlay";
 import { reportFailure, runGuarded } from "./registry";
-import { sessFlag, systemMessage, txt } from "./session";
+import { systemMessage, txt, sessionFields } from "./session";
 
 /** Z-order of dialogs and open card menus: above the overlay layers. */
 const ON_TOP = "20000000";
@@ -59,7 +59,7 @@ export function showDpop(id: string | number, code: number): void {
   }
   if (slot === 12) confirmLabel = "deldel";
   const question = byId("t_askdeldp");
-  if (question) writeQuestion(question, slot, sessFlag("ind"));
+  if (question) writeQuestion(question, slot, sessionFields().ind);
   setLabel("t_deldp", confirmLabel);
   setLabel("t_deldpcnl", cancelLabel);
   const dialog = byId("dpop");

@@ -7,7 +7,7 @@ import { byId, setMarkup } from "../present/dom";
 import { nameControls } from "./controlnames";
 import { anyTrapped } from "./focustrap";
 import { setPageLanguage } from "./pagelanguage";
-import { wireNumber, wireText, type Envelope } from "./envelope";
+import { wireText, type Envelope } from "./envelope";
 import { screenShown } from "./loader";
 import { Busy, setPostLock, uiBlock } from "./overlay";
 import { makeRoomOnStack, pushScreen, topScreen } from "./pagestack";
@@ -21,7 +21,7 @@ import {
   showsLocationPanel,
 } from "./screens";
 import { leaveScreen, returnToScreen, startAtTop, takeReturn } from "./scrollmemory";
-import { sessFlag, sessText, storeSession, storeTexts } from "./session";
+import { sessionFields, storeSession, storeTexts } from "./session";
 import { noteSignedIn } from "./signedin";
 
 function runHook(scr: string, name: keyof ScreenHooks, env: Envelope): void {
@@ -65,7 +65,7 @@ function render(scr: string, env: Envelope): void {
   const text = env.text ?? {};
   storeTexts(text);
   // The texts come in the session's language.
-  setPageLanguage(sessText("lng"));
+  setPageLanguage(sessionFields().lng);
   const head = byId(`${scr}_head`);
   if (head) setMarkup(head, wireText(text.head));
   runHook(scr, "tpl", env);
@@ -96,8 +96,8 @@ export function fillPage(env: Envelope): void {
   makeRoomOnStack();
   if (env.sess) {
     storeSession(env.sess);
-    noteSignedIn(sessFlag("log"));
-    const cck = wireNumber(env.sess.cck);
+    noteSignedIn(sessionFields().log);
+    const cck = sessionFields().cck;
     // A missing or unreadable `cck` counts as 0: only page fills schedule polls then. One
     // longer than a timer holds is held at the longest: the browser would poll at once instead,
     // and again after every poll answer.

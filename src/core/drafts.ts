@@ -9,7 +9,7 @@
 import { platform } from "../platform";
 import type { Envelope } from "./envelope";
 import { refuses as refused } from "./request";
-import { sessText } from "./session";
+import { sessionFields } from "./session";
 import { encodeValue } from "./wire";
 
 const PREFIX = "plm.draft.";
@@ -66,7 +66,7 @@ function userPrefix(uid: string): string {
  */
 function draftKey(scr: string, form: HTMLFormElement): string {
   const about = `${hiddenValue(form, "s")}${hiddenValue(form, "id")}`;
-  return userPrefix(sessText("uid")) + [scr, about].map(keyPart).join(".");
+  return userPrefix(sessionFields().uid) + [scr, about].map(keyPart).join(".");
 }
 
 /** Cuts a text to the kept length without splitting a character in two. */
@@ -179,7 +179,7 @@ export function draftSendEnded(mark: string, env: Envelope | undefined): void {
 /** Drops every draft of the signed-in user: called as they sign out. */
 export function dropUserDrafts(): void {
   const store = platform().storage;
-  for (const key of store.keys(userPrefix(sessText("uid")))) store.remove(key);
+  for (const key of store.keys(userPrefix(sessionFields().uid))) store.remove(key);
 }
 
 /** Drops the drafts written more than a week ago, and any that cannot be read: called at start. */

@@ -4,7 +4,7 @@
 // markup goes into the page, each marked for the screen it stands on.
 
 import { el } from "../present/dom";
-import { sessFlag } from "./session";
+import { sessionFields } from "./session";
 import { iconGlyph } from "../present/icon";
 import { buildReplyBars } from "../present/replybarform";
 import { pageCall } from "./exchange";
@@ -84,7 +84,7 @@ export function setGroupsItemShown(shown: boolean): void {
  * for the sub-menus of every screen until the next render that applies it.
  */
 export function applySubmenuRule(): void {
-  const groups = sessFlag("gaa") && sessFlag("gra");
+  const groups = sessionFields().gaa && sessionFields().gra;
   setGroupsItemShown(groups);
   document.documentElement.style.setProperty("--submenu-item", groups ? "33.333%" : "50%");
 }

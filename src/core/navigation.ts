@@ -8,7 +8,7 @@ import { popScreen, topScreen, pageStack } from "./pagestack";
 import { hideScreen, showLocationPanel, showScreen, showsLocationPanel } from "./screens";
 import { cancelReturn, expectReturn, returnToScreen } from "./scrollmemory";
 import { platform } from "../platform";
-import { sessFlag } from "./session";
+import { sessionFields } from "./session";
 
 /**
  * Shows an earlier screen again as it was last rendered. The stack never runs empty: a count as
@@ -40,5 +40,5 @@ export function requestBack(scr: string): void {
 export function onBackKeyDown(): void {
   // A picture open in the page is closed first, as a window of its own would be.
   if (platform().controls.closeWindow()) return;
-  if (sessFlag("log")) requestBack("min");
+  if (sessionFields().log) requestBack("min");
 }

@@ -2,7 +2,9 @@
 // table, the texts of the screen rendered last, and the built-in labels. This module owns it;
 // the dispatcher, the system-message loader and the radius slider are the only writers.
 
-import { isRecord, wireFlag, wireNumber, wireText, type WireRecord } from "./envelope";
+import { SESSION, SYSTEM_MESSAGE, type Session } from "../answers/common";
+import { decode, decodeRecord } from "../answers/fields";
+import { wireText, type WireRecord } from "./envelope";
 
 /** One system message: an identifier that is carried but never shown, a title, a description. */
 export interface SystemMessage {
@@ -39,38 +41,31 @@ const BUILT_IN: ReadonlyArray<readonly [number, SystemMessage]> = [
 export const stxt = { ok: "OK" } as const;
 
 let sess: WireRecord = {};
+let fields: Session = decode(SESSION, sess);
 let sinf: SystemMessage[] = Array.from({ length: SINF_SLOTS }, () => EMPTY_MESSAGE);
 let text: WireRecord = {};
 let prevLng = "";
 
-/** The session record, empty before the first answer. */
+/** The session record as the server sent it, empty before the first answer. */
 export function session(): WireRecord {
   return sess;
 }
 
-/** A session field as text ("" when absent). */
-export function sessText(field: string): string {
-  return wireText(sess[field]);
-}
-
-/** A session field as a number (NaN when absent or not numeric). */
-export function sessNumber(field: string): number {
-  return wireNumber(sess[field]);
-}
-
-/** A session flag; absent flags are off. */
-export function sessFlag(field: string): boolean {
-  return wireFlag(sess[field]);
+/** The session record's fields, decoded once whenever the record changes. */
+export function sessionFields(): Session {
+  return fields;
 }
 
 /** Replaces the whole session record. */
 export function storeSession(record: WireRecord): void {
   sess = { ...record };
+  fields = decode(SESSION, sess);
 }
 
 /** Changes one field locally; only the radius slider lowers `dis` this way. */
 export function setSessionField(field: string, value: string | number): void {
   sess = { ...sess, [field]: value };
+  fields = decode(SESSION, sess);
 }
 
 /** The system message in a slot; an empty slot gives empty texts. */
@@ -85,8 +80,7 @@ export function writeBuiltInMessages(): void {
 }
 
 function readMessage(value: unknown): SystemMessage {
-  if (!isRecord(value)) return EMPTY_MESSAGE;
-  return { code: wireText(value.code), text: wireText(value.text), desc: wireText(value.desc) };
+  return decodeRecord(SYSTEM_MESSAGE, value) ?? EMPTY_MESSAGE;
 }
 
 /**
@@ -128,6 +122,7 @@ export function storeTexts(record: WireRecord): void {
 /** Back to the state before the first answer (tests). */
 export function resetSessionState(): void {
   sess = {};
+  fields = decode(SESSION, sess);
   sinf = Array.from({ length: SINF_SLOTS }, () => EMPTY_MESSAGE);
   text = {};
   prevLng = "";

@@ -1,7 +1,9 @@
 // Loading of the system messages: the request kind `sta` has no screen; its answer replaces the
 // system message table and records the language it is in.
 
-import { wireText, type Envelope } from "./envelope";
+import { SESSION } from "../answers/common";
+import { decode } from "../answers/fields";
+import type { Envelope } from "./envelope";
 import { pageCall } from "./exchange";
 import { registerScreen } from "./registry";
 import {
@@ -26,13 +28,13 @@ export function sta_update(env: Envelope): void {
   // A table of the wrong form is refused whole; the language stays too, so that the next
   // account screen asks again.
   if (!replaceSystemMessages(env.sinf)) return;
-  setSystemLanguage(wireText(env.sess?.lng));
+  setSystemLanguage(decode(SESSION, env.sess).lng);
 }
 
 /** Requests the system messages again when the session's language differs from theirs. */
 export function reloadSystemMessagesOnLanguageChange(env: Envelope): void {
   if (!env.sess) return;
-  if (wireText(env.sess.lng) !== systemLanguage()) void pageCall("sta");
+  if (decode(SESSION, env.sess).lng !== systemLanguage()) void pageCall("sta");
 }
 
 registerScreen("sta", { update: sta_update });

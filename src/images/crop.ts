@@ -2,7 +2,9 @@
 // crop frame by dragging and enlarged by the zoom slider; the crop button draws the framed part
 // of the full-size picture into the resize canvas and uploads it as the new avatar or banner.
 
-import { wireText, type Envelope } from "../core/envelope";
+import { CROP_RESP } from "../answers/account";
+import { decode } from "../answers/fields";
+import type { Envelope } from "../core/envelope";
 import { pageCall } from "../core/exchange";
 import { deviceMetrics } from "../core/metrics";
 import { isPostLocked } from "../core/overlay";
@@ -185,7 +187,7 @@ export function accimg_tpl(env: Envelope): void {
   showPictureAt(undefined);
   const picker = byId<HTMLInputElement>(`${CROP_SCREEN}_filename`);
   if (picker) picker.value = "";
-  const kind = wireText(env.resp?.imgsrt_r);
+  const kind = decode(CROP_RESP, env.resp).imgsrt_r;
   setFieldValue(byId("t_accimg"), kind);
   setFieldValue(byId("accimgimg"), "");
   clearPendingPicture();

@@ -1,7 +1,7 @@
 // The upload name: the name under which the image server stores a picture and the application
 // server finds it again (`img_r`).
 
-import { sessText } from "../core/session";
+import { sessionFields } from "../core/session";
 import { pendingFile } from "./pending";
 
 /**
@@ -11,5 +11,5 @@ import { pendingFile } from "./pending";
  */
 export function uploadName(prefix: string): string {
   const file = pendingFile();
-  return file ? `${prefix}${sessText("sid")}-${file.name}` : "";
+  return file ? `${prefix}${sessionFields().sid}-${file.name}` : "";
 }

@@ -5,7 +5,7 @@
 import { pageCall } from "../core/exchange";
 import { releaseFocus, trapFocus } from "../core/focustrap";
 import { Busy, uiBlock, uiUnBlock } from "../core/overlay";
-import { sessFlag, sessText, txt } from "../core/session";
+import { txt, sessionFields } from "../core/session";
 import { byId, hide, setMarkup, setPlaceholder, show } from "../present/dom";
 import { unescapeHtml } from "../present/escape";
 import { provideAddFavourite } from "./panel";
@@ -22,18 +22,18 @@ function label(id: string, key: string): void {
 
 /** Opens the dialog over the dimmed screen, or asks a visitor to sign in. */
 export function askAddFav(): void {
-  if (!sessFlag("log")) {
+  if (!sessionFields().log) {
     void pageCall("log");
     return;
   }
-  const favourite = sessFlag("fav");
+  const favourite = sessionFields().fav;
   label("t_favloc", "favloc");
   label("t_favcnl", "favcnl");
   label("t_favadd", favourite ? "favmod" : "favadd");
   const input = field();
   if (input) {
     setPlaceholder(input, txt("favtxt"));
-    input.value = favourite ? unescapeHtml(sessText("fnm")) : "";
+    input.value = favourite ? unescapeHtml(sessionFields().fnm) : "";
   }
   uiBlock(Busy.Dialog);
   const dialog = byId("fpop");

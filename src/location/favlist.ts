@@ -2,12 +2,14 @@
 // distance, filtered by the search field, chosen by a tap, deleted by a swipe, and each with
 // a bell that switches its push notices.
 
-import { wireText, type Envelope } from "../core/envelope";
+import { SESSION } from "../answers/common";
+import { decode } from "../answers/fields";
+import type { Envelope } from "../core/envelope";
 import { pageCall } from "../core/exchange";
 import { registerField } from "../core/fields";
 import { applySubmenuRule } from "../core/navcontrols";
 import { registerScreen } from "../core/registry";
-import { sessFlag, sessText } from "../core/session";
+import { sessionFields } from "../core/session";
 import { buildNotice, showNoticeInPlace } from "../messages/notice";
 import { byId } from "../present/dom";
 import { locfavsearch, resetFilter } from "../present/filters";
@@ -30,9 +32,9 @@ export function setFavoritePush(id: string, row: number): void {
 export function locfav_tpl(env: Envelope): void {
   const list = byId(LOCFAV_LIST_ID);
   if (!list) return;
-  const unit = sessText("unt");
+  const unit = sessionFields().unt;
   // The screen a chosen favourite returns to, as this answer names it.
-  const returnTo = wireText(env.sess?.scr);
+  const returnTo = decode(SESSION, env.sess).scr;
   const favs = readFavourites(env.favs);
   resetFilter(
     "locfav",
@@ -50,7 +52,7 @@ export function locfav_tpl(env: Envelope): void {
   const switchPush = (fav: FavouriteRecord, row: number) =>
     setFavoritePush(encodeURIComponent(fav.fav_id), row);
   // While a group is shown whose favourites may not be deleted, rows do not swipe.
-  const deletable = !(sessFlag("nfd") && sessFlag("grp"));
+  const deletable = !(sessionFields().nfd && sessionFields().grp);
   favs.forEach((fav, k) => {
     const row = favouriteRow(fav, k, unit, { choose, switchPush });
     list.append(row);

@@ -1,7 +1,8 @@
 // The rows of the favourites list: a favourite record as the server sends it, turned into a
 // row with its range, name, place and notice bell, its sort keys and its filter text.
 
-import { isRecord, wireNumber, wireText } from "../core/envelope";
+import { decodeList } from "../answers/fields";
+import { FAVOURITE, type WireFavourite } from "../answers/location";
 import { positionDDM } from "../present/coords";
 import { el, setText } from "../present/dom";
 import { escapeHtml } from "../present/escape";
@@ -11,32 +12,11 @@ import { LOCFAV_ROW_KEYS } from "../present/sorters";
 import { convdist } from "../present/units";
 
 /** One favourite of `favs`: its name arrives as the user typed it, its place names escaped. */
-export interface FavouriteRecord {
-  fav_id: string;
-  fav_fnm: string;
-  fav_lnm: string;
-  fav_onm: string;
-  fav_lat: number;
-  fav_lon: number;
-  fav_dis: number;
-  fav_far: number;
-  fav_on: string;
-}
+export type FavouriteRecord = WireFavourite;
 
 /** The favourite records of an answer; entries that are not records are left out. */
 export function readFavourites(favs: unknown): FavouriteRecord[] {
-  if (!Array.isArray(favs)) return [];
-  return favs.filter(isRecord).map((fav) => ({
-    fav_id: wireText(fav.fav_id),
-    fav_fnm: wireText(fav.fav_fnm),
-    fav_lnm: wireText(fav.fav_lnm),
-    fav_onm: wireText(fav.fav_onm),
-    fav_lat: wireNumber(fav.fav_lat),
-    fav_lon: wireNumber(fav.fav_lon),
-    fav_dis: wireNumber(fav.fav_dis),
-    fav_far: wireNumber(fav.fav_far),
-    fav_on: wireText(fav.fav_on),
-  }));
+  return decodeList(FAVOURITE, favs);
 }
 
 /** The radius in the user's unit, to two decimals without trailing zeros ("1.5", "2"). */

@@ -3,7 +3,9 @@
 // the map back, and an empty `fxl` leaves the mode as it is.
 
 import { config } from "../config";
-import { wireText, type WireRecord } from "../core/envelope";
+import { SESSION } from "../answers/common";
+import { decode } from "../answers/fields";
+import type { WireRecord } from "../core/envelope";
 import { deviceMetrics } from "../core/metrics";
 import { providePoint } from "../core/registry";
 import { byId, el, hide, setMarkup, show } from "../present/dom";
@@ -30,8 +32,9 @@ function setMapShown(shown: boolean): void {
 }
 
 /** Switches the panel by the session record's `fxl`. */
-export function fixedLocationUpdate(sess: WireRecord): void {
-  const fxl = wireText(sess.fxl);
+export function fixedLocationUpdate(record: WireRecord): void {
+  const sess = decode(SESSION, record);
+  const fxl = sess.fxl;
   if (fxl === "") return;
   if (fxl === "nonfix") {
     const wasFixed = fixedMode;
@@ -54,9 +57,9 @@ export function fixedLocationUpdate(sess: WireRecord): void {
   const names = byId("locfxn");
   if (names) {
     const title = el("b");
-    setMarkup(title, wireText(sess.fnm));
+    setMarkup(title, sess.fnm);
     const place = el("small");
-    setMarkup(place, wireText(sess.onm));
+    setMarkup(place, sess.onm);
     names.replaceChildren(title, el("br"), place);
   }
   setMapShown(false);

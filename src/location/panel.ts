@@ -5,7 +5,7 @@
 import type { Envelope } from "../core/envelope";
 import { deviceMetrics } from "../core/metrics";
 import { registerScreen, reportFailure } from "../core/registry";
-import { session, sessNumber, sessText } from "../core/session";
+import { sessionFields } from "../core/session";
 import { platform, type LatLon, type PlaceSuggestion } from "../platform";
 import { byId, setText } from "../present/dom";
 import { number_format, roundNumber } from "../present/format";
@@ -18,6 +18,7 @@ import {
   locationMap,
   setMapObjects,
 } from "./mapobjects";
+
 import { attachPlaceSearch, chosenPlaceNames } from "./placesearch";
 import { updateManualPosition, watchPos } from "./positioning";
 import { setRadiusSliderValue, sliderLocDis } from "./radiusslider";
@@ -46,13 +47,13 @@ let mapComing = false;
 let tmpMaxDis = NaN;
 
 function sessionPosition(): LatLon | undefined {
-  const point = { lat: sessNumber("lat"), lon: sessNumber("lon") };
+  const point = { lat: sessionFields().lat, lon: sessionFields().lon };
   return isPoint(point) ? point : undefined;
 }
 
 /** The session radius in kilometres, for the circle. */
 function sessionDistanceKm(): number {
-  return convdist(session().dis, "Nm", "Km");
+  return convdist(sessionFields().dis, "Nm", "Km");
 }
 
 function pickPlace(place: PlaceSuggestion): void {
@@ -123,7 +124,7 @@ function sizeScreensBelow(panel: HTMLElement): void {
 }
 
 function rebuildSliderIfNeeded(): void {
-  const maxdis = sessNumber("maxdis");
+  const maxdis = sessionFields().maxdis;
   if (Object.is(maxdis, tmpMaxDis)) return;
   sliderLocDis();
   tmpMaxDis = maxdis;
@@ -141,8 +142,8 @@ function refreshMap(): void {
 }
 
 function showRadius(): void {
-  const unit = sessText("unt");
-  const value = roundNumber(convdist(session().dis, "Nm", unit), 2);
+  const unit = sessionFields().unt;
+  const value = roundNumber(convdist(sessionFields().dis, "Nm", unit), 2);
   if (Number.isFinite(value)) {
     setRadiusSliderValue(value);
     const label = byId("locdis-value");

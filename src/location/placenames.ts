@@ -2,9 +2,8 @@
 // short name (sent with every report and favourite, and posted with a message) and the full
 // name. Reverse geocoding writes them; a session record with a place name overrides them.
 
-import { wireText } from "../core/envelope";
 import { providePoint } from "../core/registry";
-import { session, sessFlag, sessText } from "../core/session";
+import { sessionFields } from "../core/session";
 import type { ReverseResult } from "../platform";
 import { positionDDM } from "../present/coords";
 import { byId, setFieldValue, setPlaceholder } from "../present/dom";
@@ -50,15 +49,15 @@ function setFavouriteButton(favourite: boolean): void {
 
 /** Shows the session's place in the search field's placeholder and hands it to the composer. */
 export function updateLocationName(): void {
-  const sess = session();
-  const onm = wireText(sess.onm);
-  if (onm !== "") locationNames = [onm, wireText(sess.lnm), onm];
+  const sess = sessionFields();
+  const onm = sess.onm;
+  if (onm !== "") locationNames = [onm, sess.lnm, onm];
   // Nautical-mile users read positions off charts: the coordinates come first.
-  const coordinates = sessText("unt") === "Nm" ? positionDDM(sess.lat, sess.lon) : "";
+  const coordinates = sess.unt === "Nm" ? positionDDM(sess.latCoerced, sess.lonCoerced) : "";
   const prefix = coordinates !== "" ? `${coordinates} - ` : "";
-  const favourite = sessFlag("fav");
+  const favourite = sessionFields().fav;
   setFavouriteButton(favourite);
-  const shown = favourite ? sessText("fnm") : locationNames[0];
+  const shown = favourite ? sessionFields().fnm : locationNames[0];
   const field = byId<HTMLInputElement>("loc-search");
   if (field) {
     field.value = "";

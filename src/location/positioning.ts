@@ -5,7 +5,7 @@
 
 import { showDiapop } from "../core/dialog";
 import { Busy, uiBlock, uiUnBlock } from "../core/overlay";
-import { session, systemMessage } from "../core/session";
+import { systemMessage, sessionFields } from "../core/session";
 import { platform, type MarkerDragEnd, type PositionFix } from "../platform";
 import { convdist, distance } from "../present/units";
 import { byId } from "../present/dom";
@@ -129,13 +129,13 @@ export function handleError(_error?: unknown): void {
 
 /** The drift allowed before the watch stops: 30 m, or the radius for a fixed location. */
 function driftThreshold(): number {
-  return isFixedLocation() ? convdist(session().dis, "Nm", "Km") : DRIFT_KM;
+  return isFixedLocation() ? convdist(sessionFields().dis, "Nm", "Km") : DRIFT_KM;
 }
 
 /** A check: beyond the threshold from the confirmed location the watch stops, else goes on. */
 export function checkPosition(fix: PositionFix): void {
-  const sess = session();
-  const moved = distance(sess.lat, sess.lon, fix.lat, fix.lon);
+  const sess = sessionFields();
+  const moved = distance(sess.latCoerced, sess.lonCoerced, fix.lat, fix.lon);
   if (moved > driftThreshold()) watchPos("0");
   else scheduleCheck();
 }

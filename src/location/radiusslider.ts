@@ -5,7 +5,7 @@
 import noUiSlider, { type API, type Options } from "nouislider";
 import "nouislider/dist/nouislider.css";
 import { pageCall } from "../core/exchange";
-import { session, sessFlag, sessNumber, sessText, setSessionField } from "../core/session";
+import { sessionFields, setSessionField } from "../core/session";
 import { registerSliderBuilder } from "../core/sliders";
 import { byId, setText } from "../present/dom";
 import { number_format, roundNumber } from "../present/format";
@@ -76,7 +76,7 @@ function showValue(text: string): void {
 
 function drawCircle(text: string): void {
   const widget = distanceWidget();
-  if (widget) widget.distance = convdist(text, sessText("unt"), "Km");
+  if (widget) widget.distance = convdist(text, sessionFields().unt, "Km");
 }
 
 /** While the handle moves: the label and the circle follow it. */
@@ -92,14 +92,14 @@ function onRelease(values: ReadonlyArray<string | number>): void {
   showValue(text);
   void pageCall("loc", `a=upd&dis_r=${text}`);
   drawCircle(text);
-  if (sessFlag("lpo")) fitMapToCircle();
+  if (sessionFields().lpo) fitMapToCircle();
 }
 
 /** A radius beyond the maximum is brought down to it in the client's copy of the session. */
 function lowerRadiusToMaximum(): void {
-  const maxdis = sessNumber("maxdis");
-  const unit = sessText("unt");
-  const radius = convdist(session().dis, "Nm", unit);
+  const maxdis = sessionFields().maxdis;
+  const unit = sessionFields().unt;
+  const radius = convdist(sessionFields().dis, "Nm", unit);
   if (Number.isFinite(maxdis) && radius > maxdis) {
     setSessionField("dis", convdist(maxdis, unit, "Nm"));
   }
@@ -115,7 +115,7 @@ export function sliderLocDis(): void {
   const built = noUiSlider.create(target, {
     start: LOWEST,
     step: LOWEST,
-    range: trackRange(sessNumber("maxdis")),
+    range: trackRange(sessionFields().maxdis),
     format: TWO_DECIMALS,
     connect: "lower",
     behaviour: "tap-drag",

@@ -3,7 +3,7 @@
 // whole style when it comes, so the last to arrive wins, and a failed one changes nothing.
 
 import { config } from "../config";
-import { sessText } from "../core/session";
+import { sessionFields } from "../core/session";
 import { platform, type MapStyleRule, type MapView } from "../platform";
 import { readStyleRules } from "../platform/mapstyle";
 
@@ -36,7 +36,7 @@ export function clearMapStyle(): void {
 /** Asks for the session's style file when none is in force; its rules restyle `map` on arrival. */
 export function requestMapStyle(map: MapView): void {
   if (mapStyle.length > 0) return;
-  const key = sessText("msy");
+  const key = sessionFields().msy;
   if (!STYLE_KEY.test(key)) return;
   const url = `${config.imageServerUrl}/getstc.php?f=mapstyles/msy-${key}.json`;
   void platform()

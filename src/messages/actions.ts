@@ -7,7 +7,7 @@ import { pageCall } from "../core/exchange";
 import { back } from "../core/navigation";
 import { Busy, uiBlock } from "../core/overlay";
 import { topScreen } from "../core/pagestack";
-import { sessFlag } from "../core/session";
+import { sessionFields } from "../core/session";
 import { hideCard } from "../present/cardeffects";
 import { byId } from "../present/dom";
 import { colors } from "../present/palette";
@@ -44,7 +44,7 @@ function leaveDetail(): void {
 
 /** Hides another user's message: asks the server (signed in only), then slides its cards away. */
 export function hideMessage(mui: string, code: number): void {
-  if (sessFlag("log")) void pageCall("min", `a=hid&s=mes&id=${mui}&d=${code}`);
+  if (sessionFields().log) void pageCall("min", `a=hid&s=mes&id=${mui}&d=${code}`);
   leaveDetail();
   hideDpop();
   hideCard(`mes${mui}`);
@@ -53,7 +53,7 @@ export function hideMessage(mui: string, code: number): void {
 
 /** Deletes an own message: asks the server (signed in only), then updates the cards. */
 export function delMessage(mui: string, code: number): void {
-  if (sessFlag("log")) void pageCall("min", `a=del&s=mes&id=${mui}`);
+  if (sessionFields().log) void pageCall("min", `a=del&s=mes&id=${mui}`);
   leaveDetail();
   if (code === 5) {
     hideCard(`act${mui}`);

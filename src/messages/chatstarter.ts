@@ -1,7 +1,9 @@
 // The chat starter `mincht`: the first private message to a message's author, sent from a
 // reply bar.
 
-import { isRecord, wireText, type Envelope } from "../core/envelope";
+import { decode } from "../answers/fields";
+import { REQ } from "../answers/common";
+import type { Envelope } from "../core/envelope";
 import { requestBack } from "../core/navigation";
 import { registerScreen } from "../core/registry";
 import { addImgField, fitReplyText, renderReplyBar, wireReplyBar } from "../images/images";
@@ -21,7 +23,7 @@ export function mincht_tpl(env: Envelope): void {
   const title = byId("mincht_head");
   if (title) setMarkup(title, rec?.nam ?? "");
   setFieldValue(byId("mincht_id"), rec?.mui ?? "");
-  setFieldValue(byId("mincht_rq"), wireText(isRecord(env.req) ? env.req.rq : ""));
+  setFieldValue(byId("mincht_rq"), decode(REQ, env.req).rq);
   setFieldValue(byId("mincht_s"), rec?.srt ?? "");
   author = { uid: rec?.uid ?? "", tkn: rec?.tkn ?? "" };
 

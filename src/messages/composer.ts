@@ -1,10 +1,13 @@
 // The message composer `wrt`: one form for writing a new message and for editing, re-activating
 // or changing an own one, shown under the location panel that tells where the message goes.
 
+import { decode } from "../answers/fields";
+import { REQ } from "../answers/common";
+import { COMPOSER_RESP, type ComposerResp } from "../answers/messages";
 import "../styles/composer.css";
 import autosize from "autosize";
 import { restoreDraft, saveDraft } from "../core/drafts";
-import { isRecord, wireNumber, wireText, type Envelope, type WireRecord } from "../core/envelope";
+import { wireText, type Envelope, type WireRecord } from "../core/envelope";
 import { registerField } from "../core/fields";
 import { deviceMetrics } from "../core/metrics";
 import { applySubmenuRule } from "../core/navcontrols";
@@ -13,7 +16,7 @@ import { pushScreen, screenBelowTop, topScreen } from "../core/pagestack";
 import { registerScreen, reportFailure, runGuarded } from "../core/registry";
 import { hideScreen, showScreen } from "../core/screens";
 import { returnToScreen } from "../core/scrollmemory";
-import { sessNumber, sessText } from "../core/session";
+import { sessionFields } from "../core/session";
 import { clearPendingPicture, giveSendRule, showSubmit, wireReplyBar } from "../images/images";
 import { loc_tpl } from "../location/location";
 import { updateManualPosition } from "../location/positioning";
@@ -29,6 +32,7 @@ import {
   wrtShowSubmit,
   wrt_postproc,
 } from "./composersend";
+
 import { keepComposerTexts } from "./composertexts";
 
 /** The text area's height while it holds one line, in pixels. */
@@ -52,7 +56,8 @@ function markupInto(id: string, serverText: string): void {
 
 /** True when the answer is a position or radius update, which the panel already shows. */
 function answersLocationChange(env: Envelope): boolean {
-  return wireText(env.req?.rq) === "loc" && wireText(env.req?.a) !== "favget";
+  const req = decode(REQ, env.req);
+  return req.rq === "loc" && req.a !== "favget";
 }
 
 /** The groups item of the sub-menus, as on the feed: only for members of groups that allow it. */
@@ -76,7 +81,7 @@ function renderExistingPicture(path: string): void {
   }
 }
 
-function renderSendLabel(resp: WireRecord, text: WireRecord, isNew: boolean): void {
+function renderSendLabel(resp: ComposerResp, text: WireRecord, isNew: boolean): void {
   const post = byId("wrt_post");
   if (!post) return;
   if (isNew) {
@@ -84,17 +89,16 @@ function renderSendLabel(resp: WireRecord, text: WireRecord, isNew: boolean): vo
     return;
   }
   // A message whose activation time lies before the server's time has ended: saving revives it.
-  const ended = wireNumber(resp.act_r) < sessNumber("ts");
+  const ended = resp.act_r < sessionFields().ts;
   setMarkup(post, wireText(ended ? text.activate : text.update));
 }
 
 /** Render hook of the composer. */
 export function wrt_tpl(env: Envelope): void {
-  const resp: WireRecord = isRecord(env.resp) ? env.resp : {};
+  const resp = decode(COMPOSER_RESP, env.resp);
   const text: WireRecord = env.text ?? {};
-  const value = (key: string): string => wireText(resp[key]);
   keepComposerTexts(text);
-  const messageId = value("id_r") === "" ? NEW_MESSAGE_ID : value("id_r");
+  const messageId = resp.id_r === "" ? NEW_MESSAGE_ID : resp.id_r;
   const isNew = messageId === NEW_MESSAGE_ID;
 
   const afterLocationChange = answersLocationChange(env);
@@ -102,47 +106,47 @@ export function wrt_tpl(env: Envelope): void {
   // The message is saved where the map now stands, with the accuracy the session knows. A
   // render that answers a position report has just saved it: reporting again from there
   // would start a new report with every answer.
-  if (!isNew && !afterLocationChange) updateManualPosition(sessText("acu"));
+  if (!isNew && !afterLocationChange) updateManualPosition(sessionFields().acu);
 
-  if (value("key_r") !== "") markupInto("wrt_head", value("key_r"));
+  if (resp.key_r !== "") markupInto("wrt_head", resp.key_r);
   applyGroupsItem();
 
   const follow = byId("folnohelp");
-  if (sessText("xfo") === "0") show(follow);
+  if (sessionFields().xfo === "0") show(follow);
   else hide(follow);
-  sliderWrtTtl(sessNumber("maxttl"));
+  sliderWrtTtl(sessionFields().maxttl);
 
   removeHiddenFields();
   clearPendingPicture();
   const picker = field("wrt_filename", HTMLInputElement);
   if (picker) picker.value = "";
-  renderExistingPicture(value("img_r"));
+  renderExistingPicture(resp.img_r);
 
   const id = field("wrtid", HTMLInputElement);
   if (id) id.value = messageId;
   const rt = field("wrtrt", HTMLInputElement);
-  if (rt) rt.value = value("rt_r");
+  if (rt) rt.value = resp.rt_r;
 
   const subject = field("wrtsub", HTMLTextAreaElement);
   setPlaceholder(subject, wireText(text.sub));
-  setFieldValue(subject, value("sub_r"));
+  setFieldValue(subject, resp.sub_r);
   const area = field("wrttex", HTMLTextAreaElement);
   setPlaceholder(area, wireText(text.tex));
-  setFieldValue(area, value("tex_r"));
+  setFieldValue(area, resp.tex_r);
   // What the user typed for this message and has not sent comes back over the values.
   const restored = restoreDraft("wrt", env);
   if (area) autosize.update(area);
 
   const select = field("wrtcat", HTMLSelectElement);
-  if (select) fillCategories(select, env.cats, value("cat_r"));
+  if (select) fillCategories(select, env.cats, resp.cat_r);
 
   markupInto("t_ttl", wireText(text.ttl));
-  setLifetime(wireNumber(resp.ttl_r));
+  setLifetime(resp.ttl_r);
   // The display shows the lifetime the slider took, which is the one that is posted: a value
   // between two steps or above the maximum is shown as the track holds it.
   wrtTimeConv(lifetimeValue());
 
-  renderFollow(value("fol_r") === "1");
+  renderFollow(resp.fol_r);
   renderSendLabel(resp, text, isNew);
   if (area && isNew && !restored) area.style.height = `${ONE_LINE_PX}px`;
   showSubmit("wrt");

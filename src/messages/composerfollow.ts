@@ -1,7 +1,7 @@
 // The composer's follow switch: its label and explanation follow the switch, and the session's
 // help setting decides whether the explanation is shown at all.
 
-import { sessText } from "../core/session";
+import { sessionFields } from "../core/session";
 import { byId, setMarkup, setText } from "../present/dom";
 import { composerText } from "./composertexts";
 
@@ -18,7 +18,7 @@ function showFollowWords(on: boolean): void {
   const label = byId("t_fol");
   if (label) setMarkup(label, composerText(on ? "fol" : "put"));
   const explanation = byId("t_folexpl");
-  const help = sessText("ind") !== "0";
+  const help = sessionFields().indText !== "0";
   if (explanation) {
     if (help) setMarkup(explanation, composerText(on ? "folexpl" : "putexpl"));
     else setText(explanation, "");

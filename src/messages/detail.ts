@@ -7,7 +7,7 @@ import { pageCall } from "../core/exchange";
 import { back, requestBack } from "../core/navigation";
 import { topScreen } from "../core/pagestack";
 import { registerScreen } from "../core/registry";
-import { sessFlag, sessText } from "../core/session";
+import { sessionFields } from "../core/session";
 import { FOCUS_SCROLL_MS } from "../config";
 import { addImgField, fitReplyText, renderReplyBar, wireReplyBar } from "../images/images";
 import { noAvaPicLater } from "../present/avatar";
@@ -67,8 +67,8 @@ export function renderDetail(env: Envelope, settings: DetailSettings): void {
         avatarCanvasId: `${scr}-avaicon-`,
         cats: isRecord(env.cats) ? env.cats : {},
         text,
-        unit: sessText("unt"),
-        signedIn: sessFlag("log"),
+        unit: sessionFields().unt,
+        signedIn: sessionFields().log,
         variant: "detail",
       }),
     );

@@ -12,13 +12,16 @@
 // opened or its long text opened is built anew, as every card was before, and shows the answer's
 // state. Order, sort, filters and the notice follow the new answer whatever was kept.
 
-import { isRecord, wireText, type Envelope } from "../core/envelope";
+import { decode } from "../answers/fields";
+import { REQ } from "../answers/common";
+import { FEED_RESP } from "../answers/messages";
+import { isRecord, type Envelope } from "../core/envelope";
 import { pageCall } from "../core/exchange";
 import { isDeviceReady } from "../core/metrics";
 import { applySubmenuRule } from "../core/navcontrols";
 import { initPush } from "../core/push";
 import { registerScreen, runGuarded } from "../core/registry";
-import { sessFlag, sessText } from "../core/session";
+import { sessionFields } from "../core/session";
 import { noAvaPicLater } from "../present/avatar";
 import { hideCard, isRemoved } from "../present/cardeffects";
 import { pinDateFormat } from "../present/dates";
@@ -33,16 +36,17 @@ import { readMessages, type MessageRecord } from "./record";
 
 /** True when the answer is a position or radius update, which the panel already shows. */
 function answersLocationChange(env: Envelope): boolean {
-  return wireText(env.req?.rq) === "loc" && wireText(env.req?.a) !== "favget";
+  const req = decode(REQ, env.req);
+  return req.rq === "loc" && req.a !== "favget";
 }
 
 function applyHeader(): void {
-  if (sessFlag("grp")) {
+  if (sessionFields().grp) {
     const title = byId("min_head");
-    if (title) setText(title, sessText("key"));
+    if (title) setText(title, sessionFields().key);
   }
   const settings = byId("nologset");
-  const signedIn = sessFlag("log");
+  const signedIn = sessionFields().log;
   if (settings) settings.hidden = signedIn;
   byId("min")?.classList.toggle("head-inset", signedIn);
   applySubmenuRule();
@@ -103,7 +107,7 @@ export function min_tpl(env: Envelope): void {
   if (!answersLocationChange(env)) runGuarded("loc_tpl", () => loc_tpl(1));
   const list = byId(MIN_LIST_ID);
   if (!list) return;
-  if (sessFlag("put") && isDeviceReady()) runGuarded("initPush", initPush);
+  if (sessionFields().put && isDeviceReady()) runGuarded("initPush", initPush);
   applyHeader();
 
   const records = readMessages(env.mess);
@@ -111,8 +115,8 @@ export function min_tpl(env: Envelope): void {
     placeTag: "dm",
     cats: isRecord(env.cats) ? env.cats : {},
     text: env.text ?? {},
-    unit: sessText("unt"),
-    signedIn: sessFlag("log"),
+    unit: sessionFields().unt,
+    signedIn: sessionFields().log,
   };
   const context = JSON.stringify([
     base.cats,
@@ -160,7 +164,7 @@ export function min_tpl(env: Envelope): void {
 
 /** Update hook of the feed: the blocked author's ordinary messages leave it. */
 export function min_update(env: Envelope): void {
-  const usr = wireText(env.resp?.usr);
+  const { usr } = decode(FEED_RESP, env.resp);
   if (usr === "") return;
   const list = byId(MIN_LIST_ID);
   if (!list) return;

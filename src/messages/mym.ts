@@ -6,7 +6,7 @@ import { armConfirm, hideAllCardMenus, hideDpop, showDpop } from "../core/confir
 import { isRecord, wireText, type Envelope, type WireRecord } from "../core/envelope";
 import { pageCall } from "../core/exchange";
 import { registerScreen } from "../core/registry";
-import { sessFlag, sessText, txt } from "../core/session";
+import { sessionFields, txt } from "../core/session";
 import { noAvaPicLater } from "../present/avatar";
 import { CARD_INACTIVE_CLASS, hideCard, inactivateCard } from "../present/cardeffects";
 import { byId, el } from "../present/dom";
@@ -78,8 +78,8 @@ export function buildMymCard(
     avatarCanvasId,
     cats: isRecord(env.cats) ? env.cats : {},
     text,
-    unit: sessText("unt"),
-    signedIn: sessFlag("log"),
+    unit: sessionFields().unt,
+    signedIn: sessionFields().log,
     // The detail's anatomy: the group suffix on the date line, no react control, no report.
     variant: "detail",
     labelFromCom: true,

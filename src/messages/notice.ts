@@ -1,17 +1,19 @@
 // The notice shown in place of an empty list: its title as a heading, its description below.
 
-import { isRecord, wireText } from "../core/envelope";
+import { SCRI } from "../answers/common";
+import { decodeRecord } from "../answers/fields";
 import { el, setMarkup } from "../present/dom";
 import { unescapeHtml } from "../present/escape";
 
 /** Builds the notice of an envelope's `scri`, or undefined when there is none. */
 export function buildNotice(scri: unknown): HTMLElement | undefined {
-  if (!isRecord(scri)) return undefined;
+  const notice = decodeRecord(SCRI, scri);
+  if (!notice) return undefined;
   const heading = el("h2", { class: "notice-title" });
-  setMarkup(heading, wireText(scri.text));
+  setMarkup(heading, notice.text);
   const desc = el("div", { class: "notice-desc" });
   // The description arrives escaped; unescaped it is the server's formatted text.
-  setMarkup(desc, unescapeHtml(wireText(scri.desc)));
+  setMarkup(desc, unescapeHtml(notice.desc));
   return el("div", { class: "notice" }, heading, desc);
 }
 

@@ -1,13 +1,15 @@
 // The profile view `pro`: avatar, banner, name and counters, the info block, and a report menu
 // on other people's profiles.
 
+import { decode } from "../answers/fields";
+import { PROFILE_RESP } from "../answers/messages";
 import { deviceMetrics } from "../core/metrics";
 import { back, requestBack } from "../core/navigation";
 import { proDrop, showRpop } from "../core/confirm";
-import { isRecord, wireText, type Envelope } from "../core/envelope";
+import { wireText, type Envelope } from "../core/envelope";
 import { screenBelowTop, topScreen } from "../core/pagestack";
 import { registerScreen, runGuarded } from "../core/registry";
-import { sessText } from "../core/session";
+import { sessionFields } from "../core/session";
 import { noAvaPicLater } from "../present/avatar";
 import { byId, el, hide, setMarkup, show } from "../present/dom";
 import { unescapeHtml } from "../present/escape";
@@ -24,46 +26,45 @@ function markupInto(id: string, serverText: string): void {
 export function pro_tpl(env: Envelope): void {
   // The chat room's poll is restarted at once when the profile was opened from the chat room.
   const fromChatRoom = topScreen() === "condet";
-  const resp = isRecord(env.resp) ? env.resp : {};
-  const field = (key: string): string => wireText(resp[key]);
+  const resp = decode(PROFILE_RESP, env.resp);
   const text = env.text ?? {};
 
   const picture = byId<HTMLImageElement>("proavapic");
   const canvas = byId("proavacan");
-  if (field("ava") !== "" && picture) {
-    picture.src = scaledPicture(field("ava"), 98, 98, 0);
+  if (resp.ava !== "" && picture) {
+    picture.src = scaledPicture(resp.ava, 98, 98, 0);
     show(picture);
     hide(canvas);
   } else {
     hide(picture);
     show(canvas);
-    noAvaPicLater(unescapeHtml(field("nam")), "proavacan", 5, "a");
+    noAvaPicLater(unescapeHtml(resp.nam), "proavacan", 5, "a");
   }
   const banner = byId<HTMLImageElement>("propropic");
   if (banner) {
-    if (field("pro") !== "") {
-      banner.src = scaledPicture(field("pro"), deviceMetrics().deviceWidth, 140, 2);
+    if (resp.pro !== "") {
+      banner.src = scaledPicture(resp.pro, deviceMetrics().deviceWidth, 140, 2);
       show(banner);
     } else {
       banner.removeAttribute("src");
       hide(banner);
     }
   }
-  markupInto("pronam", field("nam"));
+  markupInto("pronam", resp.nam);
   markupInto("propin", wireText(text.pin));
-  markupInto("propinq", field("ksp"));
+  markupInto("propinq", resp.ksp);
   markupInto("proansw", wireText(text.answ));
-  markupInto("proanswq", field("atw"));
-  markupInto("prornm", field("rnm"));
+  markupInto("proanswq", resp.atw);
+  markupInto("prornm", resp.rnm);
 
-  const gdr = field("gdr");
+  const gdr = resp.gdr;
   const gender = byId("progdr");
   gender?.replaceChildren();
   if (gdr !== "o") {
     if (gender) {
       const label = el("span");
       setMarkup(label, gdr);
-      gender.append(label, ` (${field("age")})`);
+      gender.append(label, ` (${resp.age})`);
     }
     show(byId("pro-org"));
   } else {
@@ -72,7 +73,7 @@ export function pro_tpl(env: Envelope): void {
   const free = byId("proytx");
   if (free) {
     free.replaceChildren();
-    appendLines(free, field("ytx"));
+    appendLines(free, resp.ytx);
   }
   if (gdr !== "") show(byId("proinfo"));
   else hide(byId("proinfo"));
@@ -81,11 +82,11 @@ export function pro_tpl(env: Envelope): void {
   const menuButton = byId("prodrop");
   menu?.replaceChildren();
   if (menu) menu.hidden = true;
-  if (field("uid") !== sessText("uid")) {
+  if (resp.uid !== sessionFields().uid) {
     const item = el("button", { type: "button", class: "card-menu-item" });
     setMarkup(item, wireText(text.proreport));
-    const uid = field("uid");
-    const token = field("tkn");
+    const uid = resp.uid;
+    const token = resp.tkn;
     item.addEventListener("click", () => showRpop(uid, token));
     menu?.append(item);
     show(menuButton);

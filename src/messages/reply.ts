@@ -1,7 +1,9 @@
 // The reply record and its reply line: one public reaction under a message, as the message
 // detail and the activity detail show it.
 
-import { isRecord, wireNumber, wireText, type WireRecord } from "../core/envelope";
+import { decodeList } from "../answers/fields";
+import { REPLY } from "../answers/messages";
+import { wireText, type WireRecord } from "../core/envelope";
 import { deviceMetrics } from "../core/metrics";
 import { pinDateFormat } from "../present/dates";
 import { el, setMarkup } from "../present/dom";
@@ -30,21 +32,20 @@ export interface ReplyRecord {
 
 /** Reads the reply records of a message's `mss`, skipping entries that are not records. */
 export function readReplies(raw: unknown): ReplyRecord[] {
-  if (!Array.isArray(raw)) return [];
-  return raw.filter(isRecord).map((r) => ({
-    id: wireText(r.msb_id),
-    uid: wireText(r.msb_uid),
-    token: wireText(r.usr_token),
-    name: wireText(r.usr_nam),
-    ava: wireText(r.msb_ava),
-    tex: wireText(r.msb_tex),
-    img: wireText(r.msb_img),
+  return decodeList(REPLY, raw).map((r) => ({
+    id: r.msb_id,
+    uid: r.msb_uid,
+    token: r.usr_token,
+    name: r.usr_nam,
+    ava: r.msb_ava,
+    tex: r.msb_tex,
+    img: r.msb_img,
     imgSize: readPictureSize(r.msb_imw, r.msb_imh),
-    lnm: wireText(r.msb_lnm),
-    tss: wireText(r.msb_tss),
-    acu: wireNumber(r.msb_acu),
-    mine: wireText(r.msb_myr) === "1",
-    deleted: wireText(r.msb_del) === "1",
+    lnm: r.msb_lnm,
+    tss: r.msb_tss,
+    acu: r.msb_acu,
+    mine: r.msb_myr,
+    deleted: r.msb_del,
   }));
 }
 

@@ -16,7 +16,7 @@ import { isBlocked } from "../core/overlay";
 import { pageStack } from "../core/pagestack";
 import { registeredScreens } from "../core/registry";
 import { session } from "../core/session";
-import { answerFor, sideAnswer } from "./answermodel";
+import { answerFor, sideAnswer } from "./answerarbitraries";
 import { startWholeClient, type WholeClient } from "./wholeclient";
 
 /** Answers in all, over every shard. */
