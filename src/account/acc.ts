@@ -11,7 +11,8 @@ import { dropUserDrafts } from "../core/drafts";
 import { isRecord, wireText, type Envelope, type WireRecord } from "../core/envelope";
 import { pageCall, pagePost } from "../core/exchange";
 import { deviceMetrics } from "../core/metrics";
-import { notify, providePoint, registerScreen, reportFailure } from "../core/registry";
+import { guarded } from "../core/guarded";
+import { notify, providePoint, registerScreen } from "../core/registry";
 import { reloadSystemMessagesOnLanguageChange } from "../core/sta";
 import { scaledPicture } from "../messages/card";
 import { noAvaPicLater } from "../present/avatar";
@@ -187,16 +188,6 @@ const ROWS: Readonly<Record<string, () => void>> = {
   feedback: () => notify("showFeedback"),
   logout: askLogout,
 };
-
-function guarded(name: string, handler: () => void): () => void {
-  return () => {
-    try {
-      handler();
-    } catch (error) {
-      reportFailure(name, error);
-    }
-  };
-}
 
 /** Wires the account screen's controls; called once after the page is built. */
 export function wireAccount(): void {

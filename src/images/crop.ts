@@ -5,6 +5,7 @@
 import { wireText, type Envelope } from "../core/envelope";
 import { pageCall } from "../core/exchange";
 import { deviceMetrics } from "../core/metrics";
+import { guarded } from "../core/guarded";
 import { isPostLocked } from "../core/overlay";
 import { providePoint, registerScreen, reportFailure } from "../core/registry";
 import { byId, setFieldValue, show } from "../present/dom";
@@ -266,17 +267,6 @@ function endDrag(): void {
   document.removeEventListener("pointermove", onMove);
   document.removeEventListener("pointerup", onLetGo);
   document.removeEventListener("pointercancel", onLetGo);
-}
-
-/** Runs an input handler; a failure is reported and never reaches the browser's event loop. */
-function guarded<E extends Event>(name: string, handler: (event: E) => void): (event: E) => void {
-  return (event) => {
-    try {
-      handler(event);
-    } catch (error) {
-      reportFailure(name, error);
-    }
-  };
 }
 
 /** Wires the crop screen's controls; called once after the page is built. */

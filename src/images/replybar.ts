@@ -6,7 +6,7 @@
 import autosize from "autosize";
 import { restoreDraft, saveDraft } from "../core/drafts";
 import { wireText, type Envelope } from "../core/envelope";
-import { reportFailure } from "../core/registry";
+import { guarded } from "../core/guarded";
 import { byId, hide, setFieldValue, setPlaceholder } from "../present/dom";
 import { removeImgField } from "./imgfield";
 import { readImgURL, removeImage } from "./intake";
@@ -24,17 +24,6 @@ const SUBMIT: Readonly<Record<string, () => void>> = {
   condet: submitChatText,
   actdet: submitActReaction,
 };
-
-/** Runs an input handler; a failure is reported and never reaches the browser's event loop. */
-function guarded(name: string, handler: () => void): () => void {
-  return () => {
-    try {
-      handler();
-    } catch (error) {
-      reportFailure(name, error);
-    }
-  };
-}
 
 /**
  * Wires the picture controls of screen `scr` and, on the four reply bars, the text area and the

@@ -9,7 +9,8 @@ import { deviceMetrics } from "../core/metrics";
 import { applySubmenuRule } from "../core/navcontrols";
 import { wrtBack } from "../core/navigation";
 import { pushScreen, topScreen } from "../core/pagestack";
-import { notify, providePoint, registerScreen, reportFailure } from "../core/registry";
+import { guarded } from "../core/guarded";
+import { notify, providePoint, registerScreen } from "../core/registry";
 import { hideScreen, showScreen } from "../core/screens";
 import { returnToScreen } from "../core/scrollmemory";
 import { sessNumber, sessText } from "../core/session";
@@ -164,17 +165,6 @@ export function wrt_update(_env: Envelope): void {
   // Coming back to the composer is going back to it: it shows where the user left it.
   if (top !== "wrt") returnToScreen("wrt");
   pushScreen("wrt");
-}
-
-/** Runs an input handler; a failure is reported and never reaches the browser's event loop. */
-function guarded(name: string, handler: () => void): () => void {
-  return () => {
-    try {
-      handler();
-    } catch (error) {
-      reportFailure(name, error);
-    }
-  };
 }
 
 /** Wires the composer's controls; called once after the page is built. */
