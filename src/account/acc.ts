@@ -14,6 +14,7 @@ import { deviceMetrics } from "../core/metrics";
 import { guarded } from "../core/guarded";
 import { notify, providePoint, registerScreen } from "../core/registry";
 import { reloadSystemMessagesOnLanguageChange } from "../core/sta";
+import { ONE_LINE_PX } from "../images/growtext";
 import { scaledPicture } from "../messages/card";
 import { noAvaPicLater } from "../present/avatar";
 import { byId, hide, setFieldValue, setMarkup, setPlaceholder, show } from "../present/dom";
@@ -23,9 +24,6 @@ import { addOffFields, removeOffFields } from "./accswitches";
 
 /** The switches and check boxes of the form, each posted as "1" or "0". */
 export const ACC_BOXES = ["ial", "sme", "emc", "emr", "ntc", "ntr", "gra"] as const;
-
-/** Height of a text area holding one line, in pixels. */
-const ONE_LINE_PX = 28;
 
 /** Length of the slides of the looking-for block and the notification group, in ms. */
 const SLIDE_MS = 500;

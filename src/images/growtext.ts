@@ -3,6 +3,9 @@
 
 import autosize from "autosize";
 
+/** Height of a growing text area holding one line, in pixels. */
+export const ONE_LINE_PX = 28;
+
 /** Tallest a reply bar's text area grows, in pixels. */
 export const REPLY_BAR_MAX_PX = 150;
 

@@ -8,15 +8,13 @@ import { restoreDraft, saveDraft } from "../core/drafts";
 import { wireText, type Envelope } from "../core/envelope";
 import { guarded } from "../core/guarded";
 import { byId, hide, setFieldValue, setPlaceholder } from "../present/dom";
+import { ONE_LINE_PX } from "./growtext";
 import { removeImgField } from "./imgfield";
 import { readImgURL, removeImage } from "./intake";
 import { clearPendingPicture } from "./pending";
 import { CHAT_ROOM, keepsDraft } from "./screenids";
 import { showSubmit } from "./sendrule";
 import { submitActReaction, submitChat, submitChatText, submitReaction } from "./sending";
-
-/** Height of a reply bar's text area holding one line, in pixels. */
-export const ONE_LINE_PX = 28;
 
 const SUBMIT: Readonly<Record<string, () => void>> = {
   mindet: submitReaction,

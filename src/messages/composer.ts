@@ -14,6 +14,7 @@ import { notify, providePoint, registerScreen } from "../core/registry";
 import { hideScreen, showScreen } from "../core/screens";
 import { returnToScreen } from "../core/scrollmemory";
 import { sessNumber, sessText } from "../core/session";
+import { ONE_LINE_PX } from "../images/growtext";
 import { clearPendingPicture, showSubmit, wireReplyBar } from "../images/images";
 import { updateManualPosition } from "../location/positioning";
 import { byId, hide, setFieldValue, setMarkup, setPlaceholder, show } from "../present/dom";
@@ -29,9 +30,6 @@ import {
   wrt_postproc,
 } from "./composersend";
 import { keepComposerTexts } from "./composertexts";
-
-/** The text area's height while it holds one line, in pixels. */
-export const ONE_LINE_PX = 28;
 
 /** The form's `img_r` while the message keeps the picture it has. */
 export const KEEP_PICTURE = "*img*";
