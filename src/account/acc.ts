@@ -15,7 +15,7 @@ import { guarded } from "../core/guarded";
 import { notify, providePoint, registerScreen } from "../core/registry";
 import { reloadSystemMessagesOnLanguageChange } from "../core/sta";
 import { ONE_LINE_PX } from "../images/growtext";
-import { scaledPicture } from "../messages/card";
+import { scaledPicture } from "../present/imagesize";
 import { noAvaPicLater } from "../present/avatar";
 import { byId, hide, setFieldValue, setMarkup, setPlaceholder, show } from "../present/dom";
 import { unescapeHtml } from "../present/escape";

@@ -2,7 +2,7 @@
 // membership with its picture or initials, its kind and counts, and its notice bell.
 
 import { isRecord, wireNumber, wireText, type WireRecord } from "../core/envelope";
-import { scaledPicture } from "../messages/card";
+import { scaledPicture } from "../present/imagesize";
 import { el } from "../present/dom";
 import { escapeHtml } from "../present/escape";
 import { bell, chevron, listRow } from "../present/listrow";

@@ -4,8 +4,8 @@
 import { isRecord, wireNumber, wireText } from "../core/envelope";
 import { pinTimeFormat } from "../present/dates";
 import { el, setMarkup } from "../present/dom";
-import { openablePicture, scaledPicture } from "../messages/card";
-import { readPictureSize, type PictureSize } from "../present/imagesize";
+import { openablePicture } from "../messages/card";
+import { readPictureSize, scaledPicture, type PictureSize } from "../present/imagesize";
 
 /**
  * The text the server sends in place of a deleted line (a chat line, or the latest reaction of an

@@ -15,7 +15,7 @@ import {
   uploadName,
   wireReplyBar,
 } from "../images/images";
-import { scaledPicture } from "../messages/card";
+import { scaledPicture } from "../present/imagesize";
 import { noAvaPicLater } from "../present/avatar";
 import { byId, hide, setFieldValue, setMarkup, show } from "../present/dom";
 import { unescapeHtml } from "../present/escape";

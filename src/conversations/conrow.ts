@@ -2,7 +2,7 @@
 // name, the time, the message the conversation is about, the last line and the unread badge.
 
 import { isRecord, wireNumber, wireText, type WireRecord } from "../core/envelope";
-import { scaledPicture } from "../messages/card";
+import { scaledPicture } from "../present/imagesize";
 import { pinDateFormat } from "../present/dates";
 import { el, setMarkup } from "../present/dom";
 import { iconGlyph } from "../present/icon";

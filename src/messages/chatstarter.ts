@@ -8,7 +8,7 @@ import { addImgField, fitReplyText, renderReplyBar, wireReplyBar } from "../imag
 import { noAvaPicLater } from "../present/avatar";
 import { byId, hide, setFieldValue, setMarkup, show } from "../present/dom";
 import { unescapeHtml } from "../present/escape";
-import { scaledPicture } from "./card";
+import { scaledPicture } from "../present/imagesize";
 import { buildNotice } from "./notice";
 import { readMessage } from "./record";
 

@@ -18,7 +18,7 @@ import { ONE_LINE_PX } from "../images/growtext";
 import { clearPendingPicture, showSubmit, wireReplyBar } from "../images/images";
 import { updateManualPosition } from "../location/positioning";
 import { byId, hide, setFieldValue, setMarkup, setPlaceholder, show } from "../present/dom";
-import { scaledPicture } from "./card";
+import { scaledPicture } from "../present/imagesize";
 import { fillCategories } from "./composercategories";
 import { renderFollow, wrtFollowTap } from "./composerfollow";
 import { setLifetime, lifetimeValue, sliderWrtTtl, wrtTimeConv } from "./composerlifetime";

@@ -11,7 +11,7 @@ import { sessText } from "../core/session";
 import { noAvaPicLater } from "../present/avatar";
 import { byId, el, hide, setMarkup, show } from "../present/dom";
 import { unescapeHtml } from "../present/escape";
-import { scaledPicture } from "./card";
+import { scaledPicture } from "../present/imagesize";
 import { appendLines } from "./content";
 
 function markupInto(id: string, serverText: string): void {

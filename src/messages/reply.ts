@@ -7,8 +7,13 @@ import { notify } from "../core/registry";
 import { pinDateFormat } from "../present/dates";
 import { el, setMarkup } from "../present/dom";
 import { iconGlyph } from "../present/icon";
-import { proportionAttributes, readPictureSize, type PictureSize } from "../present/imagesize";
-import { openablePicture, scaledPicture } from "./card";
+import {
+  proportionAttributes,
+  readPictureSize,
+  scaledPicture,
+  type PictureSize,
+} from "../present/imagesize";
+import { openablePicture } from "./card";
 
 export interface ReplyRecord {
   id: string;
