@@ -10,11 +10,11 @@ import {
   installFakePosition,
   ownParams,
 } from "./fakes";
-import { distanceWidget, resetMapObjects } from "./mapobjects";
-import { loc_tpl, resetLocationPanel, wireLocationPanel } from "./panel";
+import { distanceWidget, MapObjects, useMapObjects } from "./mapobjects";
+import { loc_tpl, LocationPanel, useLocationPanel, wireLocationPanel } from "./panel";
 import { placeNames } from "./placenames";
-import { watchPos } from "./positioning";
-import { radiusSlider, sliderLocDis } from "./radiusslider";
+import { PositionWatch, usePositionWatch, watchPos } from "./positioning";
+import { RadiusSlider, radiusSlider, sliderLocDis, useRadiusSlider } from "./radiusslider";
 import { clearMapStyle } from "./stylefile";
 
 let server: FakeServer;
@@ -51,8 +51,10 @@ beforeEach(() => {
       ["Centrum", "sublocality"],
     ]),
   ]);
-  resetLocationPanel();
-  resetMapObjects();
+  useLocationPanel(new LocationPanel());
+  useMapObjects(new MapObjects());
+  usePositionWatch(new PositionWatch());
+  useRadiusSlider(new RadiusSlider());
   clearMapStyle();
   // Start-up builds the slider before any session exists.
   sliderLocDis();
