@@ -15,7 +15,7 @@ import { loc_tpl, LocationPanel, useLocationPanel, wireLocationPanel } from "./p
 import { placeNames } from "./placenames";
 import { PositionWatch, usePositionWatch, watchPos } from "./positioning";
 import { RadiusSlider, radiusSlider, sliderLocDis, useRadiusSlider } from "./radiusslider";
-import { clearMapStyle } from "./stylefile";
+import { MapStyle, useMapStyle } from "./stylefile";
 
 let server: FakeServer;
 let maps: FakeMap[];
@@ -55,7 +55,7 @@ beforeEach(() => {
   useMapObjects(new MapObjects());
   usePositionWatch(new PositionWatch());
   useRadiusSlider(new RadiusSlider());
-  clearMapStyle();
+  useMapStyle(new MapStyle());
   // Start-up builds the slider before any session exists.
   sliderLocDis();
 });
