@@ -10,12 +10,11 @@ import {
   installFakePosition,
   ownParams,
 } from "./fakes";
-import { distanceWidget, MapObjects, useMapObjects } from "./mapobjects";
+import { distanceWidget } from "./mapobjects";
 import { loc_tpl, LocationPanel, useLocationPanel, wireLocationPanel } from "./panel";
 import { placeNames } from "./placenames";
-import { PositionWatch, usePositionWatch, watchPos } from "./positioning";
-import { RadiusSlider, radiusSlider, sliderLocDis, useRadiusSlider } from "./radiusslider";
-import { MapStyle, useMapStyle } from "./stylefile";
+import { watchPos } from "./positioning";
+import { radiusSlider, sliderLocDis } from "./radiusslider";
 
 let server: FakeServer;
 let maps: FakeMap[];
@@ -52,10 +51,6 @@ beforeEach(() => {
     ]),
   ]);
   useLocationPanel(new LocationPanel());
-  useMapObjects(new MapObjects());
-  usePositionWatch(new PositionWatch());
-  useRadiusSlider(new RadiusSlider());
-  useMapStyle(new MapStyle());
   // Start-up builds the slider before any session exists.
   sliderLocDis();
 });

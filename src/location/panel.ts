@@ -16,13 +16,21 @@ import {
   fitMapToCircle,
   heldMapPosition,
   locationMap,
+  MapObjects,
   setMapObjects,
+  useMapObjects,
 } from "./mapobjects";
 import { attachPlaceSearch, chosenPlaceNames } from "./placesearch";
-import { updateManualPosition, watchPos } from "./positioning";
-import { setRadiusSliderValue, sliderLocDis } from "./radiusslider";
+import { PositionWatch, updateManualPosition, usePositionWatch, watchPos } from "./positioning";
+import { RadiusSlider, setRadiusSliderValue, sliderLocDis, useRadiusSlider } from "./radiusslider";
 import { savePosition } from "./saveposition";
-import { clearMapStyle, requestMapStyle, useBuiltInStyle } from "./stylefile";
+import {
+  clearMapStyle,
+  MapStyle,
+  requestMapStyle,
+  useBuiltInStyle,
+  useMapStyle,
+} from "./stylefile";
 
 /** Height the heads, the sub-menu and the tab bar take around the screen below the panel. */
 const CHROME_HEIGHT = 143;
@@ -164,9 +172,15 @@ function stopTaps(node: Element): void {
 
 /**
  * The location panel of one page: whether its map is there or on its way, for which maximum
- * its slider was built, and what its favourite button does.
+ * its slider was built, and what its favourite button does. It owns its map objects, position
+ * watch, radius slider and map style, which the other modules reach while it is in use.
  */
 export class LocationPanel {
+  readonly objects = new MapObjects();
+  readonly watch = new PositionWatch();
+  readonly radius = new RadiusSlider();
+  readonly style = new MapStyle();
+
   private mapCreated = false;
 
   /** True while the first display waits for the map's code. */
@@ -256,13 +270,18 @@ export class LocationPanel {
   }
 }
 
-let inUse = new LocationPanel();
-
-/** Puts the location panel of a new page in use (a fresh `LocationPanel` in tests). */
+/** Puts a location panel in use with its parts (a fresh `LocationPanel` in tests); returns it. */
 export function useLocationPanel(panel: LocationPanel): LocationPanel {
   inUse = panel;
-  return inUse;
+  useMapObjects(panel.objects);
+  usePositionWatch(panel.watch);
+  useRadiusSlider(panel.radius);
+  useMapStyle(panel.style);
+  return panel;
 }
+
+let inUse = new LocationPanel();
+useLocationPanel(inUse);
 
 /** Creates the map, the place search box and the distance widget, then starts the watch. */
 export function map_init(_arg?: unknown): void {
