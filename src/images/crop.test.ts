@@ -6,8 +6,8 @@ import { platform, usePlatform, type HttpResult } from "../platform";
 import { installFakeServer, settle, setupPage, type FakeServer } from "../testing/fakes";
 import { installFakeCanvas, installFakeFiles, pickFile, pictureFile } from "../testing/pictures";
 import { resizeCanvas, workCanvas } from "./canvases";
-import { sliderImgSze, wireCrop } from "./crop";
-import type { CropTool } from "./croptool";
+import { sliderImgSze, useCropTool, wireCrop } from "./crop";
+import { CropTool } from "./croptool";
 import { resetOrientationProbe } from "./upright";
 
 type Fields = ReadonlyArray<readonly [string, string]>;
@@ -45,8 +45,9 @@ beforeEach(() => {
       },
     },
   });
-  tool = wireCrop();
+  tool = useCropTool(new CropTool());
   sliderImgSze();
+  wireCrop();
   reported = vi.spyOn(console, "error");
 });
 

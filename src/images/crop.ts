@@ -1,6 +1,5 @@
 // The crop screen `accimg`: its hooks, its zoom slider's builder and the picture intake's hand-over
-// reach the page's crop tool through here. The tool is made when the screen's controls are
-// wired, once after the page is built; each page (and each test) has a tool of its own.
+// reach the crop tool in use through here; a test puts a fresh one in use.
 
 import type { Envelope } from "../core/envelope";
 import { providePoint, registerScreen } from "../core/registry";
@@ -10,29 +9,27 @@ import { CropTool, cropKind } from "./croptool";
 import { CROP_SCREEN } from "./screenids";
 import { uploadName } from "./uploadname";
 
-let tool: CropTool | undefined;
+let tool = new CropTool();
 
-/** The page's crop tool; made here only if a hook comes before the controls are wired. */
-function cropTool(): CropTool {
-  tool ??= new CropTool();
+/** Puts a crop tool in use (a fresh `CropTool` in tests); returns it. */
+export function useCropTool(next: CropTool): CropTool {
+  tool = next;
   return tool;
 }
 
-/** Makes the page's crop tool and wires the crop screen's controls to it. */
-export function wireCrop(): CropTool {
-  tool = new CropTool();
+/** Wires the crop screen's controls to the tool in use; called once after the page is built. */
+export function wireCrop(): void {
   tool.wire();
-  return tool;
 }
 
 /** Creates the zoom slider on `imgsze` at 1, replacing one built before. */
 export function sliderImgSze(): void {
-  cropTool().zoom.build();
+  tool.zoom.build();
 }
 
 /** Starts the crop tool on the picture that the element shows. */
 export function resizeableImage(img: HTMLImageElement): void {
-  cropTool().start(img);
+  tool.start(img);
 }
 
 /** Before-post hook: the crop form names the upload of the crop kind. */
@@ -43,7 +40,7 @@ export function accimg_postproc(): void {
 
 /** Render hook: an empty crop screen with the frame of the kind asked for. */
 export function accimg_tpl(env: Envelope): void {
-  cropTool().render(env);
+  tool.render(env);
 }
 
 registerSliderBuilder("zoom", sliderImgSze);
