@@ -65,14 +65,14 @@ export class PositionWatch {
   }
 
   /** A fix of the watch: the marker and the view go there, and the position is reported. */
-  updateAutoPosition(fix: PositionFix): void {
+  private updateAutoPosition(fix: PositionFix): void {
     moveMapTo({ lat: fix.lat, lon: fix.lon });
     uiUnBlock();
     savePosition(fix.lat, fix.lon, fix.accuracy);
   }
 
   /** No fix: the watch stops and the user is told. */
-  handleError(_error?: unknown): void {
+  private handleError(_error?: unknown): void {
     this.watchPos("0");
     uiUnBlock();
     showNoGps();
