@@ -1,6 +1,6 @@
 // The map of the location panel and its distance widget, created once by the panel's first
 // display and shared with the positioning, the radius slider, the composer and the favourites.
-// They belong to one `MapObjects` of the page; the functions below reach the one in use.
+// They are kept by the `MapObjects` of the location panel in use, which the functions below reach.
 
 import type { LatLon, MapView } from "../platform";
 import type { DistanceWidget } from "./distancewidget";
