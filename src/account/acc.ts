@@ -14,9 +14,11 @@ import { wireText, type Envelope, type WireRecord } from "../core/envelope";
 import { registerField } from "../core/fields";
 import { pageCall, pagePost } from "../core/exchange";
 import { deviceMetrics } from "../core/metrics";
-import { registerScreen, reportFailure } from "../core/registry";
+import { registerScreen } from "../core/registry";
+import { guarded } from "../core/guarded";
 import { reloadSystemMessagesOnLanguageChange } from "../core/sta";
-import { scaledPicture } from "../messages/card";
+import { ONE_LINE_PX } from "../images/growtext";
+import { scaledPicture } from "../present/imagesize";
 import { noAvaPicLater } from "../present/avatar";
 import { byId, hide, setFieldValue, setMarkup, setPlaceholder, show } from "../present/dom";
 import { unescapeHtml } from "../present/escape";
@@ -26,9 +28,6 @@ import { addOffFields, removeOffFields } from "./accswitches";
 
 /** The switches and check boxes of the form, each posted as "1" or "0". */
 export const ACC_BOXES = ["ial", "sme", "emc", "emr", "ntc", "ntr", "gra"] as const;
-
-/** Height of a text area holding one line, in pixels. */
-const ONE_LINE_PX = 28;
 
 /** Length of the slides of the looking-for block and the notification group, in ms. */
 const SLIDE_MS = 500;
@@ -191,16 +190,6 @@ const ROWS: Readonly<Record<string, () => void>> = {
   feedback: showFeedback,
   logout: askLogout,
 };
-
-function guarded(name: string, handler: () => void): () => void {
-  return () => {
-    try {
-      handler();
-    } catch (error) {
-      reportFailure(name, error);
-    }
-  };
-}
 
 /** Wires the account screen's controls; called once after the page is built. */
 export function wireAccount(): void {

@@ -4,7 +4,7 @@
 import { GROUP, type WireGroup } from "../answers/account";
 import { decodeList } from "../answers/fields";
 import { wireText, type WireRecord } from "../core/envelope";
-import { scaledPicture } from "../messages/card";
+import { scaledPicture } from "../present/imagesize";
 import { el } from "../present/dom";
 import { escapeHtml } from "../present/escape";
 import { bell, chevron, listRow } from "../present/listrow";

@@ -9,12 +9,10 @@ import { pagePost } from "../core/exchange";
 import { registerField } from "../core/fields";
 import { registerScreen, reportFailure } from "../core/registry";
 import { txt } from "../core/session";
+import { ONE_LINE_PX } from "../images/growtext";
 import { byId, el, hide, setFieldValue, setMarkup, setText, show } from "../present/dom";
 import { unescapeHtml } from "../present/escape";
 import { activateRadioItem, activeRadioItem, onRadioPick } from "./accradio";
-
-/** Height of a text area holding one line, in pixels. */
-const ONE_LINE_PX = 28;
 
 /** The gender key of a profile that is not a person's; it has no item in the list. */
 const NOT_A_PERSON = "o";

@@ -10,6 +10,7 @@ import { el, setMarkup } from "../present/dom";
 import { iconGlyph } from "../present/icon";
 import { categoryColor } from "../present/palette";
 import { subjectSeparator } from "../messages/content";
+import { DELETED_LINE } from "./chatlines";
 
 export interface ActivityRecord {
   /** The message id; empty when the record's was no whole number, and the row opens nothing. */
@@ -26,9 +27,6 @@ export interface ActivityRecord {
   /** The number of new reactions; 0 when none or unreadable. */
   fresh: number;
 }
-
-/** The latest reaction's text when that reaction was deleted. */
-export const DELETED_MARK = "*DEL*";
 
 const WHOLE_NUMBER = /^\d+$/;
 
@@ -81,7 +79,7 @@ function firstLine(rec: ActivityRecord, text: WireRecord): HTMLElement {
 function secondLine(rec: ActivityRecord, text: WireRecord): HTMLElement {
   const line = el("div", { class: "act-second" });
   if (rec.typ > 0) line.append(markup("span", "act-inactive", wireText(text.inactive)));
-  else if (rec.lst === DELETED_MARK)
+  else if (rec.lst === DELETED_LINE)
     line.append(markup("s", "act-deleted", wireText(text.deleted)));
   else if (rec.lst === "") line.append(...pictureLabel(text));
   else setMarkup(line, oneLine(rec.lst));

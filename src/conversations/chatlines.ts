@@ -5,10 +5,13 @@ import { CHAT_LINE } from "../answers/conversations";
 import { decodeList } from "../answers/fields";
 import { pinTimeFormat } from "../present/dates";
 import { el, setMarkup } from "../present/dom";
-import { openablePicture, scaledPicture } from "../messages/card";
-import { readPictureSize, type PictureSize } from "../present/imagesize";
+import { openablePicture } from "../messages/card";
+import { readPictureSize, scaledPicture, type PictureSize } from "../present/imagesize";
 
-/** The text that marks a deleted line: it shows nothing but still moves the offset. */
+/**
+ * The text the server sends in place of a deleted line (a chat line, or the latest reaction of an
+ * activity): a chat line with it shows nothing but still moves the offset.
+ */
 export const DELETED_LINE = "*DEL*";
 
 /** Share of the device width that a chat picture is asked for. */

@@ -14,6 +14,7 @@ import { ServerRequest } from "../core/request";
 import type { Envelope } from "../core/envelope";
 import { controlName } from "../core/controlnames";
 import { byId, el, setText } from "../present/dom";
+import { ONE_LINE_PX } from "../images/growtext";
 import { unescapeHtml } from "../present/escape";
 import { scrollPageTo } from "../present/scroll";
 import {
@@ -30,9 +31,6 @@ export const chatChkDelay = 2000;
 
 /** How long the view takes to reach a single new line at the bottom, in ms. */
 const ONE_LINE_SCROLL_MS = 500;
-
-/** Height of the reply text holding one line, in pixels. */
-const ONE_LINE_PX = 28;
 
 export const CHAT_COLUMN_ID = "condet-chats";
 

@@ -10,7 +10,7 @@ import { decode } from "../answers/fields";
 import { encodeValue, serializeForm } from "../core/wire";
 import { renderReplyBar, replyBar, showSubmit, uploadName, wireReplyBar } from "../images/images";
 import { showProfile } from "../messages/actions";
-import { scaledPicture } from "../messages/card";
+import { scaledPicture } from "../present/imagesize";
 import { noAvaPicLater } from "../present/avatar";
 import { byId, hide, setFieldValue, setMarkup, show } from "../present/dom";
 import { unescapeHtml } from "../present/escape";

@@ -4,7 +4,7 @@
 import { CONVERSATION } from "../answers/conversations";
 import { decodeList } from "../answers/fields";
 import { wireText, type WireRecord } from "../core/envelope";
-import { scaledPicture } from "../messages/card";
+import { scaledPicture } from "../present/imagesize";
 import { pinDateFormat } from "../present/dates";
 import { el, setMarkup } from "../present/dom";
 import { iconGlyph } from "../present/icon";

@@ -6,8 +6,8 @@ import { platform, usePlatform, type HttpResult } from "../platform";
 import { installFakeServer, settle, setupPage, type FakeServer } from "../testing/fakes";
 import { installFakeCanvas, installFakeFiles, pickFile, pictureFile } from "../testing/pictures";
 import { resizeCanvas, workCanvas } from "./canvases";
-import { cropState, wireCrop, zoomTo } from "./crop";
-import { sliderImgSze } from "./cropzoom";
+import { sliderImgSze, useCropTool, wireCrop } from "./crop";
+import { CropTool } from "./croptool";
 import { resetOrientationProbe } from "./upright";
 
 type Fields = ReadonlyArray<readonly [string, string]>;
@@ -17,6 +17,7 @@ let uploads: Fields[];
 let uploadOk: boolean;
 let canvas: ReturnType<typeof installFakeCanvas>;
 let reported: { mock: { calls: unknown[][] }; mockRestore(): void };
+let tool: CropTool;
 
 const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 const img = () => byId<HTMLImageElement>("accimg_img");
@@ -44,6 +45,7 @@ beforeEach(() => {
       },
     },
   });
+  tool = useCropTool(new CropTool());
   sliderImgSze();
   wireCrop();
   reported = vi.spyOn(console, "error");
@@ -119,17 +121,17 @@ describe("crop screen", () => {
     await pick(3000, 4000);
     // Fitted to 315 x 420, shown 4 pixels larger, centred on the frame.
     expect([resizeCanvas().width, resizeCanvas().height]).toEqual([319, 424]);
-    expect(cropState().place).toEqual({ left: 30, top: 57.5 });
+    expect(tool.state().place).toEqual({ left: 30, top: 57.5 });
     expect(post().style.opacity).toBe("1.0");
 
-    zoomTo(2);
+    tool.zoomTo(2);
     expect([resizeCanvas().width, resizeCanvas().height]).toEqual([634, 844]);
-    expect(cropState().place).toEqual({ left: 30, top: 57.5 });
+    expect(tool.state().place).toEqual({ left: 30, top: 57.5 });
     expect(img().style.width).toBe("634px");
     drag(-200, -100);
-    expect(cropState().place).toEqual({ left: -170, top: -42.5 });
+    expect(tool.state().place).toEqual({ left: -170, top: -42.5 });
     drag(-400, 0);
-    expect(cropState().place).toEqual({ left: 30 + 315 + 4 - 634, top: -42.5 });
+    expect(tool.state().place).toEqual({ left: 30 + 315 + 4 - 634, top: -42.5 });
     drag(200, 0);
 
     post().click();
@@ -158,29 +160,29 @@ describe("crop screen", () => {
   it("the arrow keys on the move control shift the picture as a drag does, within its bounds", async () => {
     render("ava");
     await pick(3000, 4000);
-    zoomTo(2);
+    tool.zoomTo(2);
     const move = byId("accimg_move");
     const key = (name: string, shiftKey = false) =>
       move.dispatchEvent(new KeyboardEvent("keydown", { key: name, shiftKey, cancelable: true }));
     key("ArrowLeft");
     key("ArrowUp", true);
-    expect(cropState().place).toEqual({ left: 20, top: 7.5 });
+    expect(tool.state().place).toEqual({ left: 20, top: 7.5 });
     expect(byId("accimg_box").style.left).toBe("20px");
     // The picture's left edge never comes right of the frame's.
     for (let i = 0; i < 5; i += 1) key("ArrowRight", true);
-    expect(cropState().place.left).toBe(30);
+    expect(tool.state().place.left).toBe(30);
   });
 
   it("sends nothing without a picture; a banner's form names its kind", async () => {
     render("pro");
-    zoomTo(2);
+    tool.zoomTo(2);
     post().click();
     await settle();
     expect(uploads).toEqual([]);
     expect(server.requests).toHaveLength(0);
 
     await pick(4000, 3000, "IMG 1.jpg");
-    expect(cropState().shown).toEqual({ width: 319, height: 240 });
+    expect(tool.state().shown).toEqual({ width: 319, height: 240 });
     post().click();
     await settle();
     expect([resizeCanvas().width, resizeCanvas().height]).toEqual([2048, 892]);

@@ -7,6 +7,9 @@ import { reportFailure } from "../core/registry";
 import { byId } from "../present/dom";
 import { REPLY_BAR_AREAS } from "./replybarareas";
 
+/** Height of a growing text area holding one line, in pixels. */
+export const ONE_LINE_PX = 28;
+
 /** Tallest a reply bar's text area grows, in pixels. */
 export const REPLY_BAR_MAX_PX = 150;
 

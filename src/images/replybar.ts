@@ -8,17 +8,15 @@ import autosize from "autosize";
 import { restoreDraft, saveDraft } from "../core/drafts";
 import { wireText, type Envelope } from "../core/envelope";
 import { pagePost } from "../core/exchange";
-import { reportFailure } from "../core/registry";
+import { guarded } from "../core/guarded";
 import { byId, hide, setFieldValue, setPlaceholder } from "../present/dom";
+import { ONE_LINE_PX } from "./growtext";
 import { removeImgField } from "./imgfield";
 import { readImgURL, removeImage } from "./intake";
 import { clearPendingPicture } from "./pending";
 import { CHAT_ROOM, keepsDraft } from "./screenids";
 import { hasSomethingToSend, showSubmit } from "./sendrule";
 import { sendFrom, type ScreenSend } from "./sending";
-
-/** Height of a reply bar's text area holding one line, in pixels. */
-export const ONE_LINE_PX = 28;
 
 interface BarKind {
   /** The upload name's prefix of the bar's picture. */
@@ -35,17 +33,6 @@ const KINDS: Readonly<Record<string, BarKind>> = {
   [CHAT_ROOM]: { prefix: "cht", trimmed: false, postsForm: false },
   actdet: { prefix: "det", trimmed: true, postsForm: true },
 };
-
-/** Runs an input handler; a failure is reported and never reaches the browser's event loop. */
-function guarded(name: string, handler: () => void): () => void {
-  return () => {
-    try {
-      handler();
-    } catch (error) {
-      reportFailure(name, error);
-    }
-  };
-}
 
 /** The reply bar of one screen. */
 export class ReplyBar {

@@ -10,12 +10,11 @@ import {
   installFakePosition,
   ownParams,
 } from "./fakes";
-import { distanceWidget, resetMapObjects } from "./mapobjects";
-import { loc_tpl, resetLocationPanel, wireLocationPanel } from "./panel";
+import { distanceWidget } from "./mapobjects";
+import { loc_tpl, LocationPanel, useLocationPanel, wireLocationPanel } from "./panel";
 import { placeNames } from "./placenames";
 import { watchPos } from "./positioning";
 import { radiusSlider, sliderLocDis } from "./radiusslider";
-import { clearMapStyle } from "./stylefile";
 
 let server: FakeServer;
 let maps: FakeMap[];
@@ -51,9 +50,7 @@ beforeEach(() => {
       ["Centrum", "sublocality"],
     ]),
   ]);
-  resetLocationPanel();
-  resetMapObjects();
-  clearMapStyle();
+  useLocationPanel(new LocationPanel());
   // Start-up builds the slider before any session exists.
   sliderLocDis();
 });

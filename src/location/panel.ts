@@ -16,14 +16,22 @@ import {
   fitMapToCircle,
   heldMapPosition,
   locationMap,
+  MapObjects,
   setMapObjects,
+  useMapObjects,
 } from "./mapobjects";
 
 import { attachPlaceSearch, chosenPlaceNames } from "./placesearch";
-import { updateManualPosition, watchPos } from "./positioning";
-import { setRadiusSliderValue, sliderLocDis } from "./radiusslider";
+import { PositionWatch, updateManualPosition, usePositionWatch, watchPos } from "./positioning";
+import { RadiusSlider, setRadiusSliderValue, sliderLocDis, useRadiusSlider } from "./radiusslider";
 import { savePosition } from "./saveposition";
-import { clearMapStyle, requestMapStyle, useBuiltInStyle } from "./stylefile";
+import {
+  clearMapStyle,
+  MapStyle,
+  requestMapStyle,
+  useBuiltInStyle,
+  useMapStyle,
+} from "./stylefile";
 
 /** Height the heads, the sub-menu and the tab bar take around the screen below the panel. */
 const CHROME_HEIGHT = 143;
@@ -33,18 +41,6 @@ const START_ZOOM = 15;
 
 const MIN_DISTANCE_KM = 0.005;
 const MAX_DISTANCE_KM = 10;
-
-let mapCreated = false;
-
-/** True while the first display waits for the map's code. */
-let mapComing = false;
-
-/**
- * The `maxdis` the radius slider was last built for. The slider built at start-up had no
- * session, so this starts as "none" (NaN) rather than 0: a session `maxdis` of 0 is then a
- * change like any other, and the first display builds the slider the session asks for.
- */
-let tmpMaxDis = NaN;
 
 function sessionPosition(): LatLon | undefined {
   const point = { lat: sessionFields().lat, lon: sessionFields().lon };
@@ -106,13 +102,6 @@ function createMap(): boolean {
   return true;
 }
 
-/** Creates the map, the place search box and the distance widget, then starts the watch. */
-export function map_init(_arg?: unknown): void {
-  if (!createMap()) return;
-  watchPos("1");
-  mapCreated = true;
-}
-
 function sizeScreensBelow(panel: HTMLElement): void {
   const height = panel.offsetHeight;
   const rest = deviceMetrics().deviceHeight - height - CHROME_HEIGHT;
@@ -121,13 +110,6 @@ function sizeScreensBelow(panel: HTMLElement): void {
     const screen = byId(id);
     if (screen) screen.style.minHeight = `${Math.max(0, rest) + height}px`;
   }
-}
-
-function rebuildSliderIfNeeded(): void {
-  const maxdis = sessionFields().maxdis;
-  if (Object.is(maxdis, tmpMaxDis)) return;
-  sliderLocDis();
-  tmpMaxDis = maxdis;
 }
 
 function refreshMap(): void {
@@ -153,50 +135,6 @@ function showRadius(): void {
   if (unitLabel) setText(unitLabel, unit);
 }
 
-/** Shows the panel and refreshes it from the session record; callers pass 1. */
-export function loc_tpl(_arg?: unknown): void {
-  const panel = byId("loc");
-  if (!panel) return;
-  panel.hidden = false;
-  sizeScreensBelow(panel);
-  // Rebuilding first also brings a radius above the maximum down before the circle takes it.
-  rebuildSliderIfNeeded();
-  if (mapCreated) {
-    refreshMap();
-  } else if (!mapComing) {
-    const mapCode = platform().map.ready?.();
-    if (mapCode) awaitMap(mapCode);
-    else firstMap(() => map_init(1));
-  }
-  styleMap();
-  showRadius();
-}
-
-/**
- * The first display came before the map's code (the first screen of a signed-in user): the
- * panel shows at once and the watch starts as at any first display; the map follows as soon as
- * its code is in.
- */
-function awaitMap(mapCode: Promise<void>): void {
-  mapComing = true;
-  watchPos("1");
-  void mapCode.then(
-    () => {
-      mapComing = false;
-      if (mapCreated) return;
-      firstMap(() => {
-        mapCreated = createMap();
-      });
-      styleMap();
-    },
-    (error: unknown) => {
-      // The next display asks for the code again.
-      mapComing = false;
-      reportFailure("map code", error);
-    },
-  );
-}
-
 /** Creates the map at the panel's first display. */
 function firstMap(create: () => void): void {
   try {
@@ -216,9 +154,6 @@ function styleMap(): void {
   map.setControlsOpacity(0);
 }
 
-/** The update hook of `loc`: the panel already shows what a `loc` update changed. */
-export function loc_update(_env: Envelope): void {}
-
 function stopTaps(node: Element): void {
   // The blockers lie over the map's corner links; nothing under them may see the tap.
   for (const type of [
@@ -236,29 +171,140 @@ function stopTaps(node: Element): void {
   }
 }
 
-let addFavourite: () => void = () => undefined;
+/**
+ * The location panel of one page: whether its map is there or on its way, for which maximum
+ * its slider was built, and what its favourite button does. It owns its map objects, position
+ * watch, radius slider and map style, which the other modules reach while it is in use.
+ */
+export class LocationPanel {
+  readonly objects = new MapObjects();
+  readonly watch = new PositionWatch();
+  readonly radius = new RadiusSlider();
+  readonly style = new MapStyle();
+
+  private mapCreated = false;
+
+  /** True while the first display waits for the map's code. */
+  private mapComing = false;
+
+  /**
+   * The `maxdis` the radius slider was last built for. The slider built at start-up had no
+   * session, so this starts as "none" (NaN) rather than 0: a session `maxdis` of 0 is then a
+   * change like any other, and the first display builds the slider the session asks for.
+   */
+  private tmpMaxDis = NaN;
+
+  private addFavourite: () => void = () => undefined;
+
+  /** Creates the map, the place search box and the distance widget, then starts the watch. */
+  mapInit(): void {
+    if (!createMap()) return;
+    watchPos("1");
+    this.mapCreated = true;
+  }
+
+  /** Shows the panel and refreshes it from the session record. */
+  render(): void {
+    const panel = byId("loc");
+    if (!panel) return;
+    panel.hidden = false;
+    sizeScreensBelow(panel);
+    // Rebuilding first also brings a radius above the maximum down before the circle takes it.
+    this.rebuildSliderIfNeeded();
+    if (this.mapCreated) {
+      refreshMap();
+    } else if (!this.mapComing) {
+      const mapCode = platform().map.ready?.();
+      if (mapCode) this.awaitMap(mapCode);
+      else firstMap(() => this.mapInit());
+    }
+    styleMap();
+    showRadius();
+  }
+
+  /** Supplies what the favourite button does (adding the location to the favourites). */
+  provideAddFavourite(operation: () => void): void {
+    this.addFavourite = operation;
+  }
+
+  /** Wires the panel's controls once the page is built. */
+  wire(): void {
+    for (const id of ["locgps1", "locgps2"]) {
+      byId(id)?.addEventListener("click", () => watchPos("1"));
+    }
+    byId("locfavi")?.addEventListener("click", () => this.addFavourite());
+    for (const blocker of Array.from(document.querySelectorAll("#locmap [data-tapblock]"))) {
+      stopTaps(blocker);
+    }
+  }
+
+  private rebuildSliderIfNeeded(): void {
+    const maxdis = sessionFields().maxdis;
+    if (Object.is(maxdis, this.tmpMaxDis)) return;
+    sliderLocDis();
+    this.tmpMaxDis = maxdis;
+  }
+
+  /**
+   * The first display came before the map's code (the first screen of a signed-in user): the
+   * panel shows at once and the watch starts as at any first display; the map follows as soon
+   * as its code is in.
+   */
+  private awaitMap(mapCode: Promise<void>): void {
+    this.mapComing = true;
+    watchPos("1");
+    void mapCode.then(
+      () => {
+        this.mapComing = false;
+        if (this.mapCreated) return;
+        firstMap(() => {
+          this.mapCreated = createMap();
+        });
+        styleMap();
+      },
+      (error: unknown) => {
+        // The next display asks for the code again.
+        this.mapComing = false;
+        reportFailure("map code", error);
+      },
+    );
+  }
+}
+
+/** Puts a location panel in use with its parts (a fresh `LocationPanel` in tests); returns it. */
+export function useLocationPanel(panel: LocationPanel): LocationPanel {
+  inUse = panel;
+  useMapObjects(panel.objects);
+  usePositionWatch(panel.watch);
+  useRadiusSlider(panel.radius);
+  useMapStyle(panel.style);
+  return panel;
+}
+
+let inUse = new LocationPanel();
+useLocationPanel(inUse);
+
+/** Creates the map, the place search box and the distance widget, then starts the watch. */
+export function map_init(_arg?: unknown): void {
+  inUse.mapInit();
+}
+
+/** Shows the panel and refreshes it from the session record; callers pass 1. */
+export function loc_tpl(_arg?: unknown): void {
+  inUse.render();
+}
+
+/** The update hook of `loc`: the panel already shows what a `loc` update changed. */
+export function loc_update(_env: Envelope): void {}
 
 /** Supplies what the favourite button does (adding the location to the favourites). */
 export function provideAddFavourite(operation: () => void): void {
-  addFavourite = operation;
+  inUse.provideAddFavourite(operation);
 }
 
 /** Wires the panel's controls once the page is built. */
 export function wireLocationPanel(): void {
-  for (const id of ["locgps1", "locgps2"]) {
-    byId(id)?.addEventListener("click", () => watchPos("1"));
-  }
-  byId("locfavi")?.addEventListener("click", () => addFavourite());
-  for (const blocker of Array.from(document.querySelectorAll("#locmap [data-tapblock]"))) {
-    stopTaps(blocker);
-  }
-}
-
-/** Back to the state before the first display (tests). */
-export function resetLocationPanel(): void {
-  mapCreated = false;
-  mapComing = false;
-  tmpMaxDis = NaN;
+  inUse.wire();
 }
 
 registerScreen("loc", { tpl: loc_tpl, update: loc_update });

@@ -27,96 +27,188 @@ export function chosenPlaceNames(place: PlaceSuggestion): LocationNames {
 export type PlacePick = (place: PlaceSuggestion) => void;
 export type Near = () => { lat: number; lon: number } | undefined;
 
-let suggestTimer: ReturnType<typeof setTimeout> | undefined;
-let asked = 0;
-/** The suggestions on show, for Enter to pick the first of. */
-let shown: PlaceSuggestion[] = [];
-/** The suggestion the arrow keys have marked, -1 for none. */
-let marked = -1;
-let searchField: HTMLInputElement | undefined;
+/** The suggestion box of one search field: what it shows, what is marked, what was asked last. */
+class PlaceSearch {
+  private suggestTimer: ReturnType<typeof setTimeout> | undefined;
+  private asked = 0;
+  /** The suggestions on show, for Enter to pick the first of. */
+  private shown: PlaceSuggestion[] = [];
+  /** The suggestion the arrow keys have marked, -1 for none. */
+  private marked = -1;
 
-/** Marks suggestion `index` (-1: none) for Enter, and tells a screen reader which it is. */
-function mark(list: HTMLElement, index: number): void {
-  marked = index;
-  const items = Array.from(list.querySelectorAll<HTMLElement>("[role=option]"));
-  items.forEach((item, i) => {
-    item.classList.toggle("marked", i === index);
-    item.setAttribute("aria-selected", String(i === index));
-  });
-  const item = items[index];
-  if (item) {
-    searchField?.setAttribute("aria-activedescendant", item.id);
-    item.scrollIntoView({ block: "nearest" });
-  } else {
-    searchField?.removeAttribute("aria-activedescendant");
+  constructor(
+    private readonly field: HTMLInputElement,
+    private readonly list: HTMLElement,
+    private readonly pick: PlacePick,
+    private readonly near: Near,
+  ) {}
+
+  /** Makes the field a combobox over the list and listens to it. */
+  attach(): void {
+    const { field, list } = this;
+    field.setAttribute("role", "combobox");
+    field.setAttribute("aria-autocomplete", "list");
+    field.setAttribute("aria-controls", list.id);
+    this.setExpanded(false);
+    // Keeps the field focused while a suggestion is pressed, so that the tap reaches the item.
+    list.addEventListener("mousedown", (event) => event.preventDefault());
+    field.addEventListener("input", () => this.onInput());
+    field.addEventListener("keydown", (event) => this.onKey(event));
+    field.addEventListener("blur", () => {
+      this.cancelSuggest();
+      this.asked += 1;
+      this.clearList();
+    });
   }
-}
 
-function setExpanded(open: boolean): void {
-  searchField?.setAttribute("aria-expanded", String(open));
-}
+  private ask(typed: string): Promise<PlaceSuggestion[]> {
+    return platform()
+      .geocoder.search(typed, this.near())
+      .catch(() => []);
+  }
 
-function cancelSuggest(): void {
-  if (suggestTimer !== undefined) clearTimeout(suggestTimer);
-  suggestTimer = undefined;
-}
+  private onInput(): void {
+    this.cancelSuggest();
+    const typed = queryOf(this.field);
+    const turn = ++this.asked;
+    if (typed === "") {
+      this.clearList();
+      return;
+    }
+    this.suggestTimer = setTimeout(() => {
+      this.suggestTimer = undefined;
+      void this.ask(typed).then((places) => {
+        // An answer for text the user has typed past is of no use any more.
+        if (turn === this.asked) this.showSuggestions(places);
+      });
+    }, SUGGEST_DELAY_MS);
+  }
 
-function clearList(list: HTMLElement): void {
-  shown = [];
-  mark(list, -1);
-  list.replaceChildren();
-  hide(list);
-  setExpanded(false);
+  private onKey(event: KeyboardEvent): void {
+    const { shown, list } = this;
+    if ((event.key === "ArrowDown" || event.key === "ArrowUp") && shown.length > 0) {
+      event.preventDefault();
+      // Round the list and back to the typed text (no suggestion marked) in between.
+      const states = shown.length + 1;
+      const step = event.key === "ArrowDown" ? 1 : -1;
+      this.mark(((((this.marked + 1 + step) % states) + states) % states) - 1);
+      return;
+    }
+    if (event.key === "Escape" && !list.hidden) {
+      event.preventDefault();
+      this.clearList();
+      return;
+    }
+    if (event.key !== "Enter") return;
+    event.preventDefault();
+    this.cancelSuggest();
+    const turn = ++this.asked;
+    const first = shown[this.marked] ?? shown[0];
+    if (first) {
+      this.clearList();
+      this.pick(first);
+      return;
+    }
+    // Enter before the suggestions arrived: ask now and go to the first place found.
+    const typed = queryOf(this.field);
+    if (typed === "") return;
+    void this.ask(typed).then((places) => {
+      if (turn !== this.asked) return;
+      const best = places[0];
+      if (!best) {
+        this.showNothingFound();
+        return;
+      }
+      this.clearList();
+      this.pick(best);
+    });
+  }
+
+  /** Marks suggestion `index` (-1: none) for Enter, and tells a screen reader which it is. */
+  private mark(index: number): void {
+    this.marked = index;
+    const items = Array.from(this.list.querySelectorAll<HTMLElement>("[role=option]"));
+    items.forEach((item, i) => {
+      item.classList.toggle("marked", i === index);
+      item.setAttribute("aria-selected", String(i === index));
+    });
+    const item = items[index];
+    if (item) {
+      this.field.setAttribute("aria-activedescendant", item.id);
+      item.scrollIntoView({ block: "nearest" });
+    } else {
+      this.field.removeAttribute("aria-activedescendant");
+    }
+  }
+
+  private setExpanded(open: boolean): void {
+    this.field.setAttribute("aria-expanded", String(open));
+  }
+
+  private cancelSuggest(): void {
+    if (this.suggestTimer !== undefined) clearTimeout(this.suggestTimer);
+    this.suggestTimer = undefined;
+  }
+
+  private clearList(): void {
+    this.shown = [];
+    this.mark(-1);
+    this.list.replaceChildren();
+    hide(this.list);
+    this.setExpanded(false);
+  }
+
+  /** Says in the list that the text names no place, where the server gave words for it. */
+  private showNothingFound(): void {
+    const words = txt("searchnone");
+    if (words === "") {
+      this.clearList();
+      return;
+    }
+    this.shown = [];
+    this.mark(-1);
+    this.list.replaceChildren(
+      el("li", { class: "loc-suggestion loc-nothing", role: "status" }, words),
+    );
+    show(this.list);
+    this.setExpanded(true);
+  }
+
+  private showSuggestions(places: PlaceSuggestion[]): void {
+    if (places.length === 0) {
+      this.showNothingFound();
+      return;
+    }
+    this.shown = places;
+    this.marked = -1;
+    this.list.replaceChildren(
+      ...places.map((place, i) => {
+        const item = el(
+          "li",
+          {
+            class: "loc-suggestion",
+            role: "option",
+            id: `loc-suggestion-${i}`,
+            "aria-selected": "false",
+          },
+          el("b", {}, place.name),
+          place.description !== "" ? el("small", {}, place.description) : null,
+        );
+        item.addEventListener("click", () => {
+          this.clearList();
+          this.pick(place);
+        });
+        return item;
+      }),
+    );
+    show(this.list);
+    this.setExpanded(true);
+  }
 }
 
 /** The text as the geocoder is asked for it: trimmed, and cut to the longest place name. */
 function queryOf(field: HTMLInputElement): string {
   return Array.from(field.value.trim()).slice(0, MAX_QUERY_CHARS).join("");
-}
-
-/** Says in the list that the text names no place, where the server gave words for it. */
-function showNothingFound(list: HTMLElement): void {
-  const words = txt("searchnone");
-  if (words === "") {
-    clearList(list);
-    return;
-  }
-  shown = [];
-  mark(list, -1);
-  list.replaceChildren(el("li", { class: "loc-suggestion loc-nothing", role: "status" }, words));
-  show(list);
-  setExpanded(true);
-}
-
-function showSuggestions(list: HTMLElement, places: PlaceSuggestion[], pick: PlacePick): void {
-  if (places.length === 0) {
-    showNothingFound(list);
-    return;
-  }
-  shown = places;
-  marked = -1;
-  list.replaceChildren(
-    ...places.map((place, i) => {
-      const item = el(
-        "li",
-        {
-          class: "loc-suggestion",
-          role: "option",
-          id: `loc-suggestion-${i}`,
-          "aria-selected": "false",
-        },
-        el("b", {}, place.name),
-        place.description !== "" ? el("small", {}, place.description) : null,
-      );
-      item.addEventListener("click", () => {
-        clearList(list);
-        pick(place);
-      });
-      return item;
-    }),
-  );
-  show(list);
-  setExpanded(true);
 }
 
 /** Attaches the suggestion box to the search field; `pick` gets the place the user chooses. */
@@ -126,74 +218,5 @@ export function attachPlaceSearch(
   pick: PlacePick,
   near: Near = () => undefined,
 ): void {
-  const ask = (typed: string): Promise<PlaceSuggestion[]> =>
-    platform()
-      .geocoder.search(typed, near())
-      .catch(() => []);
-  searchField = field;
-  field.setAttribute("role", "combobox");
-  field.setAttribute("aria-autocomplete", "list");
-  field.setAttribute("aria-controls", list.id);
-  setExpanded(false);
-  // Keeps the field focused while a suggestion is pressed, so that the tap reaches the item.
-  list.addEventListener("mousedown", (event) => event.preventDefault());
-  field.addEventListener("input", () => {
-    cancelSuggest();
-    const typed = queryOf(field);
-    const turn = ++asked;
-    if (typed === "") {
-      clearList(list);
-      return;
-    }
-    suggestTimer = setTimeout(() => {
-      suggestTimer = undefined;
-      void ask(typed).then((places) => {
-        // An answer for text the user has typed past is of no use any more.
-        if (turn === asked) showSuggestions(list, places, pick);
-      });
-    }, SUGGEST_DELAY_MS);
-  });
-  field.addEventListener("keydown", (event) => {
-    if ((event.key === "ArrowDown" || event.key === "ArrowUp") && shown.length > 0) {
-      event.preventDefault();
-      // Round the list and back to the typed text (no suggestion marked) in between.
-      const states = shown.length + 1;
-      const step = event.key === "ArrowDown" ? 1 : -1;
-      mark(list, ((((marked + 1 + step) % states) + states) % states) - 1);
-      return;
-    }
-    if (event.key === "Escape" && !list.hidden) {
-      event.preventDefault();
-      clearList(list);
-      return;
-    }
-    if (event.key !== "Enter") return;
-    event.preventDefault();
-    cancelSuggest();
-    const turn = ++asked;
-    const first = shown[marked] ?? shown[0];
-    if (first) {
-      clearList(list);
-      pick(first);
-      return;
-    }
-    // Enter before the suggestions arrived: ask now and go to the first place found.
-    const typed = queryOf(field);
-    if (typed === "") return;
-    void ask(typed).then((places) => {
-      if (turn !== asked) return;
-      const best = places[0];
-      if (!best) {
-        showNothingFound(list);
-        return;
-      }
-      clearList(list);
-      pick(best);
-    });
-  });
-  field.addEventListener("blur", () => {
-    cancelSuggest();
-    asked += 1;
-    clearList(list);
-  });
+  new PlaceSearch(field, list, pick, near).attach();
 }

@@ -5,8 +5,15 @@ import { installFakeServer, setupPage, shown, type FakeServer } from "../testing
 import { DistanceWidget } from "./distancewidget";
 import { address, FakeMap, installFakeGeocoder, installFakePosition, ownParams } from "./fakes";
 import { fixedLocationUpdate } from "./fixedlocation";
-import { setMapObjects } from "./mapobjects";
-import { checkPosition, isCheckPending, updateManualPosition, watchPos } from "./positioning";
+import { MapObjects, useMapObjects } from "./mapobjects";
+import {
+  checkPosition,
+  isCheckPending,
+  PositionWatch,
+  updateManualPosition,
+  usePositionWatch,
+  watchPos,
+} from "./positioning";
 import { plainDecimal } from "./report";
 import { reverseGeocodePosition, savePosition } from "./saveposition";
 
@@ -46,7 +53,8 @@ beforeEach(() => {
     maxDistance: 10,
     onDragEnd: updateManualPosition,
   });
-  setMapObjects(map, widget);
+  useMapObjects(new MapObjects()).set(map, widget);
+  usePositionWatch(new PositionWatch());
   storeSession({ ...HOME, dis: 1, unt: "Km" });
 });
 

@@ -3,14 +3,15 @@ import { session, storeSession } from "../core/session";
 import { installFakeServer, setupPage, settle, type FakeServer } from "../testing/fakes";
 import { FakeMap, ownParams } from "./fakes";
 import { DistanceWidget } from "./distancewidget";
-import { setMapObjects } from "./mapobjects";
-import { radiusSlider, sliderLocDis } from "./radiusslider";
+import { MapObjects, useMapObjects } from "./mapobjects";
+import { RadiusSlider, radiusSlider, sliderLocDis, useRadiusSlider } from "./radiusslider";
 
 let server: FakeServer;
 
 beforeEach(() => {
   setupPage();
   server = installFakeServer();
+  useRadiusSlider(new RadiusSlider());
 });
 
 /** The track as noUiSlider was given it: value (and step) at each point. */
@@ -92,7 +93,7 @@ describe("releasing the handle", () => {
       maxDistance: 10,
       onDragEnd: () => undefined,
     });
-    setMapObjects(map, widget);
+    useMapObjects(new MapObjects()).set(map, widget);
     storeSession({ unt: "Mi", maxdis: 5, dis: 1 });
     sliderLocDis();
     storeSession({ unt: "Mi", maxdis: 8, dis: 1 });

@@ -63,8 +63,6 @@ const TWO_DECIMALS = {
   from: (text: string): number => Number(text),
 };
 
-let slider: API | undefined;
-
 function valueText(values: ReadonlyArray<string | number>): string {
   return String(values[0] ?? "");
 }
@@ -105,41 +103,69 @@ function lowerRadiusToMaximum(): void {
   }
 }
 
+/** The radius slider of one page: the noUiSlider built for the session's `maxdis`. */
+export class RadiusSlider {
+  private slider: API | undefined;
+
+  /** (Re)builds the slider for the session's `maxdis`; the old one goes with its handlers. */
+  build(): void {
+    const target = byId("locdis");
+    if (!target) return;
+    // The target's own handle on its slider also covers one that another build left behind.
+    (target as HTMLElement & { noUiSlider?: API }).noUiSlider?.destroy();
+    this.slider = undefined;
+    const built = noUiSlider.create(target, {
+      start: LOWEST,
+      step: LOWEST,
+      range: trackRange(sessionFields().maxdis),
+      format: TWO_DECIMALS,
+      connect: "lower",
+      behaviour: "tap-drag",
+      // The handle is named from the texts' control names once a screen has rendered.
+      handleAttributes: [{ "data-ctl": "radius" }],
+      // Without animations the handle goes straight to the radius that a display sets, and the
+      // slider takes the next tap at once instead of refusing taps while the handle glides.
+      animate: false,
+      animationDuration: 0,
+    });
+    this.slider = built;
+    lowerRadiusToMaximum();
+    built.on("slide", onSlide);
+    built.on("change", onRelease);
+  }
+
+  /** Puts the handle at a value in the session unit without reporting anything. */
+  setValue(value: number): void {
+    if (Number.isFinite(value)) this.slider?.set(value, false);
+  }
+
+  /** The slider as built, undefined before the first build. */
+  api(): API | undefined {
+    return this.slider;
+  }
+}
+
+let inUse = new RadiusSlider();
+
+/** Puts the radius slider of a new page in use (a fresh `RadiusSlider` in tests). */
+export function useRadiusSlider(slider: RadiusSlider): RadiusSlider {
+  inUse = slider;
+  return inUse;
+}
+
 /** (Re)builds the slider for the session's `maxdis`; the old one goes with its handlers. */
 export function sliderLocDis(): void {
-  const target = byId("locdis");
-  if (!target) return;
-  // The target's own handle on its slider also covers one that another build left behind.
-  (target as HTMLElement & { noUiSlider?: API }).noUiSlider?.destroy();
-  slider = undefined;
-  const built = noUiSlider.create(target, {
-    start: LOWEST,
-    step: LOWEST,
-    range: trackRange(sessionFields().maxdis),
-    format: TWO_DECIMALS,
-    connect: "lower",
-    behaviour: "tap-drag",
-    // The handle is named from the texts' control names once a screen has rendered.
-    handleAttributes: [{ "data-ctl": "radius" }],
-    // Without animations the handle goes straight to the radius that a display sets, and the
-    // slider takes the next tap at once instead of refusing taps while the handle glides.
-    animate: false,
-    animationDuration: 0,
-  });
-  slider = built;
-  lowerRadiusToMaximum();
-  built.on("slide", onSlide);
-  built.on("change", onRelease);
+  inUse.build();
 }
 
 /** Puts the handle at a value in the session unit without reporting anything. */
 export function setRadiusSliderValue(value: number): void {
-  if (Number.isFinite(value)) slider?.set(value, false);
+  inUse.setValue(value);
 }
 
 /** The slider in use (tests and the composer). */
 export function radiusSlider(): API | undefined {
-  return slider;
+  return inUse.api();
 }
 
 registerSliderBuilder("radius", sliderLocDis);

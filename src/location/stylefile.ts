@@ -15,37 +15,68 @@ export const BUILT_IN_STYLE: readonly MapStyleRule[] = [
 /** Style keys are short names; anything else would let a session value steer the file path. */
 const STYLE_KEY = /^[A-Za-z0-9_-]{1,16}$/;
 
-let mapStyle: readonly MapStyleRule[] = [];
+/** The map style of one page: the rules in force, empty until a style file has arrived. */
+export class MapStyle {
+  private rules: readonly MapStyleRule[] = [];
+
+  /** The rules in force; empty until a style file has arrived. */
+  current(): readonly MapStyleRule[] {
+    return this.rules;
+  }
+
+  /** Takes the built-in rule as the style in force (the map's first style). */
+  useBuiltIn(): readonly MapStyleRule[] {
+    this.rules = BUILT_IN_STYLE;
+    return this.rules;
+  }
+
+  /** Empties the style, so that the next display fetches the file for the session's `msy`. */
+  clear(): void {
+    this.rules = [];
+  }
+
+  /** Asks for the session's style file when none is in force; its rules restyle `map` on arrival. */
+  request(map: MapView): void {
+    if (this.rules.length > 0) return;
+    const key = sessionFields().msy;
+    if (!STYLE_KEY.test(key)) return;
+    const url = `${config.imageServerUrl}/getstc.php?f=mapstyles/msy-${key}.json`;
+    void platform()
+      .http.getJson(url)
+      .then((answer) => {
+        const rules = readStyleRules(answer);
+        if (!rules) return;
+        this.rules = rules;
+        map.setStyle(rules);
+      })
+      .catch(() => undefined);
+  }
+}
+
+let inUse = new MapStyle();
+
+/** Puts the map style of a new page in use (a fresh `MapStyle` in tests). */
+export function useMapStyle(style: MapStyle): MapStyle {
+  inUse = style;
+  return inUse;
+}
 
 /** The rules in force; empty until a style file has arrived. */
 export function currentMapStyle(): readonly MapStyleRule[] {
-  return mapStyle;
+  return inUse.current();
 }
 
 /** Takes the built-in rule as the style in force (the map's first style). */
 export function useBuiltInStyle(): readonly MapStyleRule[] {
-  mapStyle = BUILT_IN_STYLE;
-  return mapStyle;
+  return inUse.useBuiltIn();
 }
 
 /** Empties the style, so that the next display fetches the file for the session's `msy`. */
 export function clearMapStyle(): void {
-  mapStyle = [];
+  inUse.clear();
 }
 
 /** Asks for the session's style file when none is in force; its rules restyle `map` on arrival. */
 export function requestMapStyle(map: MapView): void {
-  if (mapStyle.length > 0) return;
-  const key = sessionFields().msy;
-  if (!STYLE_KEY.test(key)) return;
-  const url = `${config.imageServerUrl}/getstc.php?f=mapstyles/msy-${key}.json`;
-  void platform()
-    .http.getJson(url)
-    .then((answer) => {
-      const rules = readStyleRules(answer);
-      if (!rules) return;
-      mapStyle = rules;
-      map.setStyle(rules);
-    })
-    .catch(() => undefined);
+  inUse.request(map);
 }

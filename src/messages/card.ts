@@ -3,7 +3,6 @@
 // the action matrix allows. The feed builds its cards here; the other message screens pass
 // their differences in the context.
 
-import { config } from "../config";
 import { wireText, type WireRecord } from "../core/envelope";
 import { deviceMetrics } from "../core/metrics";
 import { proDrop, showRpop } from "../core/confirm";
@@ -14,7 +13,7 @@ import { el, setMarkup } from "../present/dom";
 import { unescapeHtml } from "../present/escape";
 import { number_format } from "../present/format";
 import { iconGlyph } from "../present/icon";
-import { imageDimensions, proportionAttributes } from "../present/imagesize";
+import { proportionAttributes, scaledPicture } from "../present/imagesize";
 import { colors, categoryColor, labelTextColor, MATCH_COLOR_INDEX } from "../present/palette";
 import { feedAgeKey } from "../present/sorters";
 import { fillContent, isLongContent } from "./content";
@@ -74,16 +73,6 @@ function markup(tag: "span" | "b" | "div", className: string, serverText: string
   const node = el(tag, { class: className });
   setMarkup(node, serverText);
   return node;
-}
-
-/** A path on the image server for a scaled copy of a stored picture. */
-export function scaledPicture(
-  storedPath: string,
-  width: number,
-  height: number,
-  mode: number,
-): string {
-  return `${config.imageServerUrl}/cache/${imageDimensions(width, height, mode)}${unescapeHtml(storedPath)}`;
 }
 
 /**

@@ -11,7 +11,7 @@ import { noAvaPicLater } from "../present/avatar";
 import { byId, hide, setFieldValue, setMarkup, show } from "../present/dom";
 import { unescapeHtml } from "../present/escape";
 import { showProfile } from "./actions";
-import { scaledPicture } from "./card";
+import { scaledPicture } from "../present/imagesize";
 import { buildNotice } from "./notice";
 import { readMessage } from "./record";
 

@@ -13,15 +13,17 @@ import { deviceMetrics } from "../core/metrics";
 import { applySubmenuRule } from "../core/navcontrols";
 import { requestBack } from "../core/navigation";
 import { pushScreen, screenBelowTop, topScreen } from "../core/pagestack";
-import { registerScreen, reportFailure, runGuarded } from "../core/registry";
+import { registerScreen, runGuarded } from "../core/registry";
 import { hideScreen, showScreen } from "../core/screens";
 import { returnToScreen } from "../core/scrollmemory";
 import { sessionFields } from "../core/session";
 import { clearPendingPicture, giveSendRule, showSubmit, wireReplyBar } from "../images/images";
 import { loc_tpl } from "../location/location";
+import { guarded } from "../core/guarded";
+import { ONE_LINE_PX } from "../images/growtext";
 import { updateManualPosition } from "../location/positioning";
 import { byId, hide, setFieldValue, setMarkup, setPlaceholder, show } from "../present/dom";
-import { scaledPicture } from "./card";
+import { scaledPicture } from "../present/imagesize";
 import { fillCategories } from "./composercategories";
 import { renderFollow, wrtFollowTap } from "./composerfollow";
 import { setLifetime, lifetimeValue, sliderWrtTtl, wrtTimeConv } from "./composerlifetime";
@@ -34,9 +36,6 @@ import {
 } from "./composersend";
 
 import { keepComposerTexts } from "./composertexts";
-
-/** The text area's height while it holds one line, in pixels. */
-export const ONE_LINE_PX = 28;
 
 /** The form's `img_r` while the message keeps the picture it has. */
 export const KEEP_PICTURE = "*img*";
@@ -181,17 +180,6 @@ export function wrtBack(): void {
   if (below === "mym") requestBack("mym");
   else if (below === "actdet") requestBack("act");
   else requestBack("min");
-}
-
-/** Runs an input handler; a failure is reported and never reaches the browser's event loop. */
-function guarded(name: string, handler: () => void): () => void {
-  return () => {
-    try {
-      handler();
-    } catch (error) {
-      reportFailure(name, error);
-    }
-  };
 }
 
 /** Wires the composer's controls; called once after the page is built. */

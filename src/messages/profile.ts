@@ -14,7 +14,7 @@ import { noAvaPicLater } from "../present/avatar";
 import { byId, el, hide, setMarkup, show } from "../present/dom";
 import { unescapeHtml } from "../present/escape";
 import { restartChatPoll } from "../conversations/chatpoll";
-import { scaledPicture } from "./card";
+import { scaledPicture } from "../present/imagesize";
 import { appendLines } from "./content";
 
 function markupInto(id: string, serverText: string): void {

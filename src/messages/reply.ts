@@ -8,9 +8,14 @@ import { deviceMetrics } from "../core/metrics";
 import { pinDateFormat } from "../present/dates";
 import { el, setMarkup } from "../present/dom";
 import { iconGlyph } from "../present/icon";
-import { proportionAttributes, readPictureSize, type PictureSize } from "../present/imagesize";
+import {
+  proportionAttributes,
+  readPictureSize,
+  scaledPicture,
+  type PictureSize,
+} from "../present/imagesize";
 import { showProfile } from "./actions";
-import { openablePicture, scaledPicture } from "./card";
+import { openablePicture } from "./card";
 
 export interface ReplyRecord {
   id: string;

@@ -1,12 +1,25 @@
-// Image size tokens: the box in device pixels that a scaled copy is asked for.
+// Picture sizes: the token of the box in device pixels that a scaled copy is asked for, the
+// address of that copy, and the size the stack sends with a stored picture.
 
+import { config } from "../config";
 import { wireNumber } from "../core/envelope";
 import { deviceMetrics } from "../core/metrics";
+import { unescapeHtml } from "./escape";
 
 /** Width "x" height "-" mode, each side the layout size times the pixel ratio, rounded up. */
 export function imageDimensions(width: number, height: number, mode: number | string): string {
   const ratio = deviceMetrics().pixelRatio;
   return `${Math.ceil(width * ratio)}x${Math.ceil(height * ratio)}-${mode}`;
+}
+
+/** A path on the image server for a scaled copy of a stored picture. */
+export function scaledPicture(
+  storedPath: string,
+  width: number,
+  height: number,
+  mode: number,
+): string {
+  return `${config.imageServerUrl}/cache/${imageDimensions(width, height, mode)}${unescapeHtml(storedPath)}`;
 }
 
 /** A stored picture's width and height in pixels, as the stack tells them with its path. */

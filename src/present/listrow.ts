@@ -47,7 +47,8 @@ export function setBellOn(glyph: HTMLElement, on: boolean): void {
   glyph.closest(".list-row-side")?.setAttribute("aria-pressed", String(on));
 }
 
-function guarded(action: (() => void) | undefined): (event: Event) => void {
+/** A tap on one part of the row is that part's alone: it goes no further up the page. */
+function ownTap(action: (() => void) | undefined): (event: Event) => void {
   return (event) => {
     event.stopPropagation();
     action?.();
@@ -65,7 +66,7 @@ export function listRow(parts: ListRowParts): HTMLDivElement {
     texts.append(line);
   }
   const main = el("button", { type: "button", class: "list-row-main" }, parts.lead, texts);
-  main.addEventListener("click", guarded(parts.onMain));
+  main.addEventListener("click", ownTap(parts.onMain));
   const front = el("div", { class: "list-row-front" }, main);
   if (parts.side && parts.side.length > 0) {
     const side = el("button", { type: "button", class: "list-row-side" }, ...parts.side);
@@ -78,7 +79,7 @@ export function listRow(parts: ListRowParts): HTMLDivElement {
     const bellGlyph = side.querySelector(".list-row-bell");
     if (bellGlyph)
       side.setAttribute("aria-pressed", String(bellGlyph.classList.contains("active")));
-    side.addEventListener("click", guarded(parts.onSide));
+    side.addEventListener("click", ownTap(parts.onSide));
     front.append(side);
   }
   return el("div", { class: "list-row", id: parts.id }, front);
