@@ -19,7 +19,7 @@ import { guarded } from "../core/guarded";
 import { reloadSystemMessagesOnLanguageChange } from "../core/sta";
 import { ONE_LINE_PX } from "../images/growtext";
 import { scaledPicture } from "../present/imagesize";
-import { noAvaPicLater } from "../present/avatar";
+import { drawInitialsAvatarLater } from "../present/avatar";
 import { byId, hide, setFieldValue, setMarkup, setPlaceholder, show } from "../present/dom";
 import { unescapeHtml } from "../present/escape";
 import { isSlidOpen, slideBlock } from "./accslide";
@@ -62,7 +62,7 @@ function renderAvatar(resp: AccountResp): void {
     picture?.removeAttribute("src");
     hide(picture);
     show(canvas);
-    noAvaPicLater(unescapeHtml(resp.nam_r), "accavacan", 5, "a");
+    drawInitialsAvatarLater(unescapeHtml(resp.nam_r), "accavacan", 5, "a");
   }
 }
 

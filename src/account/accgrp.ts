@@ -9,7 +9,7 @@ import { applySubmenuRule } from "../core/navcontrols";
 import { registerScreen } from "../core/registry";
 import { sessionFields } from "../core/session";
 import { buildNotice } from "../messages/notice";
-import { noAvaPicLater } from "../present/avatar";
+import { drawInitialsAvatarLater } from "../present/avatar";
 import { byId, setPlaceholder } from "../present/dom";
 import { unescapeHtml } from "../present/escape";
 import { setBellOn } from "../present/listrow";
@@ -71,7 +71,7 @@ export function accgrp_tpl(env: Envelope): void {
     if (isLeavable(rec)) {
       bindSwipe(row, () => void pageCall("acc", `a=grpdel&id=${encodedKey(rec)}`));
     }
-    if (rec.ava === "") noAvaPicLater(rec.grpkey, groupAvatarId(i), 0, "r");
+    if (rec.ava === "") drawInitialsAvatarLater(rec.grpkey, groupAvatarId(i), 0, "r");
   });
 
   if (groups.length === 0) {

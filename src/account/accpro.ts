@@ -8,7 +8,7 @@ import { isRecord, wireText, type Envelope, type WireRecord } from "../core/enve
 import { pagePost } from "../core/exchange";
 import { registerField } from "../core/fields";
 import { registerScreen, reportFailure } from "../core/registry";
-import { txt } from "../core/session";
+import { screenText } from "../core/session";
 import { ONE_LINE_PX } from "../images/growtext";
 import { byId, el, hide, setFieldValue, setMarkup, setText, show } from "../present/dom";
 import { unescapeHtml } from "../present/escape";
@@ -87,10 +87,10 @@ export function accpro_fillupd(_env: Envelope): void {
 }
 
 /** A tap on a gender item: the label names the choice. */
-export function gdrPick(item: HTMLElement): void {
+export function pickGender(item: HTMLElement): void {
   const name = item.dataset.name ?? "";
   const person = item.id.startsWith("f") || item.id.startsWith("m");
-  showGenderLabel(!person, name, txt("gdr"));
+  showGenderLabel(!person, name, screenText("gdr"));
 }
 
 /** Before-post hook: `gdr_r` after the gender list, the active item's key or "o" without one. */
@@ -125,5 +125,5 @@ registerScreen("accpro", {
   fillupd: accpro_fillupd,
   postproc: accpro_postproc,
 });
-onRadioPick("gdr", gdrPick);
+onRadioPick("gdr", pickGender);
 for (const id of ["dnm", "rnm", "ytx"]) registerField(id, { grows: true });

@@ -6,14 +6,14 @@ import { releaseFocus, trapFocus } from "../core/focustrap";
 import { Busy, uiBlock, uiUnBlock } from "../core/overlay";
 import { topScreen } from "../core/pagestack";
 import { registerScreen } from "../core/registry";
-import { txt } from "../core/session";
+import { screenText } from "../core/session";
 import { encodeValue, wellFormed } from "../core/wire";
 import { platform } from "../platform";
 import { byId, hide, setMarkup, show } from "../present/dom";
 
 function label(id: string, key: string): void {
   const node = byId(id);
-  if (node) setMarkup(node, txt(key));
+  if (node) setMarkup(node, screenText(key));
 }
 
 /** Opens the dialog, empty, above the dim layer. */

@@ -20,14 +20,14 @@ export function placeholderFrom(env: Envelope, id: string, key: string): void {
 }
 
 /** A value the user typed, as the envelope's `resp` sends it back; "" when absent. */
-export function respText(env: Envelope, key: keyof typeof FORM_RESP): string {
+export function responseText(env: Envelope, key: keyof typeof FORM_RESP): string {
   return decode(FORM_RESP, env.resp)[key];
 }
 
 /** Puts a value of `resp` into a field, unescaped. */
 export function fieldFrom(env: Envelope, id: string, key: keyof typeof FORM_RESP): void {
   const field = byId(id);
-  setFieldValue(field, respText(env, key));
+  setFieldValue(field, responseText(env, key));
   field?.classList.remove("invalid");
 }
 

@@ -10,7 +10,7 @@ import {
   fieldFrom,
   labelFrom,
   placeholderFrom,
-  respText,
+  responseText,
   wireBackArrow,
   wireSend,
 } from "./formscreen";
@@ -48,7 +48,7 @@ export function reg_postproc(): void {
 
 /** Render hook of the code confirmation. */
 export function regrcd_tpl(env: Envelope): void {
-  const email = respText(env, "em1_r");
+  const email = responseText(env, "em1_r");
   const line = byId("regrcdeml");
   if (line) setText(line, unescapeHtml(email));
   setFieldValue(byId("regrcdeml_r"), email);

@@ -11,7 +11,7 @@ import {
   fieldFrom,
   labelFrom,
   placeholderFrom,
-  respText,
+  responseText,
   wireBackArrow,
   wireSend,
 } from "./formscreen";
@@ -32,12 +32,12 @@ export function logfpw_tpl(env: Envelope): void {
   placeholderFrom(env, "fpweml", "loginid");
   fieldFrom(env, "fpweml", "eml_r");
   labelFrom(env, "t_logfpw", "submit");
-  labelFrom(env, "t_fpwtxt", respText(env, "eml_r") !== "" ? "textem" : "textne");
+  labelFrom(env, "t_fpwtxt", responseText(env, "eml_r") !== "" ? "textem" : "textne");
 }
 
 /** Render hook of the password reset. */
 export function logrcd_tpl(env: Envelope): void {
-  const email = respText(env, "eml_r");
+  const email = responseText(env, "eml_r");
   const line = byId("rcdeml");
   if (line) setText(line, unescapeHtml(email));
   setFieldValue(byId("rcdeml_r"), email);

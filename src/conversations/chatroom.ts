@@ -11,7 +11,7 @@ import { encodeValue, serializeForm } from "../core/wire";
 import { renderReplyBar, replyBar, showSubmit, uploadName, wireReplyBar } from "../images/images";
 import { showProfile } from "../messages/actions";
 import { scaledPicture } from "../present/imagesize";
-import { noAvaPicLater } from "../present/avatar";
+import { drawInitialsAvatarLater } from "../present/avatar";
 import { byId, hide, setFieldValue, setMarkup, show } from "../present/dom";
 import { unescapeHtml } from "../present/escape";
 import { CHAT_COLUMN_ID, chatPoll } from "./chatpoll";
@@ -44,7 +44,7 @@ export function condet_tpl(env: Envelope): void {
     picture?.removeAttribute("src");
     hide(picture);
     show(canvas);
-    noAvaPicLater(unescapeHtml(field("unm")), "condet-avaicon-0", 2, "a");
+    drawInitialsAvatarLater(unescapeHtml(field("unm")), "condet-avaicon-0", 2, "a");
   }
 
   chatPoll().start(field("mui"));

@@ -7,7 +7,7 @@ import { registerField } from "../core/fields";
 import { registerScreen } from "../core/registry";
 import { encodeValue } from "../core/wire";
 import { buildNotice } from "../messages/notice";
-import { noAvaPicLater } from "../present/avatar";
+import { drawInitialsAvatarLater } from "../present/avatar";
 import { byId, hide, show } from "../present/dom";
 import { unescapeHtml } from "../present/escape";
 import { consearch, resetFilter } from "../present/filters";
@@ -53,7 +53,7 @@ export function con_tpl(env: Envelope): void {
   );
   list?.append(...rows);
   records.forEach((rec, index) => {
-    if (rec.ava === "") noAvaPicLater(unescapeHtml(rec.unm), rowAvatarId(index), 0, "a");
+    if (rec.ava === "") drawInitialsAvatarLater(unescapeHtml(rec.unm), rowAvatarId(index), 0, "a");
   });
 
   if (records.length === 0) {

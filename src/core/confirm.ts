@@ -5,7 +5,7 @@ import { byId, el, hide, setMarkup, show } from "../present/dom";
 import { releaseFocus, trapFocus } from "./focustrap";
 import { Busy, uiBlock, uiUnBlock } from "./overlay";
 import { reportFailure, runGuarded } from "./registry";
-import { systemMessage, txt, sessionFields } from "./session";
+import { systemMessage, screenText, sessionFields } from "./session";
 
 /** Z-order of dialogs and open card menus: above the overlay layers. */
 const ON_TOP = "20000000";
@@ -30,7 +30,7 @@ function writeQuestion(target: HTMLElement, slot: number, withDescription: boole
 
 function setLabel(id: string, key: string): void {
   const button = byId(id);
-  if (button) setMarkup(button, txt(key));
+  if (button) setMarkup(button, screenText(key));
 }
 
 /** Sets what the confirm button of `dpop` does, once; the asking screen arms it before `showDpop`. */

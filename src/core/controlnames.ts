@@ -6,7 +6,7 @@
 // text marked `data-ctl-text="<key>"`, which takes the name as its text.
 
 import { isRecord, wireText } from "./envelope";
-import { texts, txt } from "./session";
+import { texts, screenText } from "./session";
 import { unescapeHtml } from "../present/escape";
 
 /** The name of a control from the current texts' `ctl` group, unescaped; "" when absent. */
@@ -37,7 +37,7 @@ export function nameControls(root: ParentNode = document, withScreenTexts = fals
   }
   if (!withScreenTexts) return;
   for (const node of Array.from(root.querySelectorAll("[data-label]"))) {
-    setName(node, unescapeHtml(txt(node.getAttribute("data-label") ?? "")));
+    setName(node, unescapeHtml(screenText(node.getAttribute("data-label") ?? "")));
   }
 }
 

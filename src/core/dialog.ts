@@ -48,7 +48,7 @@ export function hideDiapop(): void {
 }
 
 /** Calls `listener` each time the message dialog closes; returns a call that stops it. */
-export function onDiapopClosed(listener: () => void): () => void {
+export function onMessageDialogClosed(listener: () => void): () => void {
   closeListeners.add(listener);
   return () => closeListeners.delete(listener);
 }

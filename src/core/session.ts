@@ -110,7 +110,7 @@ export function texts(): WireRecord {
 }
 
 /** One text of the screen rendered last, "" when absent. */
-export function txt(key: string): string {
+export function screenText(key: string): string {
   return wireText(text[key]);
 }
 

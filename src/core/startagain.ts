@@ -4,7 +4,7 @@
 // when the device gets a network back, until a first screen is shown.
 
 import { platform } from "../platform";
-import { hideDiapop, isDialogOpen, onDiapopClosed } from "./dialog";
+import { hideDiapop, isDialogOpen, onMessageDialogClosed } from "./dialog";
 import type { Envelope } from "./envelope";
 import { pageCall } from "./exchange";
 import { firstScreenShown } from "./loader";
@@ -60,7 +60,7 @@ export function sendStartRequests(): void {
     attempt(first, ended);
     attempt(messages, ended);
   };
-  const stopClosed = onDiapopClosed(() => {
+  const stopClosed = onMessageDialogClosed(() => {
     failureShown = false;
     again();
   });

@@ -6,7 +6,7 @@
 import { showDiapop } from "../core/dialog";
 import { Busy, uiBlock, uiUnBlock } from "../core/overlay";
 import { reportFailure } from "../core/registry";
-import { txt } from "../core/session";
+import { screenText } from "../core/session";
 import { byId, hide, show } from "../present/dom";
 import { removeImgField } from "./imgfield";
 import { clearPendingPicture, fileToUpload, setPendingPicture } from "./pending";
@@ -67,7 +67,7 @@ async function takePicture(
  * them says nothing, as the picker then simply stays empty.
  */
 function sayNotAPicture(): void {
-  const message = txt("nopicture");
+  const message = screenText("nopicture");
   if (message !== "") showDiapop("2", message, "");
 }
 

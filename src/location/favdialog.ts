@@ -5,7 +5,7 @@
 import { pageCall } from "../core/exchange";
 import { releaseFocus, trapFocus } from "../core/focustrap";
 import { Busy, uiBlock, uiUnBlock } from "../core/overlay";
-import { txt, sessionFields } from "../core/session";
+import { screenText, sessionFields } from "../core/session";
 import { byId, hide, setMarkup, setPlaceholder, show } from "../present/dom";
 import { unescapeHtml } from "../present/escape";
 import { provideAddFavourite } from "./panel";
@@ -17,7 +17,7 @@ function field(): HTMLInputElement | null {
 
 function label(id: string, key: string): void {
   const node = byId(id);
-  if (node) setMarkup(node, txt(key));
+  if (node) setMarkup(node, screenText(key));
 }
 
 /** Opens the dialog over the dimmed screen, or asks a visitor to sign in. */
@@ -32,7 +32,7 @@ export function askAddFav(): void {
   label("t_favadd", favourite ? "favmod" : "favadd");
   const input = field();
   if (input) {
-    setPlaceholder(input, txt("favtxt"));
+    setPlaceholder(input, screenText("favtxt"));
     input.value = favourite ? unescapeHtml(sessionFields().fnm) : "";
   }
   uiBlock(Busy.Dialog);

@@ -4,7 +4,7 @@
 // the arrow keys have marked. A text that names no place says so in the list.
 
 import { platform, type PlaceSuggestion } from "../platform";
-import { txt } from "../core/session";
+import { screenText } from "../core/session";
 import { el, hide, show } from "../present/dom";
 import type { LocationNames } from "./placenames";
 
@@ -160,7 +160,7 @@ class PlaceSearch {
 
   /** Says in the list that the text names no place, where the server gave words for it. */
   private showNothingFound(): void {
-    const words = txt("searchnone");
+    const words = screenText("searchnone");
     if (words === "") {
       this.clearList();
       return;

@@ -7,7 +7,7 @@ import type { Envelope } from "../core/envelope";
 import { requestBack } from "../core/navigation";
 import { registerScreen } from "../core/registry";
 import { addImgField, fitReplyText, renderReplyBar, wireReplyBar } from "../images/images";
-import { noAvaPicLater } from "../present/avatar";
+import { drawInitialsAvatarLater } from "../present/avatar";
 import { byId, hide, setFieldValue, setMarkup, show } from "../present/dom";
 import { unescapeHtml } from "../present/escape";
 import { showProfile } from "./actions";
@@ -36,7 +36,7 @@ export function mincht_tpl(env: Envelope): void {
   } else {
     hide(picture);
     show(canvas);
-    noAvaPicLater(unescapeHtml(rec?.nam ?? ""), "mincht-avaicon-0", 2, "a");
+    drawInitialsAvatarLater(unescapeHtml(rec?.nam ?? ""), "mincht-avaicon-0", 2, "a");
   }
   // The room has no lines yet: the notice names the message the conversation is about.
   const notice = buildNotice(env.scri);

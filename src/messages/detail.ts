@@ -10,7 +10,7 @@ import { registerScreen } from "../core/registry";
 import { sessionFields } from "../core/session";
 import { FOCUS_SCROLL_MS } from "../config";
 import { addImgField, fitReplyText, renderReplyBar, wireReplyBar } from "../images/images";
-import { noAvaPicLater } from "../present/avatar";
+import { drawInitialsAvatarLater } from "../present/avatar";
 import { hideCard } from "../present/cardeffects";
 import { byId, setFieldValue } from "../present/dom";
 import { unescapeHtml } from "../present/escape";
@@ -72,7 +72,7 @@ export function renderDetail(env: Envelope, settings: DetailSettings): void {
         variant: "detail",
       }),
     );
-    if (rec.ava === "") noAvaPicLater(unescapeHtml(rec.nam), `${scr}-avaicon-`, 0, "a");
+    if (rec.ava === "") drawInitialsAvatarLater(unescapeHtml(rec.nam), `${scr}-avaicon-`, 0, "a");
   }
   const replies = readReplies(isRecord(env.mess) ? env.mess.mss : undefined);
   replies.forEach((reply, index) => {
@@ -86,7 +86,7 @@ export function renderDetail(env: Envelope, settings: DetailSettings): void {
         onDelete: (id) => askdetdel(scr, id),
       }),
     );
-    if (reply.ava === "") noAvaPicLater(unescapeHtml(reply.name), avatarCanvasId, 0, "a");
+    if (reply.ava === "") drawInitialsAvatarLater(unescapeHtml(reply.name), avatarCanvasId, 0, "a");
   });
   // The reply bar's part of the render ends with the send rule.
   renderReplyBar(scr, env);

@@ -78,9 +78,9 @@ vi.mock("../present/avatar", async (importOriginal) => {
   const real = await importOriginal<typeof import("../present/avatar")>();
   return {
     ...real,
-    noAvaPicLater: (name: unknown, id: string, inset: number, shape: string) => {
+    drawInitialsAvatarLater: (name: unknown, id: string, inset: number, shape: string) => {
       avatarDraws.push([name, id]);
-      real.noAvaPicLater(name, id, inset, shape);
+      real.drawInitialsAvatarLater(name, id, inset, shape);
     },
   };
 });

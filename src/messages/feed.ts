@@ -22,7 +22,7 @@ import { applySubmenuRule } from "../core/navcontrols";
 import { initPush } from "../core/push";
 import { registerScreen, runGuarded } from "../core/registry";
 import { sessionFields } from "../core/session";
-import { noAvaPicLater } from "../present/avatar";
+import { drawInitialsAvatarLater } from "../present/avatar";
 import { hideCard, isRemoved } from "../present/cardeffects";
 import { pinDateFormat } from "../present/dates";
 import { byId, placeChildren, setText } from "../present/dom";
@@ -138,7 +138,7 @@ export function min_tpl(env: Envelope): void {
       const canvas = rec.ava === "" ? old.querySelector("canvas") : null;
       if (canvas && canvas.id !== avatarCanvasId) {
         canvas.id = avatarCanvasId;
-        noAvaPicLater(unescapeHtml(rec.nam), avatarCanvasId, 0, "a");
+        drawInitialsAvatarLater(unescapeHtml(rec.nam), avatarCanvasId, 0, "a");
       }
       return old;
     }
@@ -149,7 +149,7 @@ export function min_tpl(env: Envelope): void {
       className: card.className,
       style: card.getAttribute("style"),
     });
-    if (rec.ava === "") noAvaPicLater(unescapeHtml(rec.nam), avatarCanvasId, 0, "a");
+    if (rec.ava === "") drawInitialsAvatarLater(unescapeHtml(rec.nam), avatarCanvasId, 0, "a");
     return card;
   });
 

@@ -6,8 +6,8 @@ import { armConfirm, hideAllCardMenus, hideDpop, showDpop } from "../core/confir
 import { isRecord, wireText, type Envelope, type WireRecord } from "../core/envelope";
 import { pageCall } from "../core/exchange";
 import { registerScreen } from "../core/registry";
-import { sessionFields, txt } from "../core/session";
-import { noAvaPicLater } from "../present/avatar";
+import { sessionFields, screenText } from "../core/session";
+import { drawInitialsAvatarLater } from "../present/avatar";
 import { CARD_INACTIVE_CLASS, hideCard, inactivateCard } from "../present/cardeffects";
 import { byId, el } from "../present/dom";
 import { unescapeHtml } from "../present/escape";
@@ -102,7 +102,7 @@ export function mym_tpl(env: Envelope): void {
   records.forEach((rec, index) => {
     const { holder, avatarCanvasId } = buildMymCard(rec, index, env);
     fragment.append(holder);
-    if (rec.ava === "") noAvaPicLater(unescapeHtml(rec.nam), avatarCanvasId, 0, "a");
+    if (rec.ava === "") drawInitialsAvatarLater(unescapeHtml(rec.nam), avatarCanvasId, 0, "a");
   });
   list.append(fragment);
   if (records.length === 0) {
@@ -136,8 +136,8 @@ export function delMyMessage(mui: string, _code: number): void {
   } else {
     inactivateCard(innerKey(key));
     if (holder) holder.dataset.del = "1";
-    relabelOption(byId(updateKey(key)), txt("mesactivate"));
-    relabelOption(byId(deleteKey(key)), txt("delmymessper"), "q");
+    relabelOption(byId(updateKey(key)), screenText("mesactivate"));
+    relabelOption(byId(deleteKey(key)), screenText("delmymessper"), "q");
   }
   hideDpop();
   hideAllCardMenus();

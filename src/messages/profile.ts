@@ -10,7 +10,7 @@ import { wireText, type Envelope } from "../core/envelope";
 import { screenBelowTop, topScreen } from "../core/pagestack";
 import { registerScreen, runGuarded } from "../core/registry";
 import { sessionFields } from "../core/session";
-import { noAvaPicLater } from "../present/avatar";
+import { drawInitialsAvatarLater } from "../present/avatar";
 import { byId, el, hide, setMarkup, show } from "../present/dom";
 import { unescapeHtml } from "../present/escape";
 import { restartChatPoll } from "../conversations/chatpoll";
@@ -38,7 +38,7 @@ export function pro_tpl(env: Envelope): void {
   } else {
     hide(picture);
     show(canvas);
-    noAvaPicLater(unescapeHtml(resp.nam), "proavacan", 5, "a");
+    drawInitialsAvatarLater(unescapeHtml(resp.nam), "proavacan", 5, "a");
   }
   const banner = byId<HTMLImageElement>("propropic");
   if (banner) {

@@ -92,7 +92,7 @@ export function noAvaPic(
 }
 
 /** Draws an initials avatar `AVA_ICON_DELAY_MS` from now, once the list it sits in is built. */
-export function noAvaPicLater(
+export function drawInitialsAvatarLater(
   name: unknown,
   canvasId: string,
   inset: number,

@@ -2,7 +2,7 @@
 // haystack per row when it is rendered; typing shows only the rows whose haystack holds the
 // typed text, ignoring case.
 
-import { txt } from "../core/session";
+import { screenText } from "../core/session";
 import { byId, hide, setPlaceholder, show } from "./dom";
 import { unescapeHtml } from "./escape";
 import { isRemoved } from "./cardeffects";
@@ -44,7 +44,7 @@ export function resetFilter(
 ): void {
   const field = byId(FIELDS[name]);
   if (field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement) field.value = "";
-  setPlaceholder(field, txt("search"));
+  setPlaceholder(field, screenText("search"));
   stacks[name] = { prefix, texts: haystacks.map((text) => fold(unescapeHtml(text))) };
 }
 
