@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { confirmationCode } from "../messages/mymcard";
 import { installFakeServer, setupPage, shown } from "../testing/fakes";
 import { hideDpop, proDrop, showDpop, showRpop, wireConfirmDialogs, armConfirm } from "./confirm";
 import { fillPage } from "./dispatcher";
@@ -65,7 +66,8 @@ describe("confirmation dialog", () => {
     card.dataset.del = "1";
     card.hidden = true;
     document.body.append(card);
-    showDpop(42, 1);
+    // The asking screen gives the code of a message its my-messages card marks deleted.
+    showDpop(42, confirmationCode(42, 1));
     expect(text("t_askdeldp")).toBe("Q5D5");
     expect(text("t_deldp")).toBe("Delete for good");
   });

@@ -38,18 +38,13 @@ export function armConfirm(action: () => void): void {
   confirmAction = action;
 }
 
-/** True when the my-messages card of this message is marked deleted. */
-function markedDeleted(id: string | number): boolean {
-  return byId(`mym${id}`)?.dataset.del === "1";
-}
-
 /** Opens the confirmation dialog for a message id (0 where none applies) and a dialog code. */
 export function showDpop(id: string | number, code: number): void {
   uiBlock(Busy.Dialog);
   let slot = code;
   let confirmLabel = "delhid";
   let cancelLabel = "delhidcan";
-  if (code === 5 || markedDeleted(id)) {
+  if (code === 5) {
     confirmLabel = "deldel";
     slot = 5;
   }

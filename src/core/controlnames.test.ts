@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { registerScreenPanel } from "./screens";
 import { setupPage } from "../testing/fakes";
 import { fillPage } from "./dispatcher";
 import { resetRegistry } from "./registry";
@@ -8,6 +9,8 @@ const label = (selector: string) => document.querySelector(selector)?.getAttribu
 beforeEach(() => {
   setupPage();
   resetRegistry();
+  // The location feature hooks its panel in above the feed and the composer.
+  registerScreenPanel("loc", ["min", "wrt"]);
 });
 
 describe("names of icon-only controls", () => {

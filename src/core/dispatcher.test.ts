@@ -6,7 +6,7 @@ import { back } from "./navigation";
 import { pageStack } from "./pagestack";
 import { pollInterval } from "./pollclock";
 import { providePoint, registerScreen, resetRegistry } from "./registry";
-import { SCREEN_IDS, showLocationPanel } from "./screens";
+import { registerScreenPanel, SCREEN_IDS, showLocationPanel } from "./screens";
 import { session, texts } from "./session";
 import { fixedLocationUpdate } from "../location/fixedlocation";
 import { usePlatform } from "../platform";
@@ -17,6 +17,8 @@ beforeEach(() => {
   setupPage();
   installFakeServer();
   resetRegistry();
+  // The location feature hooks its panel in above the feed and the composer.
+  registerScreenPanel("loc", ["min", "wrt"]);
   providePoint("fixedLocationUpdate", fixedLocationUpdate);
 });
 

@@ -15,6 +15,7 @@ import { armCounterPoll, pollInterval, setPollInterval } from "./pollclock";
 import { notify, reportFailure, screenHooks, type ScreenHooks } from "./registry";
 import {
   hideLocationPanel,
+  locationPanelBlock,
   hideScreen,
   isScreenId,
   showScreen,
@@ -83,7 +84,7 @@ function render(scr: string, env: Envelope): void {
   // The first screen of a run is where a reader starts anyway; each one after it takes the
   // focus, so that the change is announced and the keyboard starts there.
   if (screen && top !== undefined && opened) focusNewScreen(screen);
-  const panel = byId("loc");
+  const panel = locationPanelBlock();
   if (panel && showsLocationPanel(scr)) nameControls(panel, true);
   screenShown();
 }

@@ -1,5 +1,6 @@
-// Showing and hiding the screen blocks. Every screen is a block whose id is its screen id; the
-// location panel `loc` stands above the feed and the composer.
+// Showing and hiding the screen blocks. Every screen is a block whose id is its screen id; a
+// panel may stand above some of them (the location panel above the feed and the composer),
+// once the feature that owns it has said where.
 
 import { byId, hide, show } from "../present/dom";
 import { screenChanged } from "./staletaps";
@@ -45,9 +46,22 @@ export function isScreenId(id: string): boolean {
   return shownBlocks.has(id);
 }
 
+/** The panel that stands above some screens, as its feature registered it. */
+let panel: { id: string; above: ReadonlySet<string> } | undefined;
+
+/** Registers the block `id` as the panel that stands above the screens `above`. */
+export function registerScreenPanel(id: string, above: readonly string[]): void {
+  panel = { id, above: new Set(above) };
+}
+
+/** The panel's block, when one is registered and in the page. */
+export function locationPanelBlock(): HTMLElement | null {
+  return panel ? byId(panel.id) : null;
+}
+
 /** True for the screens that show the location panel above them. */
 export function showsLocationPanel(id: string | undefined): boolean {
-  return id === "min" || id === "wrt";
+  return id !== undefined && !!panel?.above.has(id);
 }
 
 /**
@@ -57,11 +71,11 @@ export function showsLocationPanel(id: string | undefined): boolean {
  * that a control inside it keeps the focus through a new feed.
  */
 function placePanelIn(screen: HTMLElement): void {
-  const panel = byId("loc");
-  if (!panel || panel.hidden) return;
+  const block = locationPanelBlock();
+  if (!block || block.hidden) return;
   const anchor =
     screen.querySelector(":scope > .submenu") ?? screen.querySelector(":scope > .head");
-  if (anchor && anchor.nextElementSibling !== panel) anchor.after(panel);
+  if (anchor && anchor.nextElementSibling !== block) anchor.after(block);
 }
 
 /** Shows a screen block; the feed and the composer take the location panel in. */
@@ -80,7 +94,7 @@ export function hideScreen(id: string): void {
 
 /** Shows the location panel. */
 export function showLocationPanel(): void {
-  show(byId("loc"));
+  show(locationPanelBlock());
 }
 
 /**
@@ -88,8 +102,8 @@ export function showLocationPanel(): void {
  * it can be shown and measured before the screen that takes it in is shown.
  */
 export function hideLocationPanel(): void {
-  const panel = byId("loc");
-  hide(panel);
-  const host = panel?.parentElement;
-  if (panel && host?.classList.contains("screen")) host.parentElement?.prepend(panel);
+  const block = locationPanelBlock();
+  hide(block);
+  const host = block?.parentElement;
+  if (block && host?.classList.contains("screen")) host.parentElement?.prepend(block);
 }

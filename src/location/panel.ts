@@ -5,6 +5,7 @@
 import type { Envelope } from "../core/envelope";
 import { deviceMetrics } from "../core/metrics";
 import { registerScreen, reportFailure } from "../core/registry";
+import { registerScreenPanel } from "../core/screens";
 import { sessionFields } from "../core/session";
 import { platform, type LatLon, type PlaceSuggestion } from "../platform";
 import { byId, setText } from "../present/dom";
@@ -308,3 +309,5 @@ export function wireLocationPanel(): void {
 }
 
 registerScreen("loc", { tpl: loc_tpl, update: loc_update });
+// The panel stands above the feed and the composer, under their head rows.
+registerScreenPanel("loc", ["min", "wrt"]);

@@ -2,6 +2,7 @@
 // update, hide, delete, show the profile, block and report. Each sends its request and makes
 // its changes on screen at once, without waiting for the answer.
 
+import { confirmationCode } from "./mymcard";
 import { armConfirm, hideAllCardMenus, hideDpop, hideRpop, showDpop } from "../core/confirm";
 import { pageCall } from "../core/exchange";
 import { back } from "../core/navigation";
@@ -69,13 +70,13 @@ export function delMessage(mui: string, code: number): void {
 /** Asks before hiding another user's message. */
 export function askHideMessage(mui: string, code: number): void {
   armConfirm(() => hideMessage(mui, code));
-  showDpop(mui, code);
+  showDpop(mui, confirmationCode(mui, code));
 }
 
 /** Asks before deleting an own message. */
 export function askDelMessage(mui: string, code: number): void {
   armConfirm(() => delMessage(mui, code));
-  showDpop(mui, code);
+  showDpop(mui, confirmationCode(mui, code));
 }
 
 /** Blocks the author of a message; the card slides away at once. */

@@ -2,6 +2,7 @@
 // opens its message in the composer, and deletes it in two stages: the first confirmed
 // delete makes an active message inactive on the spot, the second removes it for good.
 
+import { confirmationCode } from "./mymcard";
 import { armConfirm, hideAllCardMenus, hideDpop, showDpop } from "../core/confirm";
 import { isRecord, wireText, type Envelope, type WireRecord } from "../core/envelope";
 import { pageCall } from "../core/exchange";
@@ -118,7 +119,7 @@ export function mym_update(_env: Envelope): void {}
 /** Arms the confirmation dialog with `delMyMessage` for this message and code, and opens it. */
 export function askDelMyMessage(mui: string, code: number): void {
   armConfirm(() => delMyMessage(mui, code));
-  showDpop(mui, code);
+  showDpop(mui, confirmationCode(mui, code));
 }
 
 /**
