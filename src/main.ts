@@ -3,6 +3,7 @@
 
 import "./styles/generated/pin-icons.css";
 import "./styles/main.css";
+import "./styles/motion.css";
 import { buildSharedControls } from "./core/navcontrols";
 import { plm_init } from "./core/startup";
 import { wireScreens } from "./screens";

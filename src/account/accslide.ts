@@ -3,6 +3,7 @@
 // during an animation turns it back rather than repeating it.
 
 import { hide, show } from "../present/dom";
+import { motionMs } from "../present/motion";
 
 const running = new WeakMap<HTMLElement, Animation>();
 
@@ -22,7 +23,8 @@ function settle(node: HTMLElement, open: boolean, done?: () => void): void {
 
 /**
  * Slides the block open (from no height to its own) or closed over `ms`; `done` runs once it
- * stands open. Without the Web Animations API, or with 0 ms, it changes at once.
+ * stands open. Without the Web Animations API, with 0 ms or with reduced motion, it changes at
+ * once.
  */
 export function slideBlock(
   node: HTMLElement | null,
@@ -36,14 +38,15 @@ export function slideBlock(
   const from = node.hidden ? 0 : node.offsetHeight;
   if (open) show(node);
   const to = open ? node.scrollHeight : 0;
-  if (ms <= 0 || typeof node.animate !== "function" || (!open && node.hidden)) {
+  const duration = motionMs(ms);
+  if (duration <= 0 || typeof node.animate !== "function" || (!open && node.hidden)) {
     settle(node, open, done);
     return;
   }
   node.style.overflow = "hidden";
   try {
     const animation = node.animate([{ height: `${from}px` }, { height: `${to}px` }], {
-      duration: ms,
+      duration,
       easing: "ease-in-out",
       fill: "forwards",
     });

@@ -1,7 +1,8 @@
-// Device information and metrics: what the device is, how large its window is and how many
-// device pixels make one layout pixel.
+// Device information and metrics: what the device is, how large its window is, how many
+// device pixels make one layout pixel and whether the user asked it for less motion.
 
 import { bridgeWindow, hasBridge } from "./bridge";
+import { prefersReducedMotion } from "./motion";
 
 export interface DeviceInfo {
   /** Platform name, such as "Android", "iOS" or "browser". */
@@ -16,6 +17,8 @@ export interface DeviceInfo {
   pageWidth(): number;
   /** Height of the window in layout pixels. */
   windowHeight(): number;
+  /** True when the user asked the device for less motion: animations then end at once. */
+  reducesMotion(): boolean;
 }
 
 const webDevice: DeviceInfo = {
@@ -27,6 +30,7 @@ const webDevice: DeviceInfo = {
   pixelRatio: () => (window.devicePixelRatio > 0 ? window.devicePixelRatio : undefined),
   pageWidth: () => document.documentElement.clientWidth || window.innerWidth,
   windowHeight: () => window.innerHeight,
+  reducesMotion: prefersReducedMotion,
 };
 
 const bridgeDevice: DeviceInfo = {

@@ -13,6 +13,7 @@ import type { HttpClient } from "./http";
 import { MapLabels } from "./maplabels";
 import { MapLand } from "./mapland";
 import { basemapPaint, type BasemapPaint, type MapStyleRule } from "./mapstyle";
+import { prefersReducedMotion } from "./motion";
 import { MapWater } from "./mapwater";
 
 /** A point in decimal degrees. */
@@ -184,6 +185,16 @@ export function leafletMapService(http: () => HttpClient): MapService {
         // never show more than a region.
         maxZoom: 19,
         minZoom: 0,
+        // With reduced motion a zoom jumps, tiles show without a fade and a drag stops where
+        // the finger lifts instead of gliding on.
+        ...(prefersReducedMotion()
+          ? {
+              zoomAnimation: false,
+              fadeAnimation: false,
+              markerZoomAnimation: false,
+              inertia: false,
+            }
+          : {}),
       });
       let layers: EmbeddedLayers[] = [];
       let labels: MapLabels | undefined;

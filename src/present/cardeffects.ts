@@ -2,6 +2,7 @@
 // next render replaces the list; the mark keeps the filters from showing it again.
 
 import { byId, hide } from "./dom";
+import { motionMs } from "./motion";
 
 /** Length of the collapse when a card is hidden, in ms. */
 export const HIDE_CARD_MS = 600;
@@ -25,12 +26,13 @@ export function isRemoved(node: Element | null | undefined): boolean {
 
 /**
  * Collapses an element upwards to nothing over `ms` and leaves it hidden; returns nothing.
- * Without the Web Animations API it is hidden at once.
+ * Without the Web Animations API, with 0 ms or with reduced motion it is hidden at once.
  */
 export function collapseCard(node: Element | null | undefined, ms: number): void {
   if (!(node instanceof HTMLElement) || isRemoved(node)) return;
   node.setAttribute(REMOVED_ATTR, "");
-  if (typeof node.animate !== "function" || node.hidden) {
+  const duration = motionMs(ms);
+  if (duration <= 0 || typeof node.animate !== "function" || node.hidden) {
     hide(node);
     return;
   }
@@ -54,12 +56,17 @@ export function collapseCard(node: Element | null | undefined, ms: number): void
     // `forwards` holds the collapsed state until the element is hidden, so it never flashes
     // back at full height between the last frame and the finish event.
     const animation = node.animate([from, to], {
-      duration: ms,
+      duration,
       easing: "ease-in",
       fill: "forwards",
     });
-    animation.onfinish = () => hide(node);
-    animation.oncancel = () => hide(node);
+    // It ends as a collapse without motion does: hidden, with no style of its own left.
+    const end = (): void => {
+      node.style.overflow = "";
+      hide(node);
+    };
+    animation.onfinish = end;
+    animation.oncancel = end;
   } catch {
     hide(node);
   }

@@ -4,6 +4,7 @@
 // older one, whose end then changes nothing.
 
 import { hide, show } from "./dom";
+import { motionMs } from "./motion";
 
 const CLOSING_ATTR = "data-closing";
 
@@ -13,15 +14,16 @@ export function isSlidClosed(node: HTMLElement): boolean {
 }
 
 function animateHeight(node: HTMLElement, from: string, to: string, ms: number): Animation | null {
-  if (ms <= 0 || typeof node.animate !== "function") return null;
+  const duration = motionMs(ms);
+  if (duration <= 0 || typeof node.animate !== "function") return null;
   try {
-    return node.animate([{ height: from }, { height: to }], { duration: ms, easing: "ease-out" });
+    return node.animate([{ height: from }, { height: to }], { duration, easing: "ease-out" });
   } catch {
     return null;
   }
 }
 
-/** Shows the block, growing it from nothing to its height over `ms`. */
+/** Shows the block, growing it from nothing to its height over `ms` (at once with reduced motion). */
 export function slideOpen(node: HTMLElement, ms: number): void {
   node.removeAttribute(CLOSING_ATTR);
   show(node);
@@ -34,7 +36,7 @@ export function slideOpen(node: HTMLElement, ms: number): void {
   else done();
 }
 
-/** Shrinks the block to nothing over `ms`, then hides it. */
+/** Shrinks the block to nothing over `ms` (at once with reduced motion), then hides it. */
 export function slideClosed(node: HTMLElement, ms: number): void {
   if (node.hidden) return;
   node.setAttribute(CLOSING_ATTR, "");

@@ -5,6 +5,7 @@
 import { el } from "./dom";
 import { iconGlyph } from "./icon";
 import { collapseCard, DEL_SWIPE_MS } from "./cardeffects";
+import { motionMs } from "./motion";
 
 /** How long the front takes to slide, in ms. */
 export const SWIPE_MS = 200;
@@ -29,9 +30,10 @@ function slide(front: HTMLElement, open: boolean): void {
   if (from === to) return;
   // The end state is set first, so it holds whether or not the animation runs.
   front.style.left = to;
-  if (typeof front.animate !== "function") return;
+  const duration = motionMs(SWIPE_MS);
+  if (duration <= 0 || typeof front.animate !== "function") return;
   try {
-    front.animate([{ left: from }, { left: to }], { duration: SWIPE_MS, easing: "ease-out" });
+    front.animate([{ left: from }, { left: to }], { duration, easing: "ease-out" });
   } catch {
     // Already in its end position; only the motion is lost.
   }
