@@ -111,7 +111,7 @@ describe("activity list", () => {
     fillPage({ scr: "act", text: listText, acts: [activity({ id: 3 }), activity({ id: 9 })] });
     const rows = Array.from(document.querySelectorAll("#act-cards > .act-row"));
     expect(rows.map((r) => r.id)).toEqual(["act3", "act9"]);
-    expect(document.getElementById("act")?.style.backgroundColor).toBe("#ffffff");
+    expect(document.getElementById("act")?.style.backgroundColor).toBe("var(--card)");
     (rows[1] as HTMLElement).click();
     await settle();
     expect(sent()).toEqual(["rq=act&a=det&id=9"]);
@@ -120,10 +120,10 @@ describe("activity list", () => {
   it("shows the notice on grey for an empty list, and an empty white list without one", () => {
     fillPage({ scr: "act", text: listText, acts: [], scri: { text: "Nothing", desc: "Yet" } });
     expect(document.querySelector("#act-cards .notice-title")?.textContent).toBe("Nothing");
-    expect(document.getElementById("act")?.style.backgroundColor).toBe("#e7e7e7");
+    expect(document.getElementById("act")?.style.backgroundColor).toBe("var(--notice-ground)");
     fillPage({ scr: "act", text: listText, acts: "not a list" });
     expect(document.getElementById("act-cards")?.children).toHaveLength(0);
-    expect(document.getElementById("act")?.style.backgroundColor).toBe("#ffffff");
+    expect(document.getElementById("act")?.style.backgroundColor).toBe("var(--card)");
   });
 });
 

@@ -9,8 +9,9 @@ import { byId } from "../present/dom";
 import { buildNotice } from "../messages/notice";
 import { buildActRow, readActivities } from "./actrow";
 
-const LIST_BACKGROUND = "#ffffff";
-const NOTICE_BACKGROUND = "#e7e7e7";
+// The theme's grounds, so that the list follows the phone's dark setting.
+const LIST_BACKGROUND = "var(--card)";
+const NOTICE_BACKGROUND = "var(--notice-ground)";
 
 /** Opens the activity detail of a message. */
 export function openActivity(id: string): void {

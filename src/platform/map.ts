@@ -12,7 +12,7 @@ import { Basemap } from "./basemap";
 import type { HttpClient } from "./http";
 import { MapLabels } from "./maplabels";
 import { MapLand } from "./mapland";
-import { basemapPaint, type BasemapPaint, type MapStyleRule } from "./mapstyle";
+import { basemapPaint, type BasemapPaint, type MapStyleRule, type MapTheme } from "./mapstyle";
 import { prefersReducedMotion } from "./motion";
 import { MapWater } from "./mapwater";
 
@@ -171,6 +171,14 @@ interface EmbeddedLayers {
   paint(paint: BasemapPaint): void;
 }
 
+/** The phone's dark setting, where the page can ask for it. */
+function darkSetting(): MediaQueryList | undefined {
+  return typeof matchMedia === "function" ? matchMedia("(prefers-color-scheme: dark)") : undefined;
+}
+
+const themeOf = (setting: MediaQueryList | undefined): MapTheme =>
+  setting?.matches ? "dark" : "light";
+
 /** Leaflet over the embedded basemap, or over the build's raster tiles. */
 export function leafletMapService(http: () => HttpClient): MapService {
   return {
@@ -198,12 +206,18 @@ export function leafletMapService(http: () => HttpClient): MapService {
       });
       let layers: EmbeddedLayers[] = [];
       let labels: MapLabels | undefined;
+      let rules = options.style;
+      const setting = darkSetting();
+      const repaint = (): void => {
+        const paint = basemapPaint(rules, themeOf(setting));
+        for (const layer of layers) layer.paint(paint);
+      };
       if (config.mapTileUrl !== "") {
         // Raster tiles carry their own coasts and names.
         const url = config.mapTileUrl.replaceAll("{key}", encodeURIComponent(config.mapsKey));
         L.tileLayer(url, { maxZoom: 19 }).addTo(map);
       } else {
-        const paint = basemapPaint(options.style);
+        const paint = basemapPaint(rules, themeOf(setting));
         const basemap = new Basemap(map, paint);
         labels = new MapLabels(map, http, paint);
         // The coarse world is for where the land tiles cannot come: it is fetched then.
@@ -214,6 +228,8 @@ export function leafletMapService(http: () => HttpClient): MapService {
           .attribution({ prefix: false, position: "bottomright" })
           .addAttribution(BASEMAP_CREDITS)
           .addTo(map);
+        // The phone may switch to dark and back while the map is open.
+        setting?.addEventListener("change", repaint);
       }
       return {
         center: () => fromLeaflet(map.getCenter()),
@@ -231,9 +247,9 @@ export function leafletMapService(http: () => HttpClient): MapService {
           );
         },
         invalidateSize: () => map.invalidateSize({ animate: false }),
-        setStyle: (rules) => {
-          const paint = basemapPaint(rules);
-          for (const layer of layers) layer.paint(paint);
+        setStyle: (style) => {
+          rules = style;
+          repaint();
         },
         setControlsOpacity: (opacity) => {
           // The credits stay readable whatever the style does with the controls.

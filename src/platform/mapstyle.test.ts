@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { basemapPaint, DEFAULT_PAINT, readStyleRules, shiftColour } from "./mapstyle";
+import { contrastRatio } from "../present/palette";
+import { basemapPaint, DARK_PAINT, DEFAULT_PAINT, readStyleRules, shiftColour } from "./mapstyle";
 
 describe("basemapPaint", () => {
   it.each([
@@ -86,6 +87,35 @@ describe("basemapPaint", () => {
     ],
   ])("%s", (_name, rules, expected) => {
     expect(basemapPaint(rules)).toEqual({ ...DEFAULT_PAINT, ...expected });
+  });
+
+  it("in the dark theme takes the dark colours over a light style, and keeps its shown, hidden and weights", () => {
+    const lightStyle = [
+      { featureType: "landscape", stylers: [{ color: "#ffffff" }] },
+      { featureType: "all", elementType: "labels.text.fill", stylers: [{ color: "#000000" }] },
+      {
+        featureType: "all",
+        elementType: "labels.text.stroke",
+        stylers: [{ color: "#ffffff" }, { weight: 3 }],
+      },
+      { featureType: "water", stylers: [{ color: "#0050ff" }, { lightness: 40 }] },
+      { featureType: "administrative", elementType: "geometry", stylers: [{ visibility: "off" }] },
+    ];
+    expect(basemapPaint(lightStyle, "dark")).toEqual({
+      ...DARK_PAINT,
+      labelHaloWeight: 3,
+      bordersShown: false,
+    });
+    expect(basemapPaint(lightStyle).land).toBe("#ffffff");
+  });
+
+  it.each([
+    ["light", DEFAULT_PAINT],
+    ["dark", DARK_PAINT],
+  ])("the %s paint's names read at 4.5:1 on land and sea", (_theme, paint) => {
+    for (const ground of [paint.land, paint.sea]) {
+      expect(contrastRatio(paint.label, ground)).toBeGreaterThanOrEqual(4.5);
+    }
   });
 
   it("shifts lightness towards white and black", () => {

@@ -48,6 +48,22 @@ export const DEFAULT_PAINT: Readonly<BasemapPaint> = {
   labelsShown: true,
 };
 
+/**
+ * The basemap under the phone's dark setting: a dark sea and land with light names on a dark
+ * halo, which read at 9:1 on either, and borders at 3:1 on the land.
+ */
+export const DARK_PAINT: Readonly<BasemapPaint> = {
+  ...DEFAULT_PAINT,
+  sea: "#0e2233",
+  land: "#23272e",
+  border: "#6b7382",
+  label: "#c5cbd6",
+  labelHalo: "#121418",
+};
+
+/** The theme the map is drawn in, as the phone's setting has it. */
+export type MapTheme = "light" | "dark";
+
 type Layer = "sea" | "land" | "border" | "label";
 
 /** Place names are the labels of towns and their parts, which the style calls localities. */
@@ -161,8 +177,18 @@ function applyStyler(
   }
 }
 
-/** The basemap's paint under a list of rules, applied in order on the default paint. */
-export function basemapPaint(rules: readonly MapStyleRule[]): BasemapPaint {
+const COLOUR_KEYS: readonly ColourKey[] = ["sea", "land", "border", "label", "labelHalo"];
+
+/**
+ * The basemap's paint under a list of rules, applied in order on the default paint. In the
+ * dark theme the colours are the dark paint's: the style files are drawn for a light screen,
+ * and one of their light lands under the dark theme's light names would leave the names
+ * unreadable. What they show and hide, and their line weights, still count.
+ */
+export function basemapPaint(
+  rules: readonly MapStyleRule[],
+  theme: MapTheme = "light",
+): BasemapPaint {
   const paint = { ...DEFAULT_PAINT };
   for (const rule of rules) {
     for (const layer of layersOf(rule.featureType)) {
@@ -171,6 +197,7 @@ export function basemapPaint(rules: readonly MapStyleRule[]): BasemapPaint {
       for (const styler of rule.stylers) applyStyler(paint, layer, colourKey, styler);
     }
   }
+  if (theme === "dark") for (const key of COLOUR_KEYS) paint[key] = DARK_PAINT[key];
   return paint;
 }
 
