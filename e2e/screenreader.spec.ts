@@ -45,7 +45,11 @@ async function signInByEar(page: Page, stackUrl: string, email: string): Promise
   await page.keyboard.type(process.env.E2E_DEMO_PASSWORD ?? "");
   await reader.moveTo(/^button, Sign in$/);
   await reader.clear();
+  // The feed is shown again once the position the panel reports has its answer: the road goes
+  // on from that feed, not from the one before it.
+  const report = page.waitForResponse((r) => /[?&]rq=loc&a=upd/.test(r.url()));
   await reader.act();
+  await report;
   await expect.poll(() => reader.log()).toContain("region, Around you");
   return reader;
 }
@@ -117,4 +121,56 @@ test("reads the feed's first three cards: who, how far, when, what, the category
   expect(cards[1]).toContain("button, Chat");
   expect(cards[2]).toContain("button, Sophie Jansen");
   expect(cards[2]).toContain("A flock of green parakeets in the park, right now.");
+});
+
+test("opens a message, hears its reactions, sends one and hears it last in the list", async ({
+  page,
+  stackUrl,
+}) => {
+  const reader = await signInByEar(page, stackUrl, "jan@example.com");
+  await reader.moveTo(/^button, Reactions \(\d+\)$/);
+  await reader.clear();
+  await reader.act();
+  await expect.poll(() => reader.log()).toContain("region, Message");
+  const heard = await reader.moveTo(/^textbox, Write a reaction/);
+  // The message first, then each reaction: who, then what.
+  expectInOrder(heard, [
+    /^heading, Message, level 1$/,
+    /^article$/,
+    /^end of article$/,
+    /^button, Lotte Visser$/,
+    /^Thanks for sharing!$/,
+    /^button, Anna de Vries$/,
+    /^Good to know, thank you\.$/,
+  ]);
+  const line = `Heard it by ear ${Date.now()}`;
+  await reader.type(line);
+  expect(await reader.last()).toMatch(/^textbox, Write a reaction/);
+  await reader.moveTo(/^button, Send\b/);
+  await reader.clear();
+  await reader.act();
+  // The reaction stands last in the list, under the reader's own name, before the bar again.
+  await expect.poll(() => reader.last()).toMatch(/^(region, Message|button, Send\b)/);
+  const after = await reader.moveTo(new RegExp(`^${line}$`));
+  expectInOrder(after.slice(-5), [/^button, Jan Bakker$/, /^paragraph$/]);
+});
+
+test("changes the radius with the slider's keys and hears the new value", async ({
+  page,
+  stackUrl,
+}) => {
+  const reader = await signInByEar(page, stackUrl, "bob@example.com");
+  const slider = (await reader.moveTo(/^slider/)).at(-1)!;
+  expect(slider).toMatch(/^slider, Search radius, .*current value \d+\.\d\d Km$/);
+  const before = Number(/current value (\d+\.\d\d) Km$/.exec(slider)![1]);
+  await reader.clear();
+  await reader.press("ArrowRight");
+  await reader.press("ArrowRight");
+  await expect
+    .poll(() => reader.last())
+    .toMatch(new RegExp(`current value ${(before + 0.2).toFixed(2)} Km$`));
+  await reader.press("PageDown");
+  await expect
+    .poll(() => reader.last())
+    .toMatch(new RegExp(`current value ${(before - 0.8).toFixed(2)} Km$`));
 });
