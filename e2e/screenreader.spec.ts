@@ -4,8 +4,10 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { ScreenReader } from "./screenreader";
+import { StackUser } from "./stack-user";
 
 const DAM = { latitude: 52.3731, longitude: 4.8926, accuracy: 20 };
+const REYKJAVIK = { latitude: 64.1466, longitude: -21.9426 };
 test.use({ permissions: ["geolocation"], geolocation: DAM });
 
 /** The phrases of `heard` from the first that matches `from`, up to and with the first of `to`. */
@@ -85,7 +87,20 @@ test("reads the feed's first three cards: who, how far, when, what, the category
   page,
   stackUrl,
 }) => {
-  const reader = await signInByEar(page, stackUrl, "anna@example.com");
+  // A place of its own, with three messages of one author, so that what other tests post near
+  // Dam square stays out of this feed.
+  const unique = `${Date.now() % 1e7}${Math.floor(Math.random() * 1e4)}`;
+  const [author, listener] = await Promise.all([
+    StackUser.register(stackUrl, `Mira ${unique}`, "sr-feed-a"),
+    StackUser.register(stackUrl, `Ezra ${unique}`, "sr-feed-l"),
+  ]);
+  await author.moveTo(REYKJAVIK, "Laugavegur");
+  const texts = ["Kayak for rent", "Choir tonight", "Lost a blue glove"];
+  for (const text of texts)
+    await author.post(`${text} ${unique}`, `${text}, ask me.`, "Laugavegur");
+  await page.context().setGeolocation({ ...REYKJAVIK, accuracy: 20 });
+
+  const reader = await signInByEar(page, stackUrl, listener.email);
   const search = await reader.moveTo(/^combobox/);
   expect(search.at(-1)).toMatch(/^combobox, Search a place/);
   const heard: string[] = [];
@@ -95,32 +110,27 @@ test("reads the feed's first three cards: who, how far, when, what, the category
     heard.splice(0, heard.indexOf(one.at(-1)!) + 1);
     return one;
   });
-  for (const card of cards) {
-    const text = card.join("\n");
+  // Posted within a second, the three come in no fixed order among them; each is heard once.
+  const subjects = cards.map((card) => texts.find((t) => card.includes(`${t} ${unique}`)));
+  expect(new Set(subjects).size, cards.flat().join("\n")).toBe(3);
+  subjects.forEach((text, i) => {
+    const card = cards[i]!;
     expectInOrder(card, [
-      // The author, named as the control that opens the profile.
-      /^button, \S/,
-      // How far, in the session's unit, then the place.
-      /^\d+\.\d\d Km -$/,
-      // When.
-      /^(\d\d:\d\d [AP]M|Monday|Tuesday|Wednesday|Thursday|Friday|Saturday|Sunday|\d.*)$/,
-      // The text, then its category, then the controls the card offers.
-      /^(For sale|Events|Nature|Traffic|Food|Tips|Lost & found|Pets & more|Other|Help|News)$/,
+      new RegExp(`^button, Mira ${unique}$`),
+      /^0\.\d\d Km -$/,
+      /^Laugavegur$/,
+      /^\d\d:\d\d [AP]M$/,
+      new RegExp(`^${text} ${unique}$`),
+      new RegExp(`^${text}, ask me\\.$`),
+      /^Events$/,
       /^views$/,
-      /^button, (React|Reactions \(\d+\))$/,
+      /^button, React$/,
+      /^button, Chat$/,
       /^button, Remove$/,
     ]);
-    // The category is heard once, after the text, not before the author.
-    expect(card[1], text).not.toMatch(/^(For sale|Events|Nature|Traffic|Food|Tips)$/);
-  }
-  // The seeded feed's newest first: the baker's offer, the flea market, the parakeets.
-  expect(cards[0]).toContain("button, Bakkerij Pim & Zn.");
-  expect(cards[0]).toContain("For sale");
-  expect(cards[1]).toContain("button, Bob Miller");
-  expect(cards[1]).toContain("button, Show the picture");
-  expect(cards[1]).toContain("button, Chat");
-  expect(cards[2]).toContain("button, Sophie Jansen");
-  expect(cards[2]).toContain("A flock of green parakeets in the park, right now.");
+    // The category is heard once, after the text.
+    expect(card.filter((p) => p === "Events")).toHaveLength(1);
+  });
 });
 
 test("opens a message, hears its reactions, sends one and hears it last in the list", async ({
@@ -173,4 +183,38 @@ test("changes the radius with the slider's keys and hears the new value", async 
   await expect
     .poll(() => reader.last())
     .toMatch(new RegExp(`current value ${(before - 0.8).toFixed(2)} Km$`));
+});
+
+test("waits in a conversation and hears the other user's new line", async ({ page, stackUrl }) => {
+  const unique = `${Date.now() % 1e7}${Math.floor(Math.random() * 1e4)}`;
+  const [starter, author] = await Promise.all([
+    StackUser.register(stackUrl, `Wren ${unique}`, "sr-s"),
+    StackUser.register(stackUrl, `Ada ${unique}`, "sr-a"),
+  ]);
+  // Far from Dam square, so that the feed the other roads read stays the seeded one.
+  await author.moveTo({ latitude: -41.2865, longitude: 174.7762 }, "Cuba Street");
+  const feed = await author.post(`Ladder ${unique}`, "Two metres, free to borrow", "Cuba Street");
+  const mine = ((feed.mess ?? []) as Array<{ mui: number | string; sub: string }>).find(
+    (m) => m.sub === `Ladder ${unique}`,
+  );
+  for (const a of ["cht", "res"]) {
+    await starter.send({ rq: "min", s: "mes", a, id: String(mine!.mui), tex_r: "Is it free?" });
+  }
+  const conv = ((await starter.send({ rq: "con" })).conv ?? []) as Array<{ mui: number | string }>;
+
+  const reader = await signInByEar(page, stackUrl, author.email);
+  // The tab bar is the second navigation, below the feed's cards.
+  await reader.nextNavigation();
+  await reader.nextNavigation();
+  await reader.moveTo(/^button, Conversations/);
+  await reader.act();
+  await reader.moveTo(new RegExp(`Wren ${unique}`));
+  await reader.act();
+  await expect.poll(() => reader.log()).toContain(`region, Wren ${unique}`);
+  await reader.moveTo(/^textbox/);
+  await reader.clear();
+  const line = `Yes, come and get it ${unique}`;
+  await starter.send({ rq: "con", a: "ctr", id: String(conv[0]!.mui), img_r: "", tex_r: line });
+  // Nothing is touched: the room's poll brings the line and the reader says it by itself.
+  await expect.poll(() => reader.log(), { timeout: 15_000 }).toContain(`polite: ${line}`);
 });

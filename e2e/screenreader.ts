@@ -56,7 +56,8 @@ export class ScreenReader {
   act = () => this.run("act");
   press = (key: string) => this.run("press", key);
   type = (text: string) => this.run("type", text);
-  nextHeading = () => this.run("perform", "moveToNextHeading");
+  /** Jumps to the next navigation landmark, as a reader's landmark key does. */
+  nextNavigation = () => this.run("perform", "moveToNextNavigation");
 
   log(): Promise<string[]> {
     return this.page.evaluate(() =>
