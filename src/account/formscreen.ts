@@ -6,6 +6,7 @@ import { decode } from "../answers/fields";
 import { wireText, type Envelope } from "../core/envelope";
 import { pagePost } from "../core/exchange";
 import { byId, setFieldValue, setMarkup, setPlaceholder } from "../present/dom";
+import { unescapeHtml } from "../present/escape";
 import { emailFieldsValid } from "./emailcheck";
 
 /** Sets an element's content to a text of the envelope (server markup). */
@@ -14,9 +15,16 @@ export function labelFrom(env: Envelope, id: string, key: string): void {
   if (node) setMarkup(node, wireText(env.text?.[key]));
 }
 
-/** Sets a field's placeholder to a text of the envelope. */
+/**
+ * Sets a field's placeholder to a text of the envelope. These fields have no label beside
+ * them, so the text is their name as well: a placeholder alone is gone from what a screen
+ * reader says once the field holds a value.
+ */
 export function placeholderFrom(env: Envelope, id: string, key: string): void {
-  setPlaceholder(byId(id), wireText(env.text?.[key]));
+  const field = byId(id);
+  const text = wireText(env.text?.[key]);
+  setPlaceholder(field, text);
+  if (field && text !== "") field.setAttribute("aria-label", unescapeHtml(text));
 }
 
 /** A value the user typed, as the envelope's `resp` sends it back; "" when absent. */

@@ -10,6 +10,7 @@ import { wireText, type Envelope } from "../core/envelope";
 import { pagePost } from "../core/exchange";
 import { guarded } from "../core/guarded";
 import { byId, hide, setFieldValue, setPlaceholder } from "../present/dom";
+import { unescapeHtml } from "../present/escape";
 import { ONE_LINE_PX } from "./growtext";
 import { removeImgField } from "./imgfield";
 import { readImgURL, removeImage } from "./intake";
@@ -123,7 +124,10 @@ export class ReplyBar {
   render(env: Envelope): void {
     const scr = this.scr;
     removeImgField(scr);
-    setPlaceholder(this.area, wireText(env.text?.tex));
+    const prompt = wireText(env.text?.tex);
+    setPlaceholder(this.area, prompt);
+    // The prompt is the area's only label: as its name too, it stays once a line is typed.
+    if (prompt !== "") this.area?.setAttribute("aria-label", unescapeHtml(prompt));
     setFieldValue(this.area, scr === CHAT_ROOM ? "" : wireText(env.resp?.tex_r));
     if (keepsDraft(scr)) restoreDraft(scr, env, scr !== CHAT_ROOM);
     this.dropPicture();

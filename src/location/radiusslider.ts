@@ -63,6 +63,15 @@ const TWO_DECIMALS = {
   from: (text: string): number => Number(text),
 };
 
+/**
+ * What a screen reader says of the handle: the radius with its unit, read from the session
+ * when the value changes, since the unit can change under a built slider.
+ */
+const SPOKEN_RADIUS = {
+  to: (value: number): string => `${number_format(value, 2)} ${sessionFields().unt}`,
+  from: (text: string): number => Number.parseFloat(text),
+};
+
 function valueText(values: ReadonlyArray<string | number>): string {
   return String(values[0] ?? "");
 }
@@ -119,6 +128,11 @@ export class RadiusSlider {
       step: LOWEST,
       range: trackRange(sessionFields().maxdis),
       format: TWO_DECIMALS,
+      ariaFormat: SPOKEN_RADIUS,
+      // An arrow key moves ten of the track's steps and Page Up or Down a hundred: one step
+      // of 0.01 a key would take a thousand presses to cross a track of 10.
+      keyboardMultiplier: 10,
+      keyboardPageMultiplier: 100,
       connect: "lower",
       behaviour: "tap-drag",
       // The handle is named from the texts' control names once a screen has rendered.

@@ -118,18 +118,26 @@ function avatar(rec: MessageRecord, ctx: CardContext): HTMLElement {
   return holder;
 }
 
+function categoryName(rec: MessageRecord, ctx: CardContext): string {
+  if (rec.srt === "ial") return label(ctx.text, "match");
+  return ctx.labelFromCom ? rec.com : wireText(ctx.cats[rec.cat]);
+}
+
 function category(rec: MessageRecord, ctx: CardContext): HTMLElement {
   const isMatch = rec.srt === "ial";
-  const name = isMatch
-    ? label(ctx.text, "match")
-    : ctx.labelFromCom
-      ? rec.com
-      : wireText(ctx.cats[rec.cat]);
-  const tag = markup("span", "card-cat", name);
+  const tag = markup("span", "card-cat", categoryName(rec, ctx));
+  // A screen reader hears the category after the text (`spokenCategory`): at the top it would
+  // stand before the author, and a listener wants who, where and when first.
+  tag.setAttribute("aria-hidden", "true");
   const background = isMatch ? colors[MATCH_COLOR_INDEX]! : categoryColor(rec.cat);
   tag.style.backgroundColor = background;
   tag.style.color = labelTextColor(background);
   return tag;
+}
+
+/** The category once more, for the screen reader alone, where the card's text ends. */
+function spokenCategory(rec: MessageRecord, ctx: CardContext): HTMLElement {
+  return markup("span", "visually-hidden", categoryName(rec, ctx));
 }
 
 function placeLine(rec: MessageRecord, ctx: CardContext): HTMLElement {
@@ -329,6 +337,7 @@ export function buildCard(rec: MessageRecord, ctx: CardContext): HTMLElement {
   if (!detail && isLongContent(rec.sub, rec.tex, charsPerLine())) {
     card.append(shorten(content, `${cardKey(rec)}-text`, ctx));
   }
+  card.append(spokenCategory(rec, ctx));
 
   if (rec.img !== "") {
     const picture = el("img", {
