@@ -133,7 +133,7 @@ test("reads the feed's first three cards: who, how far, when, what, the category
   });
 });
 
-test("opens a message, hears its reactions, sends one and hears it last in the list", async ({
+test("opens a message, hears its reactions as a list, sends one and hears it said and last", async ({
   page,
   stackUrl,
 }) => {
@@ -143,11 +143,13 @@ test("opens a message, hears its reactions, sends one and hears it last in the l
   await reader.act();
   await expect.poll(() => reader.log()).toContain("region, Message");
   const heard = await reader.moveTo(/^textbox, Write a reaction/);
-  // The message first, then each reaction: who, then what.
+  // The message first, then the reactions as a list, each one: who, then what.
   expectInOrder(heard, [
     /^heading, Message, level 1$/,
     /^article$/,
     /^end of article$/,
+    /^list$/,
+    /^listitem, level 1, position 1, set size \d+$/,
     /^button, Lotte Visser$/,
     /^Thanks for sharing!$/,
     /^button, Anna de Vries$/,
@@ -159,10 +161,18 @@ test("opens a message, hears its reactions, sends one and hears it last in the l
   await reader.moveTo(/^button, Send\b/);
   await reader.clear();
   await reader.act();
-  // The reaction stands last in the list, under the reader's own name, before the bar again.
-  await expect.poll(() => reader.last()).toMatch(/^(region, Message|button, Send\b)/);
+  const count = Number(/set size (\d+)$/.exec(heard.find((p) => /^listitem/.test(p))!)![1]);
+  // Sent, the reaction is said once, by whom and what, without moving the reader.
+  const spoken = `polite: Jan Bakker: ${line}`;
+  await expect.poll(() => reader.log()).toContain(spoken);
+  expect((await reader.log()).filter((p) => p === spoken)).toHaveLength(1);
+  // It stands last in the list, one item more, under the reader's own name.
   const after = await reader.moveTo(new RegExp(`^${line}$`));
-  expectInOrder(after.slice(-5), [/^button, Jan Bakker$/, /^paragraph$/]);
+  expectInOrder(after.slice(-6), [
+    new RegExp(`^listitem, level 1, position ${count + 1}, set size ${count + 1}$`),
+    /^button, Jan Bakker$/,
+    /^paragraph$/,
+  ]);
 });
 
 test("changes the radius with the slider's keys and hears the new value", async ({
