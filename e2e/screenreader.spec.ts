@@ -228,3 +228,32 @@ test("waits in a conversation and hears the other user's new line", async ({ pag
   // Nothing is touched: the room's poll brings the line and the reader says it by itself.
   await expect.poll(() => reader.log(), { timeout: 15_000 }).toContain(`polite: ${line}`);
 });
+
+test("hears a refused sign-in's dialog once, by its title then its text, and leaves it", async ({
+  page,
+  stackUrl,
+}) => {
+  const reader = await ScreenReader.attach(page);
+  await page.goto(stackUrl);
+  await reader.moveTo(/^button, Sign in$/);
+  await reader.act();
+  await reader.moveTo(/^textbox, .*E-mail address/);
+  await reader.type("anna@example.com");
+  await page.keyboard.press("Tab");
+  await page.keyboard.type("not-the-password");
+  await reader.moveTo(/^button, Sign in$/);
+  await reader.clear();
+  await reader.act();
+  await expect.poll(() => reader.last()).toBe("button, OK");
+  const heard = await reader.log();
+  // The title names the dialog and the text describes it, with a pause between; said once.
+  expect(heard.filter((p) => /^alertdialog/.test(p))).toEqual([
+    "alertdialog, Wrong e-mail address or password., Please check both and try again., modal",
+  ]);
+  expect(
+    heard.filter((p) => /Wrong e-mail/.test(p)),
+    heard.join("\n"),
+  ).toHaveLength(1);
+  await reader.act();
+  await reader.moveTo(/^button, Sign in$/);
+});
