@@ -133,7 +133,7 @@ test("reads the feed's first three cards: who, how far, when, what, the category
   });
 });
 
-test("opens a message, hears its reactions, sends one and hears it last in the list", async ({
+test("opens a message, hears its reactions as a list, sends one and hears it said and last", async ({
   page,
   stackUrl,
 }) => {
@@ -143,11 +143,13 @@ test("opens a message, hears its reactions, sends one and hears it last in the l
   await reader.act();
   await expect.poll(() => reader.log()).toContain("region, Message");
   const heard = await reader.moveTo(/^textbox, Write a reaction/);
-  // The message first, then each reaction: who, then what.
+  // The message first, then the reactions as a list, each one: who, then what.
   expectInOrder(heard, [
     /^heading, Message, level 1$/,
     /^article$/,
     /^end of article$/,
+    /^list$/,
+    /^listitem, level 1, position 1, set size \d+$/,
     /^button, Lotte Visser$/,
     /^Thanks for sharing!$/,
     /^button, Anna de Vries$/,
@@ -159,10 +161,18 @@ test("opens a message, hears its reactions, sends one and hears it last in the l
   await reader.moveTo(/^button, Send\b/);
   await reader.clear();
   await reader.act();
-  // The reaction stands last in the list, under the reader's own name, before the bar again.
-  await expect.poll(() => reader.last()).toMatch(/^(region, Message|button, Send\b)/);
+  const count = Number(/set size (\d+)$/.exec(heard.find((p) => /^listitem/.test(p))!)![1]);
+  // Sent, the reaction is said once, by whom and what, without moving the reader.
+  const spoken = `polite: Jan Bakker: ${line}`;
+  await expect.poll(() => reader.log()).toContain(spoken);
+  expect((await reader.log()).filter((p) => p === spoken)).toHaveLength(1);
+  // It stands last in the list, one item more, under the reader's own name.
   const after = await reader.moveTo(new RegExp(`^${line}$`));
-  expectInOrder(after.slice(-5), [/^button, Jan Bakker$/, /^paragraph$/]);
+  expectInOrder(after.slice(-6), [
+    new RegExp(`^listitem, level 1, position ${count + 1}, set size ${count + 1}$`),
+    /^button, Jan Bakker$/,
+    /^paragraph$/,
+  ]);
 });
 
 test("changes the radius with the slider's keys and hears the new value", async ({
@@ -217,4 +227,33 @@ test("waits in a conversation and hears the other user's new line", async ({ pag
   await starter.send({ rq: "con", a: "ctr", id: String(conv[0]!.mui), img_r: "", tex_r: line });
   // Nothing is touched: the room's poll brings the line and the reader says it by itself.
   await expect.poll(() => reader.log(), { timeout: 15_000 }).toContain(`polite: ${line}`);
+});
+
+test("hears a refused sign-in's dialog once, by its title then its text, and leaves it", async ({
+  page,
+  stackUrl,
+}) => {
+  const reader = await ScreenReader.attach(page);
+  await page.goto(stackUrl);
+  await reader.moveTo(/^button, Sign in$/);
+  await reader.act();
+  await reader.moveTo(/^textbox, .*E-mail address/);
+  await reader.type("anna@example.com");
+  await page.keyboard.press("Tab");
+  await page.keyboard.type("not-the-password");
+  await reader.moveTo(/^button, Sign in$/);
+  await reader.clear();
+  await reader.act();
+  await expect.poll(() => reader.last()).toBe("button, OK");
+  const heard = await reader.log();
+  // The title names the dialog and the text describes it, with a pause between; said once.
+  expect(heard.filter((p) => /^alertdialog/.test(p))).toEqual([
+    "alertdialog, Wrong e-mail address or password., Please check both and try again., modal",
+  ]);
+  expect(
+    heard.filter((p) => /Wrong e-mail/.test(p)),
+    heard.join("\n"),
+  ).toHaveLength(1);
+  await reader.act();
+  await reader.moveTo(/^button, Sign in$/);
 });

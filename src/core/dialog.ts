@@ -19,9 +19,11 @@ export function showDiapop(_type: string | number, title: string, description: s
   const button = byId("c_epop");
   if (!dialog || !body || !button) return;
   dialog.style.top = `${deviceMetrics().deviceHeight / 2}px`;
-  const bold = el("b");
+  // The title names the dialog and the rest describes it, each its own element: named by the
+  // whole, a reader would run the two together with no pause between them.
+  const bold = el("b", { id: "epop-title" });
   setMarkup(bold, title);
-  const rest = el("span");
+  const rest = el("span", { id: "epop-desc" });
   setMarkup(rest, description);
   body.replaceChildren(bold, el("br"), rest);
   setText(button, stxt.ok);

@@ -168,6 +168,30 @@ describe("message detail", () => {
     expect(shown("dpop")).toBe(false);
   });
 
+  it("reactions are a list; a refresh says the reactions it brought, the opening render none", () => {
+    const said = () => document.getElementById("mindet-said")!.textContent;
+    const list = () => document.getElementById("mindet-reply")!;
+    fillPage({ scr: "min", text: { head: "Feed" } });
+    detail(message({ mss: [reply({ msb_id: 1 })] }));
+    expect(list().getAttribute("role")).toBe("list");
+    expect(Array.from(list().children, (n) => n.getAttribute("role"))).toEqual(["listitem"]);
+    expect(said()).toBe("");
+    detail(
+      message({
+        mss: [
+          reply({ msb_id: 1 }),
+          reply({ msb_id: 2, usr_nam: "Jan &amp; Co", msb_tex: "Nice!\r\nSee you", msb_myr: "1" }),
+        ],
+      }),
+    );
+    expect(said()).toBe("Jan & Co: Nice! See you");
+    // The same reactions again are no news; none at all are no list.
+    detail(message({ mss: [reply({ msb_id: 1 }), reply({ msb_id: 2 })] }));
+    expect(said()).toBe("");
+    detail(message());
+    expect(list().hasAttribute("role")).toBe(false);
+  });
+
   it("sends a reaction as typed; spaces alone are not sent", async () => {
     detail(message());
     const area = document.getElementById("t_mindet") as HTMLTextAreaElement;

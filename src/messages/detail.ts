@@ -12,12 +12,13 @@ import { FOCUS_SCROLL_MS } from "../config";
 import { addImgField, fitReplyText, renderReplyBar, wireReplyBar } from "../images/images";
 import { drawInitialsAvatarLater } from "../present/avatar";
 import { hideCard } from "../present/cardeffects";
-import { byId, setFieldValue } from "../present/dom";
+import { controlName } from "../core/controlnames";
+import { byId, setFieldValue, setText } from "../present/dom";
 import { unescapeHtml } from "../present/escape";
 import { scrollPageTo } from "../present/scroll";
 import { buildCard, type CardContext } from "./card";
 import { readMessage } from "./record";
-import { buildReplyLine, readReplies, type ReplyContext } from "./reply";
+import { buildReplyLine, readReplies, type ReplyContext, type ReplyRecord } from "./reply";
 
 /** Asks before deleting one's own reaction on the detail or the activity detail. */
 export function askdetdel(screenId: string, replyId: string): void {
@@ -55,6 +56,9 @@ export function renderDetail(env: Envelope, settings: DetailSettings): void {
   const refreshing = topScreen() === scr;
   const cardArea = byId(`${scr}-card`);
   const replyArea = byId(`${scr}-reply`);
+  const shownBefore = new Set(
+    refreshing && replyArea ? Array.from(replyArea.children, (line) => line.id) : [],
+  );
   cardArea?.replaceChildren();
   replyArea?.replaceChildren();
   const rec = readMessage(env.mess);
@@ -88,12 +92,40 @@ export function renderDetail(env: Envelope, settings: DetailSettings): void {
     );
     if (reply.ava === "") drawInitialsAvatarLater(unescapeHtml(reply.name), avatarCanvasId, 0, "a");
   });
+  // A reader hears "list, N items" before the reactions; with none there is no list to name.
+  if (replies.length > 0) replyArea?.setAttribute("role", "list");
+  else replyArea?.removeAttribute("role");
+  announceNewReplies(
+    scr,
+    replies.filter((reply) => refreshing && !shownBefore.has(`${scr}${reply.id}`)),
+  );
   // The reply bar's part of the render ends with the send rule.
   renderReplyBar(scr, env);
   settings.afterReplyBar?.();
   // A refresh (after a reaction) goes to the newest reactions at the bottom; a detail opened
   // from a list starts at its top, as every screen opened forwards does (the dispatcher).
   if (refreshing) scrollPageTo("bottom", FOCUS_SCROLL_MS);
+}
+
+/**
+ * Says the reactions that a refresh brought (one's own after a send, or another user's that came
+ * with it) in the screen's status region, which a screen reader reads out politely: the new
+ * lines are drawn below the reader's place, where nobody would find them without moving. A
+ * screen opened anew says nothing, its reactions are read in the list.
+ */
+function announceNewReplies(scr: string, fresh: readonly ReplyRecord[]): void {
+  const status = byId(`${scr}-said`);
+  if (!status) return;
+  const said = fresh
+    .filter((reply) => !reply.deleted)
+    .map((reply) => {
+      const what = reply.tex !== "" ? unescapeHtml(reply.tex) : controlName("pictureline");
+      return `${unescapeHtml(reply.name)}: ${what.replace(/\s+/g, " ").trim()}`;
+    });
+  // Emptied each time: a screen opened anew holds no stale words, and the same words twice in a
+  // row are heard twice.
+  setText(status, "");
+  if (said.length > 0) setText(status, said.join("\n"));
 }
 
 const MESSAGE_DETAIL: DetailSettings = {

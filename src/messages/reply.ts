@@ -113,7 +113,11 @@ export function buildReplyLine(reply: ReplyRecord, ctx: ReplyContext): HTMLEleme
     el("div", { class: "reply-who" }, name, place),
     el("div", { class: "reply-date" }, pinDateFormat(reply.tss)),
   );
-  const line = el("div", { class: "reply", id: `${ctx.screenId}${reply.id}` }, head);
+  const line = el(
+    "div",
+    { class: "reply", id: `${ctx.screenId}${reply.id}`, role: "listitem" },
+    head,
+  );
   // The reaction is one paragraph: its line breaks read as spaces.
   const deleted = ctx.showsDeleted === true && reply.deleted;
   const body = el("p", { class: "reply-text" });
