@@ -147,7 +147,8 @@ test("my messages, the conversations, the chat room and the activity", async ({
 }) => {
   test.setTimeout(90_000);
   const [author, viewer] = await Promise.all([
-    StackUser.register(stackUrl, "Astrid Aurora-Nordlys", "zoom-chat-author"),
+    // A long name: the chat room's head wraps it over several lines.
+    StackUser.register(stackUrl, "Astrid Aurora-Nordlys Kristiansen-Haugland", "zoom-chat-author"),
     StackUser.register(stackUrl, "Viktor Viewer", "zoom-chat-viewer"),
   ]);
   await author.moveTo(TROMSO, "Storgata");

@@ -20,15 +20,19 @@ export async function doubleTheTextSize(page: Page): Promise<void> {
 /** One-line previews in list rows, of texts shown whole on the screen the row opens. */
 const PREVIEWS = ".con-about, .con-last, .act-first, .act-second";
 
+/** The bars fixed to the top and the foot of the screen. */
+const BARS = ".head, .submenu, .conbar, .tabbar, .replybar";
+
 /**
  * Everything that fails on the page as shown: the page wider than the viewport, a box reaching
- * past the left or right edge (outside a scroll container), a box whose own text is cut off,
- * and every control (within `scope`) that cannot be reached: off the page, wider than it, or
- * covered (by the fixed head rows and foot bars) once scrolled into view.
+ * past the left or right edge (outside a scroll container), a box whose own text is cut off, a
+ * fixed bar that does not hold its content, and every control (within `scope`) that cannot be
+ * reached: off the page, wider than it, or covered (by the fixed head rows and foot bars) once
+ * scrolled into view.
  */
 export async function reflowFaults(page: Page, scope: string): Promise<string[]> {
   return page.evaluate(
-    ([scopeSelector, PREVIEWS]) => {
+    ([scopeSelector, PREVIEWS, BARS]) => {
       const width = document.documentElement.clientWidth;
       const height = document.documentElement.clientHeight;
       const faults: string[] = [];
@@ -96,6 +100,48 @@ export async function reflowFaults(page: Page, scope: string): Promise<string[]>
         }
       }
 
+      // A fixed bar holds what it carries: nothing in it reaches past the bar's box, where it
+      // would lie over the screen, or off it, with the page unable to scroll it into view.
+      for (const bar of document.querySelectorAll<HTMLElement>(BARS)) {
+        if (!shown(bar)) continue;
+        const outer = bar.getBoundingClientRect();
+        for (const inner of bar.querySelectorAll("*")) {
+          if (!shown(inner) || inner.closest(".visually-hidden")) continue;
+          const box = inner.getBoundingClientRect();
+          if (
+            box.top < outer.top - 1 ||
+            box.bottom > outer.bottom + 1 ||
+            box.left < outer.left - 1 ||
+            box.right > outer.right + 1
+          )
+            faults.push(
+              `${name(inner)} at ${Math.round(box.top)}..${Math.round(box.bottom)} leaves ${name(bar)} at ${Math.round(outer.top)}..${Math.round(outer.bottom)}`,
+            );
+        }
+      }
+
+      // A screen's content starts below the bars fixed over its top, however tall they grew.
+      // (A screen under the location panel starts below the panel, which holds the bars.)
+      for (const screen of document.querySelectorAll<HTMLElement>("#app > .screen")) {
+        if (!shown(screen) || screen.matches("#loc:not([hidden]) ~ *, :has(> #loc:not([hidden]))"))
+          continue;
+        const bars = [
+          ...screen.querySelectorAll<HTMLElement>(
+            ":scope > .head, :scope > .submenu, :scope > .conbar",
+          ),
+        ].filter((bar) => shown(bar) && getComputedStyle(bar).position === "fixed");
+        if (bars.length === 0) continue;
+        const under = Math.max(...bars.map((bar) => bar.getBoundingClientRect().bottom));
+        const start =
+          screen.getBoundingClientRect().top +
+          window.scrollY +
+          parseFloat(getComputedStyle(screen).paddingTop);
+        if (start < under - 1)
+          faults.push(
+            `${name(screen)} starts at ${Math.round(start)}, under bars to ${Math.round(under)}`,
+          );
+      }
+
       const root = document.querySelector(scopeSelector);
       if (!root) return [...faults, `no ${scopeSelector}`];
       const controls = root.querySelectorAll<HTMLElement>(
@@ -127,7 +173,7 @@ export async function reflowFaults(page: Page, scope: string): Promise<string[]>
       window.scrollTo({ top: before, behavior: "instant" });
       return faults.slice(0, 20);
     },
-    [scope, PREVIEWS] as const,
+    [scope, PREVIEWS, BARS] as const,
   );
 }
 
@@ -136,5 +182,9 @@ export async function expectReflows(page: Page, where: string, scope = "body"): 
   // The browser drops the setting on some of the client's screen changes, where a user's own
   // setting stays: it is set again before every look.
   await doubleTheTextSize(page);
+  // What follows a size measured in the page (the head's height) follows within a frame.
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
   expect.soft(await reflowFaults(page, scope), `${where} at 320 px with text at 200 %`).toEqual([]);
 }

@@ -4,6 +4,7 @@
 import "./styles/generated/pin-icons.css";
 import "./styles/main.css";
 import "./styles/motion.css";
+import { followHeadHeights } from "./core/headheight";
 import { buildSharedControls } from "./core/navcontrols";
 import { plm_init } from "./core/startup";
 import { wireScreens } from "./screens";
@@ -16,6 +17,7 @@ function start(): void {
   app.innerHTML = screenMarkup();
   app.insertAdjacentHTML("afterend", layerMarkup());
   buildSharedControls(app);
+  followHeadHeights(app);
   wireScreens();
   plm_init();
 }

@@ -109,6 +109,7 @@ describe("colour tokens", () => {
     ["accent-green", ["bg", "card", "raised"], 4.5],
     ["on-accent", ["accent"], 4.5],
     ["head-ink", ["head-bg"], 4.5],
+    ["badge-ink", ["badge-bg"], 4.5],
     ["state-on", ["bg", "card", "raised"], 3],
     ["switch-off", ["bg", "card"], 3],
     ["focus", ["bg", "card", "raised"], 3],
