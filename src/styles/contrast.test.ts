@@ -86,11 +86,18 @@ const THEMES: Theme[] = ["light", "dark"];
 
 describe("colour tokens", () => {
   it("the dark block gives every colour token of the page a value of its own", () => {
-    const light = themes.light
+    const declared = themes.light
       .filter((rule) => rule.selectors.includes(":root"))
       .flatMap((rule) => [...rule.body.matchAll(/(--[\w-]+)\s*:\s*([^;]+)/g)])
-      .filter((m) => /^(#|var\()/.test(m[2]!.trim()))
-      .map((m) => m[1]!);
+      .map((m) => [m[1]!, m[2]!.trim()] as const);
+    // A colour token holds a colour, or names another colour token (a size such as the head's
+    // height may name a token too, and is no colour).
+    const colours = new Set(declared.filter(([, value]) => value.startsWith("#")).map(([n]) => n));
+    for (const [name, value] of declared) {
+      const named = /^var\((--[\w-]+)\)$/.exec(value)?.[1];
+      if (named && colours.has(named)) colours.add(name);
+    }
+    const light = [...colours];
     const dark = parts
       .flatMap((p) => rulesOf(p.dark))
       .filter((rule) => rule.selectors.includes(":root"))
