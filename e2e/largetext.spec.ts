@@ -42,7 +42,7 @@ test("the welcome, its introduction, the registration, sign-in, reset and legal 
   await page.goto(stackUrl);
   await expect(page.locator("#wlc")).toBeVisible();
   await expectReflows(page, "welcome");
-  await page.screenshot({ path: "/tmp/zoom/welcome.png" });
+  await page.screenshot({ path: test.info().outputPath("welcome.png") });
   await visit(page, "#t_whatis", "#wlcwin", "introduction");
   for (let i = 1; i < 4; i += 1) {
     await page.locator("#wlcwin_next").tap();
@@ -51,7 +51,7 @@ test("the welcome, its introduction, the registration, sign-in, reset and legal 
   await visit(page, "#t_wlcskip", "#wlc", "welcome again");
 
   await visit(page, "#t_regfb", "#reg", "registration");
-  await page.screenshot({ path: "/tmp/zoom/registration.png", fullPage: true });
+  await page.screenshot({ path: test.info().outputPath("registration.png"), fullPage: true });
   await page.locator("#regem1").fill(`zoom-${Date.now()}@example.com`);
   await page.locator("#regnam").fill("Zoom");
   await page.locator("#regpw1").fill("a long enough password");
@@ -97,7 +97,7 @@ test("the feed with the location panel, its messages and the account's screens",
   const card = `#mes${id}`;
   await expect(page.locator(card)).toBeVisible();
   await expectReflows(page, "feed with the location panel");
-  await page.screenshot({ path: "/tmp/zoom/feed.png" });
+  await page.screenshot({ path: test.info().outputPath("feed.png") });
   await page.locator(`${card} .card-menu-button`).tap();
   await expect(page.locator(`${card} .card-menu`)).toBeVisible();
   await expectReflows(page, "card menu", `${card} .card-menu`);
@@ -105,7 +105,7 @@ test("the feed with the location panel, its messages and the account's screens",
   await expect(page.locator(`${card} .card-menu`)).toBeHidden();
 
   await visit(page, `${card} .opt-react`, "#mindet", "detail");
-  await page.screenshot({ path: "/tmp/zoom/detail.png", fullPage: true });
+  await page.screenshot({ path: test.info().outputPath("detail.png"), fullPage: true });
   await visit(page, "#mindet [data-back]", "#min", "feed again");
   await visit(page, `${card} .opt-chat`, "#mincht", "chat starter");
   await visit(page, "#mincht [data-back]", "#min", "feed again");
@@ -113,7 +113,7 @@ test("the feed with the location panel, its messages and the account's screens",
   await visit(page, `${card} .card-menu-item >> nth=0`, "#pro", "profile");
   await visit(page, "#pro [data-back]", "#min", "feed again");
   await visit(page, '#min [data-nav="wrt"]', "#wrt", "composer");
-  await page.screenshot({ path: "/tmp/zoom/composer.png", fullPage: true });
+  await page.screenshot({ path: test.info().outputPath("composer.png"), fullPage: true });
   await visit(page, "#wrt [data-wrt-back]", "#min", "feed again");
   await visit(page, '#min [data-nav="locfav"]', "#locfav", "favourites");
   await visit(page, "#locfav [data-locfav-back]", "#min", "feed again");
@@ -121,7 +121,7 @@ test("the feed with the location panel, its messages and the account's screens",
   await dialog(page, "#fpop", "favourite dialog", "#t_favcnl");
 
   await visit(page, "#min [data-account]", "#acc", "account");
-  await page.screenshot({ path: "/tmp/zoom/account.png", fullPage: true });
+  await page.screenshot({ path: test.info().outputPath("account.png"), fullPage: true });
   await visit(page, '#acc [data-acc-row="pro"]', "#accpro", "profile editor");
   await visit(page, "#accpro [data-back]", "#acc", "account again");
   await visit(page, "#accava", "#accimg", "crop screen");
@@ -129,7 +129,7 @@ test("the feed with the location panel, its messages and the account's screens",
   await visit(page, '#acc [data-acc-row="ubl"]', "#accubl", "blocked users");
   await visit(page, "#accubl [data-accubl-back]", "#acc", "account again");
   await visit(page, '#acc [data-acc-row="set"]', "#set", "settings");
-  await page.screenshot({ path: "/tmp/zoom/settings.png", fullPage: true });
+  await page.screenshot({ path: test.info().outputPath("settings.png"), fullPage: true });
   await visit(page, "#set [data-back]", "#acc", "account again");
   await visit(page, '#acc [data-acc-row="legal"]', "#setlgl", "legal texts");
   await visit(page, "#setlgl [data-back]", "#acc", "account again");
@@ -169,7 +169,7 @@ test("my messages, the conversations, the chat room and the activity", async ({
   await expect(page.locator("#condet")).toBeVisible();
   await expect(page.locator("#dimScreen2")).toBeHidden();
   await expectReflows(page, "chat room");
-  await page.screenshot({ path: "/tmp/zoom/chatroom.png" });
+  await page.screenshot({ path: test.info().outputPath("chatroom.png") });
   await page.locator("#condet [data-back]").tap();
   await expect(page.locator("#condet")).toBeHidden();
   await visit(
@@ -180,7 +180,7 @@ test("my messages, the conversations, the chat room and the activity", async ({
   );
   await visit(page, '#con [data-nav="act"]', "#act", "activity");
   await visit(page, `#act${id}`, "#actdet", "activity detail");
-  await page.screenshot({ path: "/tmp/zoom/activity-detail.png", fullPage: true });
+  await page.screenshot({ path: test.info().outputPath("activity-detail.png"), fullPage: true });
   await visit(page, "#actdet [data-back]", "#act", "activity again");
   await visit(page, '#act [data-nav="mym"]', "#mym", "my messages");
   await page.locator("#mym .card [id^=HDmym]").first().tap();
