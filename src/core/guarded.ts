@@ -2,18 +2,12 @@
 // other failure of the client and goes no further, so the browser's event loop never sees it
 // and the other controls keep working.
 
-import { reportFailure } from "./registry";
+import { runGuarded } from "./registry";
 
 /** Runs an input handler; a failure is reported under `name` and never reaches the browser. */
 export function guarded<E extends Event>(
   name: string,
   handler: (event: E) => void,
 ): (event: E) => void {
-  return (event) => {
-    try {
-      handler(event);
-    } catch (error) {
-      reportFailure(name, error);
-    }
-  };
+  return (event) => runGuarded(name, () => handler(event));
 }
